@@ -1,0 +1,98 @@
+// `zuvuz://library/...` addresses: which file answers each, and the way back from a path.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+export const USER_FILE_KINDS = [
+  'audios',
+  'videos',
+  'recordings',
+  'speeches',
+  'segments',
+  'documents',
+] as const;
+const LIBRARY_PREFIX = 'zuvuz://library/';
+
+export interface LibraryFolders {
+  libraryPath(): string;
+  userDataPath(): string | null;
+}
+
+function kindOf(rest: string): { kind: string; inside: string } | null {
+  const slash = rest.indexOf('/');
+  const kind = slash < 0 ? rest : rest.slice(0, slash);
+  return (USER_FILE_KINDS as readonly string[]).includes(kind) && slash >= 0
+    ? { kind, inside: rest.slice(slash + 1) }
+    : null;
+}
+
+function inside(base: string, candidate: string): boolean {
+  const rel = relative(base, candidate);
+  return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
+}
+
+/** A library address as a path; any other text comes back unchanged. */
+export function libraryUrlToPath(address: string, folders: LibraryFolders): string {
+  if (!address.startsWith(LIBRARY_PREFIX)) return address;
+  const rest = address.slice(LIBRARY_PREFIX.length);
+  const kind = kindOf(rest);
+  if (kind) {
+    const user = folders.userDataPath();
+    if (!user) throw new Error('No user is signed in');
+    return join(user, kind.kind, kind.inside);
+  }
+  return join(folders.libraryPath(), rest);
+}
+
+/** A path inside the user folder or the library as its library address; any other path unchanged. */
+export function pathToLibraryUrl(path: string, folders: LibraryFolders): string {
+  const absolute = resolve(path);
+  const user = folders.userDataPath();
+  for (const base of [user, folders.libraryPath()]) {
+    if (base && inside(resolve(base), absolute)) {
+      return LIBRARY_PREFIX + relative(resolve(base), absolute).split(sep).join('/');
+    }
+  }
+  return path;
+}
+
+/**
+ * The file that answers a `zuvuz://` request, or null (not found): the six kinds from the user
+ * folder, the rest of `library/` from the library folder, nothing that climbs out of its folder,
+ * and no other address of the scheme.
+ */
+export function resolveSchemeAddress(address: string, folders: LibraryFolders): string | null {
+  if (!address.startsWith('zuvuz://')) return null;
+  let rest: string;
+  try {
+    rest = decodeURIComponent(address.slice('zuvuz://'.length));
+  } catch {
+    return null;
+  }
+  if (!rest.startsWith('library/')) return null;
+  rest = rest.slice('library/'.length);
+  const kind = kindOf(rest);
+  let base: string;
+  let wanted: string;
+  if (kind) {
+    const user = folders.userDataPath();
+    if (!user) return null;
+    base = resolve(user, kind.kind);
+    wanted = resolve(base, kind.inside);
+  } else {
+    base = resolve(folders.libraryPath());
+    wanted = resolve(base, rest);
+  }
+  return inside(base, wanted) ? wanted : null;
+}
+
+/** Streams a file through a digest (MD5 by default) and answers its lower-case hex. */
+export function hashFile(path: string, options: { algo?: string } = {}): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const hash = createHash(options.algo ?? 'md5');
+    createReadStream(path)
+      .on('error', reject)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('end', () => resolvePromise(hash.digest('hex')));
+  });
+}

@@ -1,0 +1,128 @@
+// The settings file and the library folder it decides.
+import { mkdirSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { serviceAreas } from '../../bridge/table';
+import type { AppUser, LibrarySession } from '../../bridge/types';
+import type { AreaHandlers } from '../bridge-registry';
+import { AppSettingKey, buildSettings, DATABASE_BASE_NAME, LIBRARY_FOLDER_NAME } from '../constants';
+import { SETTINGS_FILE_NAME, SettingsFile } from './settings-file';
+
+export interface SettingsStoreOptions {
+  /** The shell's per-application data folder. */
+  userDataFolder: string;
+  documentsFolder: string;
+  isPackaged: boolean;
+  env?: NodeJS.ProcessEnv;
+  onDamaged?: (message: string) => void;
+}
+
+export class SettingsStore {
+  readonly file: SettingsFile;
+  private readonly env: NodeJS.ProcessEnv;
+
+  constructor(private readonly options: SettingsStoreOptions) {
+    this.env = options.env ?? process.env;
+    const folder = this.env.SETTINGS_PATH || options.userDataFolder;
+    this.file = new SettingsFile(
+      join(folder, SETTINGS_FILE_NAME),
+      Boolean(this.env.SETTINGS_PATH),
+      options.onDamaged,
+    );
+  }
+
+  get path(): string {
+    return this.file.path;
+  }
+
+  get<T = unknown>(key: string): T | undefined {
+    return this.file.get<T>(key);
+  }
+
+  set(key: string, value: unknown): void {
+    this.file.set(key, value);
+  }
+
+  delete(key: string): void {
+    this.file.delete(key);
+  }
+
+  /** The library folder: the stored one, else `LIBRARY_PATH`, else the documents folder; always a ZuvuzLibrary folder. */
+  libraryPath(): string {
+    const stored = this.file.get(AppSettingKey.LIBRARY);
+    let library =
+      typeof stored === 'string' && stored
+        ? stored
+        : this.env.LIBRARY_PATH || join(this.options.documentsFolder, LIBRARY_FOLDER_NAME);
+    if (basename(library) !== LIBRARY_FOLDER_NAME) library = join(library, LIBRARY_FOLDER_NAME);
+    if (library !== stored) this.file.set(AppSettingKey.LIBRARY, library);
+    mkdirSync(library, { recursive: true });
+    return library;
+  }
+
+  user(): AppUser | null {
+    const user = this.file.get<AppUser | null>(AppSettingKey.USER);
+    return user && user.id !== undefined && user.id !== null ? user : null;
+  }
+
+  /** `<library>/<user id>`, created when missing; null without a signed-in user. */
+  userDataPath(): string | null {
+    const user = this.user();
+    if (!user) return null;
+    const folder = join(this.libraryPath(), String(user.id));
+    mkdirSync(folder, { recursive: true });
+    return folder;
+  }
+
+  dbPath(): string | null {
+    const folder = this.userDataPath();
+    if (!folder) return null;
+    return join(
+      folder,
+      this.options.isPackaged ? `${DATABASE_BASE_NAME}.sqlite` : `${DATABASE_BASE_NAME}_dev.sqlite`,
+    );
+  }
+
+  cachePath(): string {
+    const folder = join(this.libraryPath(), 'cache');
+    mkdirSync(folder, { recursive: true });
+    return folder;
+  }
+
+  apiUrl(): string {
+    return this.env.WEB_API_URL || this.file.get<string>(AppSettingKey.API_URL) || buildSettings.webApiUrl;
+  }
+
+  /** Earlier local sessions: library folders named by exactly eight digits. */
+  sessions(): LibrarySession[] {
+    return readdirSync(this.libraryPath(), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && /^\d{8}$/.test(entry.name))
+      .map((entry) => ({ id: Number(entry.name), name: entry.name }));
+  }
+
+  /** Stores the library folder; a folder not named ZuvuzLibrary gets one made inside it. */
+  setLibrary(path: string): void {
+    if (basename(path) === LIBRARY_FOLDER_NAME) {
+      this.file.set(AppSettingKey.LIBRARY, path);
+      return;
+    }
+    const library = join(path, LIBRARY_FOLDER_NAME);
+    mkdirSync(library, { recursive: true });
+    this.file.set(AppSettingKey.LIBRARY, library);
+  }
+
+  handlers(): AreaHandlers<typeof serviceAreas.appSettings> {
+    return {
+      getLibrary: () => {
+        this.libraryPath();
+        return this.file.get<string>(AppSettingKey.LIBRARY) as string;
+      },
+      setLibrary: (_event, path) => this.setLibrary(path),
+      getSessions: () => this.sessions(),
+      getUser: () => this.file.get<AppUser | null>(AppSettingKey.USER) ?? undefined,
+      setUser: (_event, user) => this.file.set(AppSettingKey.USER, user),
+      getUserDataPath: () => this.userDataPath(),
+      getApiUrl: () => this.file.get<string>(AppSettingKey.API_URL),
+      setApiUrl: (_event, url) => this.file.set(AppSettingKey.API_URL, url),
+    };
+  }
+}

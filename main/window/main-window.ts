@@ -1,0 +1,72 @@
+// The main window: made once, when the shell is ready, after the service operations exist.
+import type { WindowChange } from '../../bridge/types';
+import type { Shell } from '../../shell/chromium/shell';
+import type { ChromiumWindow } from '../../shell/chromium/window';
+import type { WindowEvent } from '../../shell/types';
+import { type BridgeRegistry, pushEvent } from '../bridge-registry';
+import type { ScopedLogger } from '../logger';
+
+export const WINDOW_OPTIONS = {
+  width: 1280,
+  height: 720,
+  minWidth: 800,
+  minHeight: 600,
+  title: 'Zuvuz',
+  show: false,
+};
+
+const FORWARDED_EVENTS: WindowEvent[] = [
+  'resize',
+  'enter-full-screen',
+  'leave-full-screen',
+  'maximize',
+  'unmaximize',
+];
+
+export interface MainWindowParts {
+  shell: Shell;
+  registry: BridgeRegistry;
+  log: ScopedLogger;
+  /** Registers the service areas, in their order, before the window exists. */
+  registerServices(): void;
+}
+
+export class MainWindow {
+  win: ChromiumWindow | null = null;
+  private initialising: Promise<void> | null = null;
+
+  constructor(private readonly parts: MainWindowParts) {}
+
+  init(): Promise<void> {
+    if (this.win) return this.win.show();
+    this.initialising ??= this.create().finally(() => {
+      this.initialising = null;
+    });
+    return this.initialising;
+  }
+
+  private async create(): Promise<void> {
+    const { shell, registry, log } = this.parts;
+    this.parts.registerServices();
+    registry.fillMissingServiceOperations();
+    const win = await shell.createWindow(WINDOW_OPTIONS);
+    for (const event of FORWARDED_EVENTS) {
+      win.on(event, (change?: WindowChange) => {
+        if (change) pushEvent(win, 'windowChange', change);
+      });
+    }
+    registry.register('window', {
+      isMaximized: () => win.isMaximized(),
+      toggleMaximized: async () => ((await win.isMaximized()) ? win.unmaximize() : win.maximize()),
+      maximize: () => win.maximize(),
+      unmaximize: () => win.unmaximize(),
+      fullscreen: () => win.setFullScreen(true),
+      unfullscreen: () => win.setFullScreen(false),
+      minimize: () => win.minimize(),
+      close: () => shell.app.quit(),
+    });
+    this.win = win;
+    await win.loadApp();
+    log.info('window: the page has loaded');
+  }
+}

@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
+// with one file per database migration (esbuild). Packages stay in node_modules.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { build as esbuild } from 'esbuild';
+import { build as vite } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv[2];
+
+async function buildMain() {
+  const migrationsDir = join(root, 'main', 'db', 'migrations');
+  const migrations = existsSync(migrationsDir)
+    ? readdirSync(migrationsDir)
+        .filter((name) => name.endsWith('.ts'))
+        .map((name) => join(migrationsDir, name))
+    : [];
+  await esbuild({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'main', 'index.ts'), ...migrations],
+    outbase: root,
+    outdir: join(root, 'dist'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+async function buildBridge() {
+  await esbuild({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'bridge', 'script.ts')],
+    outfile: join(root, 'dist', 'bridge', 'script.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    globalName: 'ZuvuzBridge',
+    keepNames: false,
+    minify: true,
+    logLevel: 'warning',
+  });
+}
+
+async function buildRenderer() {
+  await vite({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+const steps = { main: buildMain, bridge: buildBridge, renderer: buildRenderer };
+const started = Date.now();
+if (only) await steps[only]();
+else await Promise.all([buildMain(), buildBridge(), buildRenderer()]);
+process.stdout.write(`[build] done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);

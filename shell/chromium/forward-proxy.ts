@@ -1,0 +1,141 @@
+// Chromium takes its proxy only at launch, so the window's traffic goes through this small
+// forwarding proxy on loopback, whose upstream can change at any time: straight out (or through
+// the environment's proxy, as the system settings), or through the proxy the learner configured.
+import http from 'node:http';
+import net from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { ShellLogger } from '../log';
+
+export interface Upstream {
+  host: string;
+  port: number;
+}
+
+function environmentProxy(secure: boolean): Upstream | null {
+  const value = secure
+    ? (process.env.HTTPS_PROXY ?? process.env.https_proxy ?? process.env.HTTP_PROXY ?? process.env.http_proxy)
+    : (process.env.HTTP_PROXY ?? process.env.http_proxy);
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return { host: url.hostname, port: Number(url.port || 80) };
+  } catch {
+    return null;
+  }
+}
+
+function splitHostPort(authority: string, fallbackPort: number): Upstream {
+  const url = new URL(`http://${authority}`);
+  return { host: url.hostname.replace(/^\[|\]$/g, ''), port: Number(url.port || fallbackPort) };
+}
+
+export class ForwardProxy {
+  private upstream: Upstream | 'system' = 'system';
+  private readonly sockets = new Set<Duplex>();
+  private server: http.Server | null = null;
+  port = 0;
+
+  constructor(private readonly log: ShellLogger) {}
+
+  async start(): Promise<number> {
+    const server = http.createServer((request, response) => this.forwardRequest(request, response));
+    server.on('connect', (request, socket, head) => this.tunnel(request, socket, head));
+    server.on('connection', (socket) => this.track(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.server = server;
+    this.port = (server.address() as net.AddressInfo).port;
+    return this.port;
+  }
+
+  async stop(): Promise<void> {
+    this.closeAllConnections();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    this.server = null;
+  }
+
+  setUpstream(upstream: Upstream | 'system'): void {
+    this.upstream = upstream;
+  }
+
+  closeAllConnections(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+
+  private track<T extends Duplex>(socket: T): T {
+    this.sockets.add(socket);
+    socket.once('close', () => this.sockets.delete(socket));
+    return socket;
+  }
+
+  private proxyFor(secure: boolean): Upstream | null {
+    return this.upstream === 'system' ? environmentProxy(secure) : this.upstream;
+  }
+
+  private forwardRequest(request: http.IncomingMessage, response: http.ServerResponse): void {
+    let target: URL;
+    try {
+      target = new URL(request.url ?? '');
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const via = this.proxyFor(false);
+    const outgoing = http.request({
+      host: via ? via.host : target.hostname,
+      port: via ? via.port : Number(target.port || 80),
+      method: request.method,
+      path: via ? target.href : `${target.pathname}${target.search}`,
+      headers: request.headers,
+    });
+    outgoing.on('socket', (socket) => this.track(socket));
+    outgoing.on('response', (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+      answer.pipe(response);
+    });
+    outgoing.on('error', (error) => {
+      this.log.warn('proxy: request failed', target.host, error.message);
+      if (!response.headersSent) response.writeHead(502);
+      response.end();
+    });
+    request.pipe(outgoing);
+  }
+
+  private tunnel(request: http.IncomingMessage, client: Duplex, head: Buffer): void {
+    this.track(client);
+    const authority = request.url ?? '';
+    const via = this.proxyFor(true);
+    const target = splitHostPort(authority, 443);
+    const server = this.track(net.connect(via ? via.port : target.port, via ? via.host : target.host));
+    const fail = (error: Error) => {
+      this.log.warn('proxy: tunnel failed', authority, error.message);
+      client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+      server.destroy();
+    };
+    server.once('error', fail);
+    client.on('error', () => server.destroy());
+    const join = (rest: Buffer) => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      if (rest.length) client.write(rest);
+      if (head.length) server.write(head);
+      server.pipe(client);
+      client.pipe(server);
+    };
+    if (!via) {
+      server.once('connect', () => join(Buffer.alloc(0)));
+      return;
+    }
+    server.once('connect', () => server.write(`CONNECT ${authority} HTTP/1.1\r\nHost: ${authority}\r\n\r\n`));
+    let buffered = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      server.off('data', onData);
+      const status = /^HTTP\/\d\.\d (\d{3})/.exec(buffered.subarray(0, end).toString('latin1'));
+      if (status?.[1] !== '200') return fail(new Error(`upstream answered ${status?.[1] ?? 'nonsense'}`));
+      join(buffered.subarray(end + 4));
+    };
+    server.on('data', onData);
+  }
+}

@@ -1,0 +1,473 @@
+// The Chromium implementation of the shell: one persistent Chromium profile whose app-mode window
+// shows the page, driven over the DevTools pipe by playwright-core.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BridgeScriptConfig } from '../../bridge/script';
+import { CredentialsFileName } from '../constants';
+import { FileKeyCredentialProtection } from '../credentials';
+import { ScriptedDialogs, ZenityDialogs } from '../dialogs';
+import type { ShellLogger } from '../log';
+import { RecordingOpener, SystemOpener } from '../opener';
+import { documentsFolder, findChromium, tempFolder, userDataFolder } from '../paths';
+import type {
+  App,
+  AppEvent,
+  ContextMenuParams,
+  CredentialProtection,
+  Dialogs,
+  Ipc,
+  Opener,
+  SchemeResolver,
+  WebSession,
+  WebView,
+  WebViews,
+  WindowOptions,
+} from '../types';
+import { BridgeServer } from './bridge-server';
+import { PageContextMenu } from './context-menu';
+import { ForwardProxy } from './forward-proxy';
+import { PageView } from './page-view';
+import { appOrigin, installRoutes, schemePathPrefix } from './serve';
+import { ChromiumWindow } from './window';
+import { ChromiumWorkerBrowser } from './worker-browser';
+
+const HANDSHAKE_BINDING = '__zuvuzBridgeHandshake';
+
+export interface ShellOptions {
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  /** The built page (index.html and its assets). */
+  rendererDir: string;
+  /** The built page-side bridge script. */
+  bridgeScriptFile: string;
+  log: ShellLogger;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Everything the main process uses of the desktop shell. */
+export interface Shell {
+  readonly app: App;
+  readonly ipc: Ipc;
+  readonly dialogs: Dialogs;
+  readonly opener: Opener;
+  readonly credentials: CredentialProtection;
+  readonly contextMenu: PageContextMenu;
+  readonly worker: ChromiumWorkerBrowser;
+  setSchemeResolver(resolver: SchemeResolver): void;
+  createWindow(options: WindowOptions): Promise<ChromiumWindow>;
+  readonly window: ChromiumWindow | null;
+}
+
+const BASE_SWITCHES = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-translate',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+class ChromiumApp implements App {
+  readonly isTestMode: boolean;
+  private readonly listeners = new Map<AppEvent, Array<() => void | Promise<void>>>();
+  private readonly switches = new Map<string, string | undefined>();
+  private readonly ready: Promise<void>;
+  private quitting = false;
+  private relaunchRequested = false;
+  private closeResources: () => Promise<void> = async () => {};
+
+  constructor(
+    readonly name: string,
+    private readonly version: string,
+    readonly isPackaged: boolean,
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly log: ShellLogger,
+    startServices: () => Promise<void>,
+  ) {
+    this.isTestMode = env.ZUVUZ_TEST_MODE === '1';
+    this.ready = new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        startServices()
+          .then(() => this.emit('ready'))
+          .then(resolve, reject);
+      });
+    });
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.quit());
+  }
+
+  setCloser(close: () => Promise<void>): void {
+    this.closeResources = close;
+  }
+
+  on(event: AppEvent, listener: () => void | Promise<void>): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  async emit(event: AppEvent): Promise<void> {
+    for (const listener of this.listeners.get(event) ?? []) {
+      try {
+        await listener();
+      } catch (error) {
+        this.log.error(`app: a '${event}' listener failed`, error);
+      }
+    }
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    void (async () => {
+      await this.emit('before-quit');
+      await this.closeResources().catch((error) => this.log.error('app: closing failed', error));
+      await this.emit('will-quit');
+      this.finish(0);
+    })();
+  }
+
+  exit(code = 0): void {
+    this.quitting = true;
+    void this.closeResources()
+      .catch(() => undefined)
+      .finally(() => this.finish(code));
+  }
+
+  private finish(code: number): void {
+    if (this.relaunchRequested) {
+      const child = spawn(process.execPath, process.argv.slice(1), {
+        detached: true,
+        stdio: 'ignore',
+        env: process.env,
+        cwd: process.cwd(),
+      });
+      child.unref();
+    }
+    process.exit(code);
+  }
+
+  relaunch(): void {
+    this.relaunchRequested = true;
+  }
+
+  getPath(name: 'userData' | 'documents' | 'temp' | 'home'): string {
+    switch (name) {
+      case 'userData':
+        return userDataFolder(this.name, this.env);
+      case 'documents':
+        return documentsFolder(this.env);
+      case 'temp':
+        return tempFolder();
+      case 'home':
+        return this.env.HOME ?? tempFolder();
+    }
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    this.switches.set(name, value);
+  }
+
+  disableHardwareAcceleration(): void {
+    this.switches.set('disable-gpu', undefined);
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  /** The switches given so far, merged with the ones the shell itself needs. */
+  chromiumArgs(): string[] {
+    // Chromium keeps only the last --enable-features switch, so Playwright's own ones are repeated
+    // here (they stop start-up traffic to outside hosts and keep screenshots working).
+    const features = new Set(['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies']);
+    const args: string[] = [];
+    for (const [name, value] of this.switches) {
+      if (name === 'enable-features') for (const feature of (value ?? '').split(',')) features.add(feature);
+      else args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+    }
+    args.push(`--enable-features=${[...features].filter(Boolean).join(',')}`);
+    return args;
+  }
+}
+
+function isRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+function headless(env: NodeJS.ProcessEnv): boolean {
+  if (env.ZUVUZ_HEADLESS === '1') return true;
+  if (env.ZUVUZ_HEADLESS === '0') return false;
+  return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+export function createChromiumShell(options: ShellOptions): Shell {
+  const env = options.env ?? process.env;
+  const log = options.log;
+  const bridge = new BridgeServer(appOrigin, log);
+  const proxy = new ForwardProxy(log);
+  const contextMenu = new PageContextMenu();
+  const app = new ChromiumApp(options.name, options.version, options.isPackaged, env, log, async () => {
+    await bridge.start();
+    await proxy.start();
+  });
+  const testMode = app.isTestMode;
+  const dataDir = app.getPath('userData');
+  const executablePath = findChromium(env);
+  const sandbox = !isRoot();
+  const worker = new ChromiumWorkerBrowser(
+    { executablePath: executablePath ?? 'chromium', args: BASE_SWITCHES, chromiumSandbox: sandbox },
+    () => (proxy.port ? `http://127.0.0.1:${proxy.port}` : null),
+  );
+  const dialogs: Dialogs =
+    testMode && env.ZUVUZ_TEST_DIALOGS ? new ScriptedDialogs(env.ZUVUZ_TEST_DIALOGS) : new ZenityDialogs();
+  const opener: Opener =
+    testMode && env.ZUVUZ_TEST_OPENER_LOG
+      ? new RecordingOpener(env.ZUVUZ_TEST_OPENER_LOG)
+      : new SystemOpener();
+  const credentials = new FileKeyCredentialProtection(join(dataDir, CredentialsFileName));
+  let resolver: SchemeResolver | null = null;
+  let window: ChromiumWindow | null = null;
+
+  app.setCloser(async () => {
+    await worker.close();
+    await window?.close();
+    await bridge.stop();
+    await proxy.stop();
+  });
+
+  const openOutside = (url: string) => {
+    if (/^(https?|mailto):/i.test(url)) void opener.openExternal(url);
+    else log.warn('window: refused to open a new window for', url);
+  };
+
+  bridge.onSignal((page, name, payload) => {
+    if (name === 'resize') void window?.refreshState();
+    else if (name === 'context-menu') contextMenu.open(page, payload as ContextMenuParams);
+    else if (name === 'context-menu-click')
+      contextMenu.choose(String((payload as { id?: unknown })?.id ?? ''));
+    else if (name === 'open-window') openOutside(String((payload as { url?: unknown })?.url ?? ''));
+  });
+
+  async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    if (window) return window;
+    if (!executablePath) {
+      throw new Error(
+        'Chromium was not found: install it (Debian: apt-get install chromium) or set ZUVUZ_CHROMIUM_PATH',
+      );
+    }
+    const args = [
+      ...BASE_SWITCHES,
+      ...app.chromiumArgs(),
+      '--app=about:blank',
+      `--window-size=${windowOptions.width},${windowOptions.height}`,
+      `--proxy-server=http://127.0.0.1:${proxy.port}`,
+    ];
+    const isHeadless = headless(env);
+    if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
+    // The harness reaches the window from its own process through this port; never outside test mode.
+    if (testMode) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+    const profileDir = join(dataDir, 'browser-profile');
+    const launched = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless: isHeadless,
+      viewport: null,
+      chromiumSandbox: sandbox,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const page = launched.pages()[0] ?? (await launched.newPage());
+    const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
+
+    launched.on('page', (opened) => {
+      // Views are made by us and announced beforehand; any other page asks for a new window.
+      if (ownPages.expected > 0) {
+        ownPages.expected--;
+        ownPages.pages.add(opened);
+        return;
+      }
+      if (ownPages.pages.has(opened)) return;
+      void opened
+        .waitForLoadState('domcontentloaded')
+        .catch(() => undefined)
+        .then(() => {
+          const url = opened.url();
+          void opened.close();
+          if (url && url !== 'about:blank') openOutside(url);
+        });
+    });
+
+    await installRoutes(launched, {
+      rendererDir: options.rendererDir,
+      resolver: () => resolver,
+      onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
+    });
+    // Local network access lets the page reach loopback services: the bridge, a local model server.
+    await launched.grantPermissions(
+      ['clipboard-read', 'clipboard-write', 'microphone', 'local-network-access'],
+      {
+        origin: appOrigin,
+      },
+    );
+    await page.exposeBinding(HANDSHAKE_BINDING, (source) => {
+      const frameUrl = source.frame.url();
+      const fromMainFrame = source.page === page && source.frame === page.mainFrame();
+      if (!fromMainFrame || !frameUrl.startsWith(`${appOrigin}/`)) {
+        log.warn('bridge: refused a handshake from', frameUrl.split(/[?#]/)[0]);
+        throw new Error('The bridge is not available here');
+      }
+      return { port: bridge.port, secret: bridge.secret };
+    });
+    await launched.addInitScript({ content: bridgeInitScript(options.bridgeScriptFile, testMode) });
+
+    const cdp = await launched.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const views = new ChromiumWebViews(launched, ownPages, worker, () => window);
+    const session: WebSession = {
+      async setProxy(config) {
+        if ('mode' in config) proxy.setUpstream('system');
+        else {
+          const [host, port] = firstRule(config.proxyRules);
+          proxy.setUpstream({ host, port });
+        }
+      },
+      async closeAllConnections() {
+        proxy.closeAllConnections();
+      },
+      async cookieHeader(url) {
+        const cookies = await launched.cookies(url);
+        return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+      },
+    };
+    window = new ChromiumWindow(launched, page, cdp, windowId, bridge, windowOptions, views, session, log);
+    window.on('closed', () => {
+      window = null;
+      void app.emit('window-all-closed');
+    });
+    await window.sizeContent();
+    return window;
+  }
+
+  return {
+    app,
+    ipc: bridge,
+    dialogs,
+    opener,
+    credentials,
+    contextMenu,
+    worker,
+    setSchemeResolver(next) {
+      resolver = next;
+    },
+    createWindow,
+    get window() {
+      return window;
+    },
+  };
+
+  function firstRule(rules: string): [string, number] {
+    const first = rules.split(';')[0].replace(/^\w+=/, '');
+    const url = new URL(`http://${first}`);
+    return [url.hostname, Number(url.port || 80)];
+  }
+}
+
+interface OwnPages {
+  pages: Set<Page>;
+  /** Pages about to be opened by us, not by the page. */
+  expected: number;
+}
+
+function bridgeInitScript(file: string, testMode: boolean): string {
+  if (!existsSync(file)) throw new Error(`The bridge script is missing: ${file} (run npm run build)`);
+  const config: BridgeScriptConfig = {
+    appOrigin,
+    schemePathPrefix,
+    handshakeBinding: HANDSHAKE_BINDING,
+    testMode,
+  };
+  return `(function () {\n${readFileSync(file, 'utf8')}\nZuvuzBridge.install(${JSON.stringify(config)});\n})();`;
+}
+
+/** Child views: visible ones are pages of the window's own profile placed over it; hidden ones
+ * (background loads) are pages of the worker browser, sent through the same proxy. */
+class ChromiumWebViews implements WebViews {
+  private readonly views: WebView[] = [];
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly ownPages: OwnPages,
+    private readonly worker: ChromiumWorkerBrowser,
+    private readonly window: () => ChromiumWindow | null,
+  ) {}
+
+  async add(options: { bounds: { x: number; y: number; width: number; height: number }; visible: boolean }) {
+    const view = options.visible ? await this.visibleView(options.bounds) : await this.hiddenView();
+    await view.watchNavigation();
+    this.views.push(view);
+    return view;
+  }
+
+  private async hiddenView(): Promise<PageView> {
+    const context = await this.worker.newContext();
+    const page = await context.newPage();
+    return new PageView(page, {
+      setBounds: async () => {},
+      setVisible: async () => {},
+      close: () => context.close(),
+    });
+  }
+
+  private async visibleView(bounds: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }): Promise<PageView> {
+    this.ownPages.expected++;
+    const page = await this.context.newPage();
+    const cdp = await this.context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const place = async (inner: { x: number; y: number; width: number; height: number }) => {
+      const host = await this.window()?.getBounds();
+      if (!host) return;
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: host.x + inner.x, top: host.y + inner.y, width: inner.width, height: inner.height },
+      });
+    };
+    await place(bounds).catch(() => undefined);
+    return new PageView(page, {
+      setBounds: place,
+      setVisible: async (visible) => {
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { windowState: visible ? 'normal' : 'minimized' },
+        });
+      },
+      close: async () => {
+        this.ownPages.pages.delete(page);
+        await page.close();
+      },
+    });
+  }
+
+  list(): WebView[] {
+    return this.views.filter((view) => !view.isDestroyed);
+  }
+
+  async remove(view: WebView): Promise<void> {
+    const index = this.views.indexOf(view);
+    if (index >= 0) this.views.splice(index, 1);
+    await view.destroy();
+  }
+}

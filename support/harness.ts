@@ -1,0 +1,168 @@
+// Starts the real application (the built main process, headless, in test mode) for end-to-end tests
+// and connects to its window from the test's own process.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+export const appOrigin = 'http://zuvuz.localhost';
+
+export interface LaunchOptions {
+  /** Extra environment for the main process (passed through as given). */
+  env?: Record<string, string | undefined>;
+  /** Folder of the settings file; a temporary one by default. */
+  settingsPath?: string;
+  /** `LIBRARY_PATH`; a temporary one by default. */
+  libraryPath?: string;
+  /** The shell's per-application data folder (browser profile, credential key). */
+  userDataPath?: string;
+  /** `WEB_API_URL`, typically a fake web service. */
+  webApiUrl?: string;
+  timeoutMs?: number;
+}
+
+export interface DialogAnswers {
+  open?: Array<string[] | null>;
+  save?: Array<string | null>;
+  message?: number[];
+}
+
+export interface LaunchedApp {
+  page: Page;
+  browser: Browser;
+  child: ChildProcess;
+  dirs: { root: string; settings: string; library: string; userData: string };
+  /** Everything the main process wrote to stdout and stderr so far. */
+  output(): string;
+  /** Queues answers for the next native dialogs. */
+  answerDialogs(answers: DialogAnswers): void;
+  dialogCalls(): Array<{ kind: string; call: unknown }>;
+  /** Addresses and paths the application asked the system to open. */
+  opened(): Array<{ kind: 'external' | 'path'; target: string }>;
+  /** Waits until the main process has ended on its own. */
+  exited(): Promise<number | null>;
+  close(): Promise<void>;
+}
+
+function readLines<T>(file: string): T[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as T);
+}
+
+async function waitFor<T>(
+  what: string,
+  probe: () => T | null | Promise<T | null>,
+  timeoutMs: number,
+  failed: () => string | null,
+) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const reason = failed();
+    if (reason) throw new Error(`${what}: ${reason}`);
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: timed out after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const mainScript = join(root, 'dist', 'main', 'index.js');
+  if (!existsSync(mainScript)) throw new Error('The application is not built: run `npm run build` first');
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const temp = mkdtempSync(join(tmpdir(), 'zuvuz-app-'));
+  const dirs = {
+    root: temp,
+    settings: options.settingsPath ?? join(temp, 'settings'),
+    library: options.libraryPath ?? join(temp, 'library'),
+    userData: options.userDataPath ?? join(temp, 'user-data'),
+  };
+  const dialogScript = join(temp, 'dialogs.json');
+  const openerLog = join(temp, 'opened.jsonl');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    ZUVUZ_TEST_MODE: '1',
+    ZUVUZ_HEADLESS: '1',
+    ZUVUZ_USER_DATA_PATH: dirs.userData,
+    SETTINGS_PATH: dirs.settings,
+    LIBRARY_PATH: dirs.library,
+    ZUVUZ_TEST_DIALOGS: dialogScript,
+    ZUVUZ_TEST_OPENER_LOG: openerLog,
+    ...(options.webApiUrl ? { WEB_API_URL: options.webApiUrl } : {}),
+    ...options.env,
+  };
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
+
+  const child = spawn(process.execPath, ['--enable-source-maps', mainScript], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  let exitCode: number | null | undefined;
+  const exit = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      exitCode = code;
+      resolve(code);
+    }),
+  );
+  const ended = () => (exitCode !== undefined ? `the main process ended (${exitCode}):\n${output}` : null);
+
+  let browser: Browser | null = null;
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    if (exitCode === undefined) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exit;
+      clearTimeout(timer);
+    }
+    rmSync(temp, { recursive: true, force: true, maxRetries: 3 });
+  };
+
+  try {
+    const portFile = join(dirs.userData, 'browser-profile', 'DevToolsActivePort');
+    const port = await waitFor(
+      'the window did not start',
+      () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] || null : null),
+      timeoutMs,
+      ended,
+    );
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    // Code compiled for the tests may name its functions through this helper inside page.evaluate.
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+    const page = await waitFor(
+      'the application page did not open',
+      () => context.pages().find((candidate) => candidate.url().startsWith(`${appOrigin}/`)) ?? null,
+      timeoutMs,
+      ended,
+    );
+    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    await page.waitForFunction('!!window.__ZUVUZ_APP__', undefined, { timeout: timeoutMs });
+    return {
+      page,
+      browser,
+      child,
+      dirs,
+      output: () => output,
+      answerDialogs(answers) {
+        writeFileSync(dialogScript, JSON.stringify(answers));
+      },
+      dialogCalls: () => readLines(`${dialogScript}.calls.jsonl`),
+      opened: () => readLines(openerLog),
+      exited: () => exit,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
