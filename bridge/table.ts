@@ -400,6 +400,10 @@ export const testAreas = {
     types: invoke<unknown[], string[]>(),
     noop: invoke(),
     fail: invoke<[message: string]>(),
+    /** `size` bytes from the main process. */
+    bytes: invoke<[size: number], Uint8Array>(),
+    /** `count` plain records of about a kilobyte each. */
+    records: invoke<[count: number], Record<string, unknown>[]>(),
     push: invoke<[event: BridgeEventName, ...values: unknown[]]>(),
   },
 } satisfies AreaTable;

@@ -9,8 +9,33 @@ export function registerTestAreas(registry: BridgeRegistry): void {
     fail: (_event, message) => {
       throw new Error(message);
     },
+    bytes: (_event, size) => new Uint8Array(size).fill(7),
+    records: (_event, count) => Array.from({ length: count }, (_, index) => sampleRecord(index)),
     push: (event, name, ...values) => {
       event.sender.send(name, ...values);
     },
   });
+}
+
+/** About a kilobyte of plain record, shaped like a media record with its metadata. */
+function sampleRecord(index: number): Record<string, unknown> {
+  return {
+    id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    md5: 'd41d8cd98f00b204e9800998ecf8427e',
+    name: `Recording ${index} of a long and descriptive title`,
+    description: 'A sample medium used to measure what the bridge carries. '.repeat(6),
+    language: 'en-US',
+    source: `https://example.com/media/${index}`,
+    metadata: {
+      duration: 123.45,
+      extname: '.mp3',
+      format: { bitRate: 32000, channels: 1, sampleRate: 16000 },
+    },
+    recordingsCount: index % 17,
+    recordingsDuration: index * 1000,
+    isSynced: index % 2 === 0,
+    syncedAt: new Date(1_700_000_000_000 + index),
+    createdAt: new Date(1_700_000_000_000),
+    updatedAt: new Date(1_700_000_000_000 + index),
+  };
 }
