@@ -186,6 +186,23 @@ export function install(config: BridgeScriptConfig): void {
     }
   }
 
+  const logScope = (scope: string) =>
+    Object.freeze(
+      Object.fromEntries(
+        (['debug', 'info', 'warn', 'error'] as const).map((level) => [
+          level,
+          (...parts: unknown[]) =>
+            signal('log', { scope: String(scope), level, text: parts.map(describe).join(' ') }),
+        ]),
+      ),
+    );
+  Object.defineProperty(window, '__ZUVUZ_LOG__', {
+    value: Object.freeze({ scope: logScope }),
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+
   mapSchemeAddresses(config);
   installContextMenu(signal);
   reportResizes(signal);
@@ -196,6 +213,16 @@ export function install(config: BridgeScriptConfig): void {
       if (item.role) runRole(item.role);
       else if (item.id) signal('context-menu-click', { id: item.id });
     });
+  }
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.stack ?? part.message;
+  try {
+    return JSON.stringify(part);
+  } catch {
+    return String(part);
   }
 }
 

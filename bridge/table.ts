@@ -402,6 +402,8 @@ export const testAreas = {
     fail: invoke<[message: string]>(),
     /** `size` bytes from the main process. */
     bytes: invoke<[size: number], Uint8Array>(),
+    /** Writes the text to the main process's standard output. */
+    print: invoke<[text: string]>(),
     /** `count` plain records of about a kilobyte each. */
     records: invoke<[count: number], Record<string, unknown>[]>(),
     push: invoke<[event: BridgeEventName, ...values: unknown[]]>(),

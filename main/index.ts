@@ -1,4 +1,6 @@
-// Main-process start-up.
+// Main-process start-up, in order: constants and settings, the logger, the shared helpers, the
+// services, the shell switches, the updater, the context menu, then the window once the shell is
+// ready.
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,18 +8,26 @@ import { appVersion } from '../bridge/table';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
-import { BridgeRegistry } from './bridge-registry';
-import { APP_NAME } from './constants';
+import { BridgeRegistry, pushEvent } from './bridge-registry';
+import { APP_NAME, buildSettings } from './constants';
 import { Logger } from './logger';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
 import { registerTestAreas } from './test-areas';
+import { TrustedPaths } from './trusted-paths';
+import { UpdateChecker, updateFeedUrl } from './updater';
+import { appAreaHandlers } from './window/app-area';
 import { buildContextMenu } from './window/context-menu';
 import { MainWindow } from './window/main-window';
+import { dialogAreaHandlers, shellAreaHandlers } from './window/shell-area';
+import { systemAreaHandlers } from './window/system-area';
+import { viewAreaHandlers } from './window/view-area';
 
 const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
+const testMode = process.env.ZUVUZ_TEST_MODE === '1';
 
+// Settings file and library folder.
 let logger: Logger | null = null;
 const settings = new SettingsStore({
   userDataFolder: userDataFolder(APP_NAME),
@@ -25,6 +35,8 @@ const settings = new SettingsStore({
   isPackaged,
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
 });
+
+// The logger, with uncaught failures written to it.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
 const log = logger.scope('main');
@@ -39,6 +51,8 @@ const shell = createChromiumShell({
 });
 const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
+const trustedPaths = new TrustedPaths(() => settings.libraryPath());
+shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 
 const mainWindow = new MainWindow({
   shell,
@@ -48,29 +62,89 @@ const mainWindow = new MainWindow({
     registry.register('appSettings', settings.handlers());
     if (app.isTestMode) registerTestAreas(registry);
   },
+  registerOwnAreas() {
+    const window = () => mainWindow.win;
+    const windowLog = logger!.scope('window');
+    registry.register('system', systemAreaHandlers({ settings, window, log: windowLog }));
+    registry.register(
+      'view',
+      viewAreaHandlers({
+        window,
+        log: windowLog,
+        scrapeTimeoutMs: testMode ? Number(process.env.ZUVUZ_TEST_SCRAPE_TIMEOUT_MS) || undefined : undefined,
+      }),
+    );
+    registry.register(
+      'app',
+      appAreaHandlers({
+        app,
+        settings,
+        opener: shell.opener,
+        window,
+        log,
+        disconnectDatabase: async () => {},
+        resetUserSettings: async () => {
+          throw new Error('The database is not connected');
+        },
+      }),
+    );
+    registry.register(
+      'shell',
+      shellAreaHandlers({ opener: shell.opener, trusted: trustedPaths, log: windowLog }),
+    );
+    registry.register('dialog', dialogAreaHandlers({ dialogs: shell.dialogs, trusted: trustedPaths }));
+  },
 });
 
+// Shell switches.
 app.appendSwitch('enable-features', 'SharedArrayBuffer');
+
+// The updater: only notifies, and never while running under CI. Its first check waits for the page.
+const updater = process.env.CI
+  ? null
+  : new UpdateChecker({
+      feedUrl: process.env.ZUVUZ_UPDATE_FEED_URL || updateFeedUrl(buildSettings.downloadHost),
+      currentVersion: appVersion,
+      log,
+      notify: (feed) =>
+        pushEvent(mainWindow.win, 'notification', {
+          type: 'info',
+          message: interfaceText('upgradeNotice', { version: feed.version }),
+        }),
+    });
+
 if (!app.isPackaged) {
   app.disableHardwareAcceleration();
   app.appendSwitch('disable-software-rasterizer');
 }
 
+// The text context menu; its standard items keep their built-in labels.
 const standardLabels = { copy: 'Copy', cut: 'Cut', paste: 'Paste' };
 shell.contextMenu.setBuilder((params, sender) =>
   buildContextMenu(params, sender, { label: (key) => interfaceText(key), standard: standardLabels }),
 );
 
+// Started by the Windows installer for one of its set-up events: nothing else to do.
+const installerEvents = [
+  '--squirrel-install',
+  '--squirrel-updated',
+  '--squirrel-uninstall',
+  '--squirrel-obsolete',
+];
+if (process.platform === 'win32' && process.argv.some((arg) => installerEvents.includes(arg))) app.quit();
+
 app.on('ready', async () => {
   shell.setSchemeResolver((address) => resolveSchemeAddress(address, settings));
   try {
     await mainWindow.init();
+    updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);
     process.stderr.write(`Zuvuz could not open its window: ${(error as Error).message}\n`);
     app.exit(1);
   }
 });
+app.on('activate', () => mainWindow.init());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', () => {
   try {

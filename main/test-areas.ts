@@ -10,6 +10,9 @@ export function registerTestAreas(registry: BridgeRegistry): void {
       throw new Error(message);
     },
     bytes: (_event, size) => new Uint8Array(size).fill(7),
+    print: (_event, text) => {
+      process.stdout.write(text);
+    },
     records: (_event, count) => Array.from({ length: count }, (_, index) => sampleRecord(index)),
     push: (event, name, ...values) => {
       event.sender.send(name, ...values);

@@ -5,6 +5,7 @@ import type { ChromiumWindow } from '../../shell/chromium/window';
 import type { WindowEvent } from '../../shell/types';
 import { type BridgeRegistry, pushEvent } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
+import { relayConsoleOutput } from './console-relay';
 
 export const WINDOW_OPTIONS = {
   width: 1280,
@@ -29,6 +30,8 @@ export interface MainWindowParts {
   log: ScopedLogger;
   /** Registers the service areas, in their order, before the window exists. */
   registerServices(): void;
+  /** Registers the window's own areas (proxy, view, app, media access, disk usage, shell, dialogs). */
+  registerOwnAreas(): void;
 }
 
 export class MainWindow {
@@ -48,8 +51,10 @@ export class MainWindow {
   private async create(): Promise<void> {
     const { shell, registry, log } = this.parts;
     this.parts.registerServices();
+    this.parts.registerOwnAreas();
     registry.fillMissingServiceOperations();
     const win = await shell.createWindow(WINDOW_OPTIONS);
+    win.on('ready-to-show', () => void win.show());
     for (const event of FORWARDED_EVENTS) {
       win.on(event, (change?: WindowChange) => {
         if (change) pushEvent(win, 'windowChange', change);
@@ -65,8 +70,9 @@ export class MainWindow {
       minimize: () => win.minimize(),
       close: () => shell.app.quit(),
     });
+    relayConsoleOutput((text) => pushEvent(win, 'cmdOutput', text));
     this.win = win;
     await win.loadApp();
-    log.info('window: the page has loaded');
+    log.info('the page has loaded');
   }
 }

@@ -59,7 +59,12 @@ export interface Shell {
   setSchemeResolver(resolver: SchemeResolver): void;
   createWindow(options: WindowOptions): Promise<ChromiumWindow>;
   readonly window: ChromiumWindow | null;
+  /** Lines the page writes through `__ZUVUZ_LOG__`. */
+  onPageLog(listener: (scope: string, level: PageLogLevel, text: string) => void): void;
 }
+
+export type PageLogLevel = 'debug' | 'info' | 'warn' | 'error';
+const PAGE_LOG_LINE_LIMIT = 10_000;
 
 const BASE_SWITCHES = [
   '--no-first-run',
@@ -247,7 +252,15 @@ export function createChromiumShell(options: ShellOptions): Shell {
     else log.warn('window: refused to open a new window for', url);
   };
 
+  let pageLog: ((scope: string, level: PageLogLevel, text: string) => void) | null = null;
   bridge.onSignal((page, name, payload) => {
+    if (name === 'log') {
+      const line = payload as { scope?: unknown; level?: unknown; text?: unknown };
+      const level =
+        (['debug', 'info', 'warn', 'error'] as const).find((known) => known === line?.level) ?? 'info';
+      pageLog?.(String(line?.scope ?? 'page'), level, String(line?.text ?? '').slice(0, PAGE_LOG_LINE_LIMIT));
+      return;
+    }
     if (name === 'resize') void window?.refreshState();
     else if (name === 'context-menu') contextMenu.open(page, payload as ContextMenuParams);
     else if (name === 'context-menu-click')
@@ -371,6 +384,9 @@ export function createChromiumShell(options: ShellOptions): Shell {
     createWindow,
     get window() {
       return window;
+    },
+    onPageLog(listener) {
+      pageLog = listener;
     },
   };
 

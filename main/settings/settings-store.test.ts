@@ -1,0 +1,154 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SettingsStore } from './settings-store';
+
+const roots: string[] = [];
+function setUp(env: NodeJS.ProcessEnv = {}, file?: Record<string, unknown> | string) {
+  const root = mkdtempSync(join(tmpdir(), 'zuvuz-settings-'));
+  roots.push(root);
+  const settingsDir = join(root, 'settings');
+  if (file !== undefined) {
+    mkdirSync(settingsDir, { recursive: true });
+    writeFileSync(join(settingsDir, 'settings.json'), typeof file === 'string' ? file : JSON.stringify(file));
+  }
+  const damaged: string[] = [];
+  const store = new SettingsStore({
+    userDataFolder: join(root, 'app-data'),
+    documentsFolder: join(root, 'Documents'),
+    isPackaged: true,
+    env: { SETTINGS_PATH: settingsDir, ...env },
+    onDamaged: (message) => damaged.push(message),
+  });
+  return { root, store, damaged };
+}
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+describe('the library folder', () => {
+  it.each([
+    ['nothing set', {}, undefined, 'Documents/ZuvuzLibrary'],
+    ['LIBRARY_PATH', { LIBRARY_PATH: 'ROOT/data/lib' }, undefined, 'data/lib/ZuvuzLibrary'],
+    ['a stored folder not named ZuvuzLibrary', {}, { library: 'ROOT/x/y' }, 'x/y/ZuvuzLibrary'],
+    [
+      'a stored ZuvuzLibrary folder',
+      { LIBRARY_PATH: 'ROOT/ignored' },
+      { library: 'ROOT/mine/ZuvuzLibrary' },
+      'mine/ZuvuzLibrary',
+    ],
+    ['an empty stored value', { LIBRARY_PATH: 'ROOT/env' }, { library: '' }, 'env/ZuvuzLibrary'],
+  ])('%s', (_case, env, file, expected) => {
+    const placeholder = 'ROOT';
+    const root = mkdtempSync(join(tmpdir(), 'zuvuz-settings-'));
+    roots.push(root);
+    const fix = (value: string) => value.replace(placeholder, root);
+    const settingsDir = join(root, 'settings');
+    if (file) {
+      mkdirSync(settingsDir, { recursive: true });
+      writeFileSync(join(settingsDir, 'settings.json'), fix(JSON.stringify(file)));
+    }
+    const store = new SettingsStore({
+      userDataFolder: join(root, 'app-data'),
+      documentsFolder: join(root, 'Documents'),
+      isPackaged: true,
+      env: Object.fromEntries(
+        Object.entries({ SETTINGS_PATH: settingsDir, ...env }).map(([k, v]) => [k, fix(v)]),
+      ),
+    });
+    const library = store.libraryPath();
+    expect(library).toBe(join(root, expected));
+    expect(existsSync(library)).toBe(true);
+    expect(JSON.parse(readFileSync(join(settingsDir, 'settings.json'), 'utf8')).library).toBe(library);
+  });
+
+  it('setLibrary keeps a ZuvuzLibrary folder and makes one inside any other', () => {
+    const { root, store } = setUp();
+    store.setLibrary(join(root, 'x', 'ZuvuzLibrary'));
+    expect(store.get('library')).toBe(join(root, 'x', 'ZuvuzLibrary'));
+    expect(existsSync(join(root, 'x', 'ZuvuzLibrary'))).toBe(false);
+    store.setLibrary(join(root, 'y'));
+    expect(store.get('library')).toBe(join(root, 'y', 'ZuvuzLibrary'));
+    expect(existsSync(join(root, 'y', 'ZuvuzLibrary'))).toBe(true);
+  });
+
+  it('setLibrary stores nothing when the folder cannot be made', () => {
+    const { root, store } = setUp();
+    writeFileSync(join(root, 'a-file'), '');
+    expect(() => store.setLibrary(join(root, 'a-file'))).toThrow();
+    expect(store.get('library')).toBeUndefined();
+  });
+
+  it('lists only eight-digit folders as earlier sessions', () => {
+    const { store } = setUp();
+    const library = store.libraryPath();
+    for (const name of ['12345678', '1234567', '123456789', 'cache', 'logs', '87654321'])
+      mkdirSync(join(library, name));
+    writeFileSync(join(library, '11112222'), 'a file, not a folder');
+    expect(store.sessions().sort((a, b) => a.id - b.id)).toEqual([
+      { id: 12345678, name: '12345678' },
+      { id: 87654321, name: '87654321' },
+    ]);
+  });
+});
+
+describe('user paths', () => {
+  it('derive from the signed-in user and are null without one', () => {
+    const { store } = setUp();
+    expect([store.userDataPath(), store.dbPath()]).toEqual([null, null]);
+    store.set('user', { id: 24000001, name: 'Ada' });
+    expect(store.userDataPath()).toBe(join(store.libraryPath(), '24000001'));
+    expect(store.dbPath()).toBe(join(store.libraryPath(), '24000001', 'zuvuz_database.sqlite'));
+    expect(existsSync(store.userDataPath()!)).toBe(true);
+  });
+
+  it('name the development database apart', () => {
+    const { root } = setUp();
+    const store = new SettingsStore({
+      userDataFolder: join(root, 'dev-data'),
+      documentsFolder: join(root, 'Documents'),
+      isPackaged: false,
+      env: { SETTINGS_PATH: join(root, 'dev-settings') },
+    });
+    store.set('user', { id: 7, name: 'Dev' });
+    expect(store.dbPath()?.endsWith(join('7', 'zuvuz_database_dev.sqlite'))).toBe(true);
+  });
+});
+
+describe('the web-service address', () => {
+  it.each([
+    ['the variable first', { WEB_API_URL: 'http://env' }, { api_url: 'http://file' }, 'http://env'],
+    ['then the file', {}, { api_url: 'http://file' }, 'http://file'],
+    ['then the build default', {}, {}, 'https://api.zuvuz.com'],
+  ])('%s', (_case, env, file, expected) => {
+    expect(setUp(env, file).store.apiUrl()).toBe(expected);
+  });
+});
+
+describe('the settings file', () => {
+  it('is written pretty-printed under SETTINGS_PATH and read by dotted keys', () => {
+    const { root, store } = setUp();
+    store.set('user.id', 5);
+    store.set('user.name', 'Lin');
+    expect(store.get('user')).toEqual({ id: 5, name: 'Lin' });
+    expect(readFileSync(join(root, 'settings', 'settings.json'), 'utf8')).toContain('\n  "user": {');
+  });
+
+  it('moves a damaged file aside instead of overwriting it', () => {
+    const { root, store, damaged } = setUp({}, '{"library": "/x", broken');
+    expect(damaged).toHaveLength(1);
+    store.set('user', { id: 1, name: 'A' });
+    const names = readdirSync(join(root, 'settings'));
+    const aside = names.find((name) => name.startsWith('settings.json.damaged-'));
+    expect(aside && readFileSync(join(root, 'settings', aside), 'utf8')).toBe('{"library": "/x", broken');
+  });
+});
