@@ -2,6 +2,7 @@
 // (without terminal colour codes), so the page can show the progress lines of child programs.
 
 /** Escape, "[", up to three digits, optionally ";" and one or two digits and ";", then m, G or K. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the escape character is what a colour code starts with
 export const COLOUR_CODE = /\x1b\[(?:\d{1,3}(?:;\d{1,2};?)?)?[mGK]/g;
 
 export function stripColourCodes(text: string): string {
