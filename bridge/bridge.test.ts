@@ -61,8 +61,8 @@ describe('operations', () => {
     ],
     [
       'a service that does not exist yet',
-      '__ZUVUZ_APP__.camdict.lookup("word")',
-      'camdict.lookup is not available yet',
+      '__ZUVUZ_APP__.providers.ted.talks()',
+      'providers.ted.talks is not available yet',
     ],
   ])('rejects with the message whole: %s', async (_case, call, message) => {
     const error = await evaluate<string>(`${call}.then(() => 'resolved', (error) => error.message)`);

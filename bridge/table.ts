@@ -3,6 +3,7 @@
 // handlers against it, and the page's TypeScript type is derived from it.
 import type {
   AppUser,
+  CamdictEntry,
   DbConnectionState,
   DecompressTask,
   DiskUsageEntry,
@@ -223,20 +224,20 @@ export const serviceAreas = {
     },
   },
   camdict: {
-    lookup: invoke<[word: string], unknown>(),
+    lookup: invoke<[word: string], CamdictEntry | undefined>(),
   },
   dict: {
     getDicts: invoke<[], PresetDict[]>(),
     import: invoke<[archivePath: string]>(),
     remove: invoke<[dict: PresetDict]>(),
-    lookup: invoke<[word: string, dict: PresetDict], string | undefined>(),
-    getResource: invoke<[fileName: string, dict: PresetDict], unknown>(),
+    lookup: invoke<[word: string, dict: PresetDict], string | null>(),
+    getResource: invoke<[fileName: string, dict: PresetDict], string>(),
   },
   mdict: {
     import: invoke<[paths: string[]], MdictDict>(),
     remove: invoke<[dict: MdictDict]>(),
-    lookup: invoke<[word: string, dict: MdictDict], string | undefined>(),
-    getResource: invoke<[fileName: string, dict: MdictDict], unknown>(),
+    lookup: invoke<[word: string, dict: MdictDict], string | null>(),
+    getResource: invoke<[fileName: string, dict: MdictDict], string>(),
   },
   echogarden: {
     recognize: invoke<[audio: string, options?: Fields], unknown>(),

@@ -79,25 +79,69 @@ export interface DownloadState {
   total: number;
 }
 
+/** One archive extraction of the queue. */
 export interface DecompressTask {
-  id?: string;
-  type?: string;
-  title?: string;
-  filePath?: string;
-  destPath?: string;
-  progress?: number;
-  [field: string]: unknown;
+  id: string;
+  /** "dict" for dictionaries. */
+  type: string;
+  title: string;
+  filePath: string;
+  /** The folder the archive's content becomes. */
+  destPath: string;
+  /** Percentage extracted as a whole number in text; absent until the first progress step. */
+  progress?: string;
 }
 
+/** A prepared dictionary that can be installed, with whether it is. */
 export interface PresetDict {
   name: string;
-  [field: string]: unknown;
+  fileName: string;
+  title: string;
+  pronunciation: boolean;
+  /** Languages, source-target. */
+  lang: string;
+  downloadUrl: string;
+  /** The archive's size as display text. */
+  size: string;
+  /** MD5 of the archive; it identifies the archive on import. */
+  hash: string;
+  sqlFileHash: string;
+  /** HTML put in front of every definition. */
+  addition: string;
+  state: 'installed' | 'uninstall';
 }
 
+export interface CamdictPronunciation {
+  region: string;
+  pronunciation: string;
+  audio: string;
+}
+
+export interface CamdictPosItem {
+  type: string;
+  pronunciations: CamdictPronunciation[];
+  definitions: Array<{ definition: string }>;
+}
+
+/** An entry of the shipped Cambridge dictionary. */
+export interface CamdictEntry {
+  id: number;
+  oid: string | null;
+  word: string;
+  posItems: CamdictPosItem[];
+  createdAt: Date | null;
+  updatedAt: Date | null;
+}
+
+/** An imported MDict dictionary. */
 export interface MdictDict {
-  name: string;
+  title: string;
+  /** The path of the `.mdx` copy in the dictionary's folder. */
+  mdx: string;
+  /** The paths of the `.mdd` copies, in the order picked. */
+  mdds: string[];
+  /** MD5 of the `.mdx` file, which names its folder. */
   hash: string;
-  [field: string]: unknown;
 }
 
 export interface WaveformData {

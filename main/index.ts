@@ -10,6 +10,10 @@ import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { DecompressQueue } from './decompress/decompress-queue';
+import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
+import { DictService } from './dictionaries/dict-service';
+import { MdictService } from './dictionaries/mdict-service';
 import { Logger } from './logger';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
@@ -51,15 +55,33 @@ const shell = createChromiumShell({
 });
 const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
-const trustedPaths = new TrustedPaths(() => settings.libraryPath());
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
+const libraryPath = () => settings.libraryPath();
+const trustedPaths = new TrustedPaths(libraryPath);
+const camdict = new CamdictService({
+  filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
+  log: logger.scope('camdict'),
+});
+const decompress = new DecompressQueue({ target: () => mainWindow.win, log: logger.scope('decompress') });
+const dicts = new DictService({
+  libraryPath,
+  queue: decompress,
+  trustedPaths,
+  target: () => mainWindow.win,
+  log: logger.scope('dict'),
+});
+const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
 
 const mainWindow = new MainWindow({
   shell,
   registry,
   log: logger.scope('window'),
   registerServices() {
+    registry.register('camdict', camdict.handlers());
+    registry.register('dict', dicts.handlers());
+    registry.register('mdict', mdict.handlers());
     registry.register('appSettings', settings.handlers());
+    registry.register('decompress', decompress.handlers());
     if (app.isTestMode) registerTestAreas(registry);
   },
   registerOwnAreas() {

@@ -26,7 +26,8 @@ function kindOf(rest: string): { kind: string; inside: string } | null {
     : null;
 }
 
-function inside(base: string, candidate: string): boolean {
+/** Whether `candidate` lies strictly below `base` (both resolved). */
+export function isInside(base: string, candidate: string): boolean {
   const rel = relative(base, candidate);
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
@@ -49,7 +50,7 @@ export function pathToLibraryUrl(path: string, folders: LibraryFolders): string 
   const absolute = resolve(path);
   const user = folders.userDataPath();
   for (const base of [user, folders.libraryPath()]) {
-    if (base && inside(resolve(base), absolute)) {
+    if (base && isInside(resolve(base), absolute)) {
       return LIBRARY_PREFIX + relative(resolve(base), absolute).split(sep).join('/');
     }
   }
@@ -83,7 +84,7 @@ export function resolveSchemeAddress(address: string, folders: LibraryFolders): 
     base = resolve(folders.libraryPath());
     wanted = resolve(base, rest);
   }
-  return inside(base, wanted) ? wanted : null;
+  return isInside(base, wanted) ? wanted : null;
 }
 
 /** Streams a file through a digest (MD5 by default) and answers its lower-case hex. */

@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CamdictPosItem } from '../../bridge/types';
+import { writeCamdictFile } from '../../support/dictionary-fixtures';
+import { recordingLog } from '../../support/recorders';
+import { CamdictService } from './camdict-service';
+
+const applePos: CamdictPosItem[] = [
+  {
+    type: 'noun',
+    pronunciations: [
+      { region: 'uk', pronunciation: 'ˈæp.əl', audio: 'https://audio.example/uk/apple.mp3' },
+      { region: 'us', pronunciation: 'ˈæp.əl', audio: 'https://audio.example/us/apple.mp3' },
+    ],
+    definitions: [{ definition: 'a round fruit with firm, white flesh' }],
+  },
+];
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zuvuz-camdict-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function service(path = join(dir, 'cam_dict.refined.sqlite')) {
+  const log = recordingLog();
+  return { camdict: new CamdictService({ filePath: () => path, log }), log, path };
+}
+
+describe('CamdictService', () => {
+  it.each([' Apple ', 'apple', 'APPLE\n'])('finds the entry of "apple" for %j', async (word) => {
+    const { camdict, path } = service();
+    await writeCamdictFile(path, [
+      { word: 'apple', oid: 'apple-1', posItems: applePos },
+      { word: 'apple', oid: 'apple-2', posItems: [] },
+      { word: 'pear', posItems: [] },
+    ]);
+    const entry = await camdict.lookup(word);
+    expect(entry).toMatchObject({ id: 1, oid: 'apple-1', word: 'apple', posItems: applePos });
+    expect(entry?.createdAt).toBeInstanceOf(Date);
+  });
+
+  it.each(['plum', "apple' OR '1'='1", ''])('answers nothing for %j', async (word) => {
+    const { camdict, path } = service();
+    await writeCamdictFile(path, [{ word: 'apple', posItems: applePos }]);
+    expect(await camdict.lookup(word)).toBeUndefined();
+  });
+
+  it('answers nothing while the file is missing, and tries again on the next look-up', async () => {
+    const { camdict, log, path } = service();
+    expect(await camdict.lookup('apple')).toBeUndefined();
+    expect(log.text()).toContain('Failed to initialize camdict');
+
+    await writeCamdictFile(path, [{ word: 'apple', posItems: applePos }]);
+    expect((await camdict.lookup('apple'))?.word).toBe('apple');
+  });
+
+  it('fails the look-up with the database error when the file is not a dictionary', async () => {
+    const { camdict, path } = service();
+    writeFileSync(path, 'this is no SQLite file, though it has the right name');
+    await expect(camdict.lookup('apple')).rejects.toThrow(/SQLITE_NOTADB/);
+  });
+});

@@ -1,0 +1,77 @@
+// Word look-up in the prepared Cambridge dictionary, a read-only SQLite file shipped with the
+// application (table `camdict`).
+import { join } from 'node:path';
+import type { serviceAreas } from '../../bridge/table';
+import type { CamdictEntry, CamdictPosItem } from '../../bridge/types';
+import type { AreaHandlers } from '../bridge-registry';
+import type { ScopedLogger } from '../logger';
+import { openReadOnly, type ReadOnlyDatabase } from './sqlite-file';
+
+export const CAMDICT_FILE_NAME = 'cam_dict.refined.sqlite';
+/** Settings-file key that points at another copy of the file (development and tests). */
+export const CAMDICT_PATH_SETTING = 'dictionaries.camdictPath';
+
+/** Where the file ships: beside the main-process script. */
+export function shippedCamdictPath(appFolder: string): string {
+  return join(appFolder, 'lib', 'dictionaries', CAMDICT_FILE_NAME);
+}
+
+interface CamdictRow {
+  id: number;
+  oid: string | null;
+  word: string;
+  pos_items: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+/** The `Camdict` record of a row. */
+export function toCamdictEntry(row: CamdictRow): CamdictEntry {
+  const date = (value: string | null) => (value ? new Date(value) : null);
+  return {
+    id: row.id,
+    oid: row.oid,
+    word: row.word,
+    posItems: row.pos_items ? (JSON.parse(row.pos_items) as CamdictPosItem[]) : [],
+    createdAt: date(row.created_at),
+    updatedAt: date(row.updated_at),
+  };
+}
+
+export interface CamdictServiceOptions {
+  filePath: () => string;
+  log: ScopedLogger;
+}
+
+export class CamdictService {
+  private db: Promise<ReadOnlyDatabase> | null = null;
+
+  constructor(private readonly options: CamdictServiceOptions) {}
+
+  async lookup(word: string): Promise<CamdictEntry | undefined> {
+    if (typeof word !== 'string') return undefined;
+    const db = await this.database();
+    if (!db) return undefined;
+    const row = await db.get<CamdictRow>(
+      'SELECT id, oid, word, pos_items, created_at, updated_at FROM camdict WHERE word = ? ORDER BY id LIMIT 1',
+      [word.trim().toLowerCase()],
+    );
+    return row ? toCamdictEntry(row) : undefined;
+  }
+
+  private async database(): Promise<ReadOnlyDatabase | null> {
+    this.db ??= openReadOnly(this.options.filePath());
+    const opening = this.db;
+    try {
+      return await opening;
+    } catch (error) {
+      if (this.db === opening) this.db = null;
+      this.options.log.error('Failed to initialize camdict', error);
+      return null;
+    }
+  }
+
+  handlers(): AreaHandlers<typeof serviceAreas.camdict> {
+    return { lookup: (_event, word) => this.lookup(word) };
+  }
+}
