@@ -56,7 +56,12 @@ if (!app.isPackaged) {
   app.appendSwitch('disable-software-rasterizer');
 }
 
-const standardLabels = { copy: 'Copy', cut: 'Cut', paste: 'Paste' };
+// Taken once, before any database connects, so these stay English after a switch of language.
+const standardLabels = {
+  copy: interfaceText('copy'),
+  cut: interfaceText('cut'),
+  paste: interfaceText('paste'),
+};
 shell.contextMenu.setBuilder((params, sender) =>
   buildContextMenu(params, sender, { label: (key) => interfaceText(key), standard: standardLabels }),
 );
