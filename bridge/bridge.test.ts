@@ -227,8 +227,8 @@ describe('window', () => {
     const box = await app.page.locator('#words').boundingBox();
     await app.page.mouse.click(box!.x + 10, box!.y + 10, { button: 'right' });
     const items = app.page.getByRole('menuitem');
-    await expect.poll(() => items.allTextContents()).toEqual(['lookup', 'aiTranslate', 'Copy']);
-    await app.page.getByRole('menuitem', { name: 'lookup' }).click();
+    await expect.poll(() => items.allTextContents()).toEqual(['Lookup', 'AI translate', 'Copy']);
+    await app.page.getByRole('menuitem', { name: 'Lookup' }).click();
     await expect
       .poll(() => evaluate('window.__lookups'))
       .toEqual([['hello', '', { x: Math.round(box!.x + 10), y: Math.round(box!.y + 10) }]]);

@@ -1,20 +1,39 @@
-// The page's translation instance. (Being written: the names are final; the dictionaries follow.)
-import { createInstance } from 'i18next';
+// The page's side of the interface language. The page shares the translator of translator.ts (one
+// per process), starts in English and follows the learner's stored choice.
+import { type InterfaceLanguage, toInterfaceLanguage } from './dictionary';
+import { processTranslator } from './translator';
 
-export type InterfaceLanguage = 'en' | 'zh-CN';
+export type { InterfaceLanguage } from './dictionary';
 
-export const pageI18n = createInstance({
-  lng: 'en',
-  fallbackLng: 'en',
-  resources: { en: { translation: {} }, 'zh-CN': { translation: {} } },
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnObjects: false,
-  initAsync: false,
-});
-void pageI18n.init();
+/** The i18next instance for react-i18next's provider; `interfaceText` reads the same one. */
+export const pageI18n = processTranslator.i18n;
 
-/** Switches the page's interface texts; anything but "zh-CN" reads as English. */
-export async function switchPageLanguage(language: string): Promise<void> {
-  await pageI18n.changeLanguage(language === 'zh-CN' ? 'zh-CN' : 'en');
+/**
+ * Switches the page's texts to a stored or chosen language and resolves to the language now in
+ * use, which is what the app-settings context shows as `language`: a stored value of none, or of
+ * anything but "zh-CN", reads English.
+ */
+export async function switchPageLanguage(language: unknown): Promise<InterfaceLanguage> {
+  const next = toInterfaceLanguage(language);
+  await pageI18n.changeLanguage(next);
+  return next;
+}
+
+/**
+ * The learner's choice of language: stores it first (`store` is `set` of `userSettings` for
+ * "language", which also switches the main process) and switches the page only once it is stored.
+ * Resolves to the language now in use, or to null when storing failed, in which case neither
+ * process switched.
+ */
+export async function storeAndSwitchLanguage(
+  language: unknown,
+  store: (language: InterfaceLanguage) => Promise<unknown>,
+): Promise<InterfaceLanguage | null> {
+  const next = toInterfaceLanguage(language);
+  try {
+    await store(next);
+  } catch {
+    return null;
+  }
+  return switchPageLanguage(next);
 }

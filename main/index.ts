@@ -140,8 +140,13 @@ if (!app.isPackaged) {
   app.appendSwitch('disable-software-rasterizer');
 }
 
-// The text context menu; its standard items keep their built-in labels.
-const standardLabels = { copy: 'Copy', cut: 'Cut', paste: 'Paste' };
+// The text context menu. Its standard labels are taken once, before any database connects, so
+// they stay English after a switch of language; the two extra items are labelled at each opening.
+const standardLabels = {
+  copy: interfaceText('copy'),
+  cut: interfaceText('cut'),
+  paste: interfaceText('paste'),
+};
 shell.contextMenu.setBuilder((params, sender) =>
   buildContextMenu(params, sender, { label: (key) => interfaceText(key), standard: standardLabels }),
 );
