@@ -10,6 +10,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import { addAbortSignal, type Readable } from 'node:stream';
 import mime from 'mime-types';
 import { type Dispatcher, ProxyAgent, request } from 'undici';
+import { type ShellLogger, silentLogger } from './log';
 import type { DownloadItem, DownloadItemState, DownloadOptions, Downloads, WebSession } from './types';
 
 const LIBRARY_PREFIX = 'zuvuz://library/';
@@ -212,6 +213,7 @@ class TransferItem implements DownloadItem {
     private readonly source: Source,
     controller: AbortController,
     private readonly onFinished: (item: TransferItem) => void,
+    private readonly log: ShellLogger,
   ) {
     this.controller = controller;
     this.partPath = join(dirname(savePath), `.${basename(savePath)}.${randomBytes(4).toString('hex')}.part`);
@@ -322,7 +324,9 @@ class TransferItem implements DownloadItem {
     }
   }
 
-  private async interrupt(_failure: unknown): Promise<void> {
+  /** A failure stops the transfer; what arrived is kept only when the rest can be asked for. */
+  private async interrupt(failure: unknown): Promise<void> {
+    this.log.warn('download: stopped', this.url.split(/[?#]/)[0], (failure as Error)?.message ?? failure);
     this.state = 'interrupted';
     if (this.resumable) {
       this.updated('interrupted');
@@ -336,6 +340,7 @@ class TransferItem implements DownloadItem {
 export interface HttpDownloadsOptions {
   /** The file a `zuvuz://library/...` address stands for, or null. */
   resolveLibrary(address: string): string | null;
+  log?: ShellLogger;
 }
 
 export class HttpDownloads implements Downloads {
@@ -360,8 +365,14 @@ export class HttpDownloads implements Downloads {
       if (!('failure' in first)) discard(first.body);
       throw error;
     }
-    const item = new TransferItem(url, source.name, savePath, source, controller, (done) =>
-      this.running.delete(done),
+    const item = new TransferItem(
+      url,
+      source.name,
+      savePath,
+      source,
+      controller,
+      (done) => this.running.delete(done),
+      this.options.log ?? silentLogger,
     );
     this.running.add(item);
     // The caller subscribes once this resolves; the first events come after that.

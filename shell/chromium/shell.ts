@@ -237,7 +237,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const credentials = new FileKeyCredentialProtection(join(dataDir, CredentialsFileName));
   let resolver: SchemeResolver | null = null;
   let window: ChromiumWindow | null = null;
-  const downloads = new HttpDownloads({ resolveLibrary: (address) => resolver?.(address) ?? null });
+  const downloads = new HttpDownloads({ resolveLibrary: (address) => resolver?.(address) ?? null, log });
 
   app.setCloser(async () => {
     await downloads.close();
