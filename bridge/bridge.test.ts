@@ -59,11 +59,6 @@ describe('operations', () => {
       '__ZUVUZ_APP__.audios.findAll()',
       "No handler registered for 'audios.findAll'",
     ],
-    [
-      'a service that does not exist yet',
-      '__ZUVUZ_APP__.providers.ted.talks()',
-      'providers.ted.talks is not available yet',
-    ],
   ])('rejects with the message whole: %s', async (_case, call, message) => {
     const error = await evaluate<string>(`${call}.then(() => 'resolved', (error) => error.message)`);
     expect(error).toBe(message);

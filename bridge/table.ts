@@ -3,6 +3,8 @@
 // handlers against it, and the page's TypeScript type is derived from it.
 import type {
   AppUser,
+  AudibleBestsellers,
+  AudibleCategory,
   CamdictEntry,
   DbConnectionState,
   DecompressTask,
@@ -20,12 +22,15 @@ import type {
   ProxyConfig,
   RecordingBlob,
   SaveDialogOptions,
+  TedIdea,
+  TedTalkDownload,
   TimeSpan,
   TransactionEvent,
   ViewState,
   WaveformData,
   WindowBounds,
   WindowChange,
+  YoutubeVideo,
 } from './types';
 
 export const appVersion = '0.7.3';
@@ -211,16 +216,19 @@ export const serviceAreas = {
   },
   providers: {
     audible: {
-      categories: invoke<[options?: { page?: number; category?: number; pageSize?: number }], unknown>(),
-      bestsellers: invoke<[options?: { page?: number; category?: number; pageSize?: number }], unknown>(),
+      categories: invoke<[], AudibleCategory[]>(),
+      bestsellers: invoke<
+        [options?: { page?: number; category?: number | string; pageSize?: number }],
+        AudibleBestsellers
+      >(),
     },
     ted: {
       talks: invoke<[], unknown[]>(),
-      ideas: invoke<[], unknown[]>(),
-      downloadTalk: invoke<[url: string], unknown>(),
+      ideas: invoke<[], TedIdea[]>(),
+      downloadTalk: invoke<[url: string], TedTalkDownload | undefined>(),
     },
     youtube: {
-      videos: invoke<[channel: string], unknown[]>(),
+      videos: invoke<[channel: string], YoutubeVideo[] | undefined>(),
     },
   },
   camdict: {

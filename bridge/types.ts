@@ -75,8 +75,59 @@ export interface AppUser {
 export interface DownloadState {
   name: string;
   state: 'progressing' | 'interrupted' | 'completed' | 'cancelled';
-  received: number;
-  total: number;
+  /** Bytes so far; the YouTube download program reports a whole percentage instead. */
+  received?: number;
+  /** Total bytes as the server announced them (0 when it did not). */
+  total?: number;
+  /** The YouTube download program's speed text. */
+  speed?: string;
+}
+
+export interface AudibleCategory {
+  id: number;
+  label: string;
+}
+
+export interface AudibleBook {
+  title: string;
+  subtitle: string;
+  author: string;
+  narrator: string;
+  language: string;
+  /** Image address. */
+  cover: string;
+  /** Address of the sample MP3. */
+  sample: string;
+  /** The book's page. */
+  url: string;
+}
+
+export interface AudibleBestsellers {
+  books: AudibleBook[];
+  page: number;
+  /** `page + 1` when the store offers a further page. */
+  nextPage?: number;
+}
+
+export interface TedIdea {
+  url: string;
+  cover: string;
+  title: string;
+  description: string;
+}
+
+export interface TedTalkDownload {
+  audio?: string;
+  video?: string;
+}
+
+export interface YoutubeVideo {
+  title: string;
+  /** The last, largest thumbnail. */
+  thumbnail: string;
+  videoId: string;
+  /** The length as the site shows it. */
+  duration?: string;
 }
 
 /** One archive extraction of the queue. */

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appVersion } from '../bridge/table';
+import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
@@ -14,7 +15,12 @@ import { DecompressQueue } from './decompress/decompress-queue';
 import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
 import { DictService } from './dictionaries/dict-service';
 import { MdictService } from './dictionaries/mdict-service';
+import { Downloader } from './download/downloader';
+import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
 import { Logger } from './logger';
+import { AudibleProvider } from './providers/audible-provider';
+import { TedProvider } from './providers/ted-provider';
+import { YoutubeProvider } from './providers/youtube-provider';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
 import { registerTestAreas } from './test-areas';
@@ -72,6 +78,33 @@ const dicts = new DictService({
 });
 const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
 
+const proxySetting = () => settings.get<ProxyConfig>('proxy');
+const downloader = new Downloader({
+  downloads: shell.downloads,
+  session: () => shell.window?.session ?? null,
+  mainPage: () => shell.window,
+  cachePath: () => settings.cachePath(),
+  proxy: proxySetting,
+  printer: shell.worker,
+  trustedPaths,
+  log: logger.scope('download'),
+});
+// The download program ships beside the main-process script; the setting `youtubedr.path` overrides it.
+// biome-ignore lint/correctness/noUnusedVariables: the media operation sets take it to import YouTube addresses
+const youtubedr = new YoutubedrService({
+  programPath: () =>
+    settings.get<string>('youtubedr.path') ||
+    join(dirname(fileURLToPath(import.meta.url)), 'lib', 'youtubedr', YOUTUBEDR_PROGRAM),
+  proxy: proxySetting,
+  cachePath: () => settings.cachePath(),
+  downloadsFolder: () => join(app.getPath('home'), 'Downloads'),
+  mainPage: () => shell.window,
+  log: logger.scope('YOUTUBEDR'),
+});
+const audible = new AudibleProvider({ views: shell.worker, log: logger.scope('providers/audible-provider') });
+const ted = new TedProvider({ views: shell.worker, log: logger.scope('providers/ted-provider') });
+const youtube = new YoutubeProvider({ views: shell.worker, log: logger.scope('providers/youtube-provider') });
+
 const mainWindow = new MainWindow({
   shell,
   registry,
@@ -82,6 +115,12 @@ const mainWindow = new MainWindow({
     registry.register('mdict', mdict.handlers());
     registry.register('appSettings', settings.handlers());
     registry.register('decompress', decompress.handlers());
+    registry.register('download', downloader.handlers());
+    registry.register('providers', {
+      audible: audible.handlers(),
+      ted: ted.handlers(),
+      youtube: youtube.handlers(),
+    });
     if (app.isTestMode) registerTestAreas(registry);
   },
   registerOwnAreas() {

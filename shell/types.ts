@@ -161,7 +161,8 @@ export type WebViewEvent =
   | { type: 'did-fail-load'; url: string; error: string }
   | { type: 'did-finish-load' }
   | { type: 'will-redirect'; url: string }
-  | { type: 'will-navigate'; url: string; preventDefault: () => void };
+  | { type: 'will-navigate'; url: string; preventDefault: () => void }
+  | { type: 'console-message'; level: string; text: string };
 
 /** A web page shown over part of the window, or loaded out of sight. */
 export interface WebView {
@@ -172,6 +173,8 @@ export interface WebView {
   setVisible(visible: boolean): Promise<void>;
   /** The inner HTML of the document's root element. */
   html(): Promise<string>;
+  /** Runs a script in the page as if the user had acted (clicks open pop-ups and panels); answers its value. */
+  executeJavaScript(code: string): Promise<unknown>;
   destroy(): Promise<void>;
   readonly isDestroyed: boolean;
 }
@@ -185,5 +188,51 @@ export interface WebViews {
 /** A headless browser of its own, started on first use, for printing and background pages. */
 export interface WorkerBrowser {
   printToPdf(html: string, options?: { printBackground?: boolean }): Promise<Uint8Array>;
+  /** A hidden page in a browsing context of its own, never attached to a window. */
+  newView(): Promise<WebView>;
+  close(): Promise<void>;
+}
+
+export type DownloadItemState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
+
+/** One transfer of the download manager, from the moment its source has answered. */
+export interface DownloadItem {
+  readonly url: string;
+  /** A bare file name (no folder part) from the server's answer, the address or the library file. */
+  readonly suggestedFileName: string;
+  readonly savePath: string;
+  readonly state: DownloadItemState;
+  readonly receivedBytes: number;
+  /** As the source announced it; 0 when it did not. */
+  readonly totalBytes: number;
+  readonly isPaused: boolean;
+  /** Stops the transfer, keeping what has arrived; a running item stays "progressing". */
+  pause(): void;
+  /** Goes on from the bytes received, for a paused item or one that was interrupted. */
+  resume(): void;
+  /** Ends a running, paused or interrupted item; the file at its save path is left as it was. */
+  cancel(): void;
+  /** While it runs: "interrupted" when it stopped on a failure and can still be resumed. */
+  on(event: 'updated', listener: (state: 'progressing' | 'interrupted') => void): void;
+  on(event: 'done', listener: (state: 'completed' | 'cancelled' | 'interrupted') => void): void;
+}
+
+export interface DownloadOptions {
+  /** Decides the save path once the source has named the file. */
+  saveTo(suggestedFileName: string): string;
+  /** The browsing context whose cookies go with http(s) requests. */
+  session?: WebSession | null;
+  /** An http(s) proxy for the transfer; none goes direct. */
+  proxy?: string | null;
+}
+
+/** Fetches http(s) addresses and library files (`zuvuz://library/...`) to files. */
+export interface Downloads {
+  /**
+   * Resolves with the item once the source has answered (a source that fails gives an item that
+   * ends "interrupted"); its events start after that. Rejects an address of any other scheme.
+   */
+  start(url: string, options: DownloadOptions): Promise<DownloadItem>;
+  /** Cancels every running item. */
   close(): Promise<void>;
 }

@@ -38,6 +38,9 @@ export class PageView implements WebView {
       this.emit({ type: 'did-stop-loading' });
       this.emit({ type: 'did-finish-load' });
     });
+    page.on('console', (message) =>
+      this.emit({ type: 'console-message', level: message.type(), text: message.text() }),
+    );
     page.on('requestfailed', (request) => {
       if (!isMainNavigation(request) || this.prevented.delete(request.url())) return;
       this.emit({
@@ -104,6 +107,11 @@ export class PageView implements WebView {
     return this.page.evaluate(
       'document.documentElement ? document.documentElement.innerHTML : ""',
     ) as Promise<string>;
+  }
+
+  /** Playwright runs evaluated scripts with a user gesture. */
+  executeJavaScript(code: string): Promise<unknown> {
+    return this.page.evaluate(code);
   }
 
   async destroy(): Promise<void> {

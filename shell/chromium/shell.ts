@@ -8,6 +8,7 @@ import type { BridgeScriptConfig } from '../../bridge/script';
 import { CredentialsFileName } from '../constants';
 import { FileKeyCredentialProtection } from '../credentials';
 import { ScriptedDialogs, ZenityDialogs } from '../dialogs';
+import { HttpDownloads } from '../downloads';
 import type { ShellLogger } from '../log';
 import { RecordingOpener, SystemOpener } from '../opener';
 import { documentsFolder, findChromium, tempFolder, userDataFolder } from '../paths';
@@ -17,6 +18,7 @@ import type {
   ContextMenuParams,
   CredentialProtection,
   Dialogs,
+  Downloads,
   Ipc,
   Opener,
   SchemeResolver,
@@ -56,6 +58,7 @@ export interface Shell {
   readonly credentials: CredentialProtection;
   readonly contextMenu: PageContextMenu;
   readonly worker: ChromiumWorkerBrowser;
+  readonly downloads: Downloads;
   setSchemeResolver(resolver: SchemeResolver): void;
   createWindow(options: WindowOptions): Promise<ChromiumWindow>;
   readonly window: ChromiumWindow | null;
@@ -239,8 +242,10 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const credentials = new FileKeyCredentialProtection(join(dataDir, CredentialsFileName));
   let resolver: SchemeResolver | null = null;
   let window: ChromiumWindow | null = null;
+  const downloads = new HttpDownloads({ resolveLibrary: (address) => resolver?.(address) ?? null, log });
 
   app.setCloser(async () => {
+    await downloads.close();
     await worker.close();
     await window?.close();
     await bridge.stop();
@@ -378,6 +383,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
     credentials,
     contextMenu,
     worker,
+    downloads,
     setSchemeResolver(next) {
       resolver = next;
     },
@@ -433,14 +439,8 @@ class ChromiumWebViews implements WebViews {
     return view;
   }
 
-  private async hiddenView(): Promise<PageView> {
-    const context = await this.worker.newContext();
-    const page = await context.newPage();
-    return new PageView(page, {
-      setBounds: async () => {},
-      setVisible: async () => {},
-      close: () => context.close(),
-    });
+  private hiddenView(): Promise<PageView> {
+    return this.worker.newView();
   }
 
   private async visibleView(bounds: {

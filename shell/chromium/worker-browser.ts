@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import type { WorkerBrowser } from '../types';
+import { PageView } from './page-view';
 
 /** A headless Chromium of its own, started on first use: printing works only in headless pages. */
 export class ChromiumWorkerBrowser implements WorkerBrowser {
@@ -24,6 +25,16 @@ export class ChromiumWorkerBrowser implements WorkerBrowser {
   async newContext(): Promise<BrowserContext> {
     const server = this.proxyServer();
     return (await this.browser()).newContext(server ? { proxy: { server } } : {});
+  }
+
+  async newView(): Promise<PageView> {
+    const context = await this.newContext();
+    const page = await context.newPage();
+    return new PageView(page, {
+      setBounds: async () => {},
+      setVisible: async () => {},
+      close: () => context.close(),
+    });
   }
 
   async printToPdf(html: string, options: { printBackground?: boolean } = {}): Promise<Uint8Array> {
