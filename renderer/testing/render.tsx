@@ -1,0 +1,25 @@
+// Rendering helpers for page tests.
+import { act, cleanup, render } from '@testing-library/react';
+import { type ReactNode, useContext } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { pageI18n } from '../../i18n/page';
+
+export { act, cleanup, render };
+
+/** Renders `children` and keeps the latest value of `context` as seen inside them. */
+export function renderWithContext<T>(context: React.Context<T>, wrap: (probe: ReactNode) => ReactNode) {
+  const seen: { current: T } = { current: undefined as T };
+  function Probe() {
+    seen.current = useContext(context);
+    return null;
+  }
+  const result = render(<I18nextProvider i18n={pageI18n}>{wrap(<Probe />)}</I18nextProvider>);
+  return { ...result, seen };
+}
+
+/** Lets pending promises and effects settle (with fake timers too). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
