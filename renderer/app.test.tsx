@@ -20,9 +20,12 @@ function Boom(): never {
 
 function start(path: string, extraRoutes: RouteObject[] = []) {
   const [root] = routes;
-  const router = createMemoryRouter([{ ...root, children: [...(root.children ?? []), ...extraRoutes] }], {
-    initialEntries: [path],
-  });
+  const router = createMemoryRouter(
+    [{ ...root, children: [...(root.children ?? []), ...extraRoutes] } as RouteObject],
+    {
+      initialEntries: [path],
+    },
+  );
   render(<App router={router} createWebApi={fakeWebApi} />);
   return router;
 }

@@ -58,11 +58,7 @@ describe('IPA tables', () => {
       'ɮ',
       '\u25cc\u02de',
     ]);
-    expect([defaultIpaMappings['ᵻ'], defaultIpaMappings['ɛː'], defaultIpaMappings['eː']]).toEqual([
-      'i:',
-      'e:',
-      'i:',
-    ]);
+    expect([defaultIpaMappings.ᵻ, defaultIpaMappings.ɛː, defaultIpaMappings.eː]).toEqual(['i:', 'e:', 'i:']);
   });
 });
 

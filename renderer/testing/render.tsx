@@ -1,19 +1,22 @@
 // Rendering helpers for page tests.
 import { act, cleanup, render } from '@testing-library/react';
-import { type ReactNode, useContext } from 'react';
+import { type Context, type ReactNode, useContext } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { pageI18n } from '../../i18n/page';
 
 export { act, cleanup, render };
 
-/** Renders `children` and keeps the latest value of `context` as seen inside them. */
-export function renderWithContext<T>(context: React.Context<T>, wrap: (probe: ReactNode) => ReactNode) {
+function Probe<T>({ context, sink }: { context: Context<T>; sink: { current: T } }) {
+  sink.current = useContext(context);
+  return null;
+}
+
+/** Renders what `wrap` puts around a probe, and keeps the latest value of `context` the probe saw. */
+export function renderWithContext<T>(context: Context<T>, wrap: (probe: ReactNode) => ReactNode) {
   const seen: { current: T } = { current: undefined as T };
-  function Probe() {
-    seen.current = useContext(context);
-    return null;
-  }
-  const result = render(<I18nextProvider i18n={pageI18n}>{wrap(<Probe />)}</I18nextProvider>);
+  const result = render(
+    <I18nextProvider i18n={pageI18n}>{wrap(<Probe context={context} sink={seen} />)}</I18nextProvider>,
+  );
   return { ...result, seen };
 }
 
