@@ -11,20 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { ProxyConfig } from '../../bridge/types';
 import { switchPageLanguage } from '../../i18n/page';
+import { ConfirmationDialog } from '../components/misc/confirmation-dialog';
 import { DepositDialog } from '../components/misc/deposit-dialog';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../components/ui/alert-dialog';
 import { ZedodOdo, type ZuvuzBridge } from '../lib/bridge';
 import { defaultApiUrl, defaultIpaMappings, isLanguageCode } from '../lib/constants';
 import { scopedLogger } from '../lib/logger';
@@ -125,7 +115,6 @@ export function AppSettingsProvider({
   /** Makes the page's web-service client; tests pass a fake. */
   createWebApi?: WebApiFactory;
 }) {
-  const { t } = useTranslation();
   const { state: dbState, connect, disconnect } = useContext(DbContext);
 
   const [user, setUser] = useState<User | null>(null);
@@ -479,23 +468,15 @@ export function AppSettingsProvider({
   return (
     <AppSettingsContext.Provider value={value}>
       {children}
-      <AlertDialog open={confirmingLogout} onOpenChange={setConfirmingLogout}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{t('logout')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('logoutConfirmation')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>{t('cancel')}</AlertDialogCancel>
-            <AlertDialogAction
-              className="bg-destructive text-destructive-foreground hover:bg-destructive/90"
-              onClick={confirmLogout}
-            >
-              {t('logout')}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmationDialog
+        open={confirmingLogout}
+        onOpenChange={setConfirmingLogout}
+        title="logout"
+        description="logoutConfirmation"
+        action="logout"
+        destructive
+        onConfirm={confirmLogout}
+      />
       <DepositDialog open={displayDepositDialog} onOpenChange={setDisplayDepositDialog} />
     </AppSettingsContext.Provider>
   );

@@ -7,16 +7,7 @@ import type { WindowChange } from '../../../bridge/types';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { cn } from '../../lib/utils';
 import { BrandMark } from '../misc/brand-mark';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../ui/alert-dialog';
+import { ConfirmationDialog } from '../misc/confirmation-dialog';
 import { Button } from '../ui/button';
 
 const windowButtonClasses =
@@ -93,18 +84,14 @@ export function TitleBar() {
           </button>
         </div>
       )}
-      <AlertDialog open={confirmingQuit} onOpenChange={setConfirmingQuit}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{t('quitApp')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('quitAppDescription')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>{t('cancel')}</AlertDialogCancel>
-            <AlertDialogAction onClick={() => ZedodOdo.window.close()}>{t('quit')}</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmationDialog
+        open={confirmingQuit}
+        onOpenChange={setConfirmingQuit}
+        title="quitApp"
+        description="quitAppDescription"
+        action="quit"
+        onConfirm={() => ZedodOdo.window.close()}
+      />
     </header>
   );
 }
