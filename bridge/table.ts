@@ -92,15 +92,17 @@ export interface AreaTable {
   readonly [name: string]: Leaf | AreaTable;
 }
 
+// NoInfer keeps an operation written without type arguments at its defaults: otherwise the table's
+// `satisfies` context infers `never` for its arguments.
 const invoke = <A extends unknown[] = [], R = void>(
   options: { notifying?: boolean } = {},
-): InvokeLeaf<A, R> => ({
+): InvokeLeaf<NoInfer<A>, NoInfer<R>> => ({
   kind: 'invoke',
   ...options,
 });
-const notifying = <A extends unknown[] = [], R = void>(): InvokeLeaf<A, R | undefined> =>
-  invoke({ notifying: true });
-const send = <A extends unknown[] = []>(): SendLeaf<A> => ({ kind: 'send' });
+const notifying = <A extends unknown[] = [], R = void>(): InvokeLeaf<NoInfer<A>, NoInfer<R | undefined>> =>
+  invoke<A, R | undefined>({ notifying: true });
+const send = <A extends unknown[] = []>(): SendLeaf<NoInfer<A>> => ({ kind: 'send' });
 const on = <E extends BridgeEventName>(event: E): OnLeaf<E> => ({ kind: 'on', event });
 const off = <E extends BridgeEventName>(event: E): OffLeaf<E> => ({ kind: 'off', event });
 const offAll = (...events: BridgeEventName[]): OffAllLeaf => ({ kind: 'offAll', events });

@@ -1,20 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { appRouter } from './router';
 import './styles.css';
 
-function App() {
-  return (
-    <main className="flex h-screen items-center justify-center bg-background text-foreground">
-      <h1 className="text-3xl font-semibold tracking-tight">Zuvuz</h1>
-    </main>
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+const element = document.getElementById('app');
+if (element) {
+  createRoot(element).render(
     <StrictMode>
-      <App />
+      <App router={appRouter} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,48 @@
+// The empty-list and not-ready views that lists and pages show.
+import { ArrowLeftIcon, ConstructionIcon, InboxIcon } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { Button } from '../ui/button';
+
+export function NoRecordsPlaceholder({ text }: { text?: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground">
+      <InboxIcon className="size-10 stroke-[1.25]" />
+      <span className="text-sm">{text ?? t('noRecordsFound')}</span>
+    </div>
+  );
+}
+
+export function NotReadyPlaceholder({
+  placeholder,
+  extra,
+  showBackButton = false,
+}: {
+  placeholder?: string;
+  extra?: string;
+  showBackButton?: boolean;
+}) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  return (
+    <div className="flex h-full w-full items-center justify-center p-8">
+      <div
+        data-testid="not-ready-placeholder"
+        className="flex w-full max-w-md flex-col items-center gap-3 rounded-xl border-2 border-dashed px-8 py-12 text-center"
+      >
+        <div className="flex size-12 items-center justify-center rounded-full bg-muted text-muted-foreground">
+          <ConstructionIcon className="size-6" />
+        </div>
+        <h2 className="text-lg font-semibold tracking-tight">{placeholder ?? t('notReadyYet')}</h2>
+        {extra && <p className="text-sm break-all text-muted-foreground">{extra}</p>}
+        {showBackButton && (
+          <Button variant="outline" size="sm" className="mt-2" onClick={() => navigate(-1)}>
+            <ArrowLeftIcon />
+            {t('goBack')}
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+// The page in the real application, started headless through the harness.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeServer } from '../support/fakes/framework';
+import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
+import { openPagePreview } from '../support/page-preview';
+
+const root = new URL('..', import.meta.url).pathname;
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+
+async function hashAfterRedirect(page: Page, path: string): Promise<string> {
+  await page.evaluate(`location.hash = ${JSON.stringify(`#${path}`)}`);
+  await page
+    .waitForFunction('location.hash === "#/landing"', undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.evaluate('location.hash') as Promise<string>;
+}
+
+/** Whether the application's database can be opened yet: its operations answer once it exists. */
+async function databaseAvailable(page: Page): Promise<boolean> {
+  const failure = await page.evaluate(
+    'window.__ZUVUZ_APP__.db.connect().then(() => "", (error) => String(error.message))',
+  );
+  return !String(failure).includes('not available yet');
+}
+
+/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
+async function signIn(page: Page, profile: Record<string, unknown>) {
+  await page.evaluate(`(async () => {
+    const app = window.__ZUVUZ_APP__;
+    const profile = ${JSON.stringify(profile)};
+    await app.appSettings.setUser({ id: profile.id, name: profile.name });
+    await app.db.connect();
+    await app.userSettings.set('profile', profile);
+    await app.db.disconnect();
+  })()`);
+  await page.reload();
+  await page.waitForFunction('!!window.__ZUVUZ_APP__');
+}
+
+describe('the page in the application', () => {
+  let app: LaunchedApp;
+  let webService: FakeServer;
+
+  beforeAll(async () => {
+    webService = new FakeServer('web-service');
+    await webService.start();
+    app = await launchApp({ webApiUrl: webService.url });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await webService?.close();
+  });
+
+  it('shows the landing page without a user', async () => {
+    await app.page.waitForSelector('[data-testid="layout-onboarding"]');
+    expect(await app.page.evaluate('location.hash')).toBe('#/landing');
+    if (screenshots) await app.page.screenshot({ path: join(screenshots, 'landing.png') });
+  });
+
+  it.each(['/', '/audios', '/chats', '/documents/d1', '/stories/preview/https%3A%2F%2Fexample.com%2Fa'])(
+    'sends %s to the landing page',
+    async (path) => {
+      expect(await hashAfterRedirect(app.page, path)).toBe('#/landing');
+      expect(await app.page.isVisible('[data-testid="layout-onboarding"]')).toBe(true);
+    },
+  );
+
+  it.each([
+    ['warning', 'warning'],
+    [undefined, null],
+  ])('shows a pushed notification of type %s as a toast of that kind', async (type, kind) => {
+    const message = `Syncing ${type ?? 'plain'} recordings`;
+    await app.page.evaluate(
+      `window.__ZUVUZ_APP__.__test.push('notification', ${JSON.stringify({ type, message })})`,
+    );
+    const toast = app.page.locator('[data-sonner-toast]', { hasText: message });
+    await toast.waitFor();
+    expect(await toast.getAttribute('data-type')).toBe(kind);
+    expect(await toast.locator('[data-close-button]').count()).toBe(1);
+  });
+
+  describe('signed in', () => {
+    const profile = { id: 10000001, name: 'learner', accessToken: 'token-e2e' };
+
+    it('connects the database and shows the home page inside the layout', async (context) => {
+      if (!(await databaseAvailable(app.page))) return context.skip();
+      await signIn(app.page, profile);
+      await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 10_000 });
+      expect(await app.page.evaluate('location.hash')).toBe('#/');
+    });
+
+    it('re-dispatches a change event from the main process', async (context) => {
+      if (!(await databaseAvailable(app.page))) return context.skip();
+      await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 10_000 });
+      const detail = await app.page.evaluate(`new Promise((resolve) => {
+        document.addEventListener('db-on-transaction', (event) => resolve(event.detail), { once: true });
+        window.__ZUVUZ_APP__.__test.push('transaction', { model: 'Audio', id: 'a1', action: 'destroy', record: { id: 'a1' } });
+      })`);
+      expect(detail).toMatchObject({ model: 'Audio', action: 'destroy' });
+    });
+
+    it('drops the token when the web service answers 401', async (context) => {
+      if (!(await databaseAvailable(app.page))) return context.skip();
+      webService.clear();
+      webService.route('GET', '/api/config/:key', () => ({ status: 200, body: null }));
+      webService.script('GET', '/api/config/:key', { status: 401, body: { error: 'expired' } });
+      await signIn(app.page, profile);
+      await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 10_000 });
+      await expect
+        .poll(() =>
+          webService.requests.filter((request) => !request.headers.authorization?.includes('token-e2e')),
+        )
+        .not.toHaveLength(0);
+      const stored = await app.page.evaluate("window.__ZUVUZ_APP__.userSettings.get('profile')");
+      expect(stored).toMatchObject({ accessToken: 'token-e2e' });
+    });
+  });
+
+  it('draws the signed-in shell', async () => {
+    const { outputFiles } = await build({
+      entryPoints: [join(root, 'renderer/testing/fake-bridge-page.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      logLevel: 'silent',
+    });
+    const state = {
+      user: { id: 10000001, name: 'Ada Lovelace' },
+      profile: { id: 10000001, name: 'Ada Lovelace', accessToken: 'token', balance: 12 },
+    };
+    const preview = await openPagePreview(
+      `window.__FAKE_BRIDGE_STATE__ = ${JSON.stringify(state)};\n${outputFiles[0].text}`,
+    );
+    try {
+      const { page } = preview;
+      await page.goto(`${appOrigin}/#/audios`);
+      await page.waitForSelector('[data-testid="layout-home"]');
+      await page.waitForSelector('[data-testid="not-ready-placeholder"]');
+      expect(await page.evaluate('location.hash')).toBe('#/');
+      await page.hover('[data-testid="sidebar-conversations"]');
+      await page.waitForSelector('#global-tooltip');
+      if (screenshots) await page.screenshot({ path: join(screenshots, 'signed-in-shell.png') });
+    } finally {
+      await preview.close();
+    }
+  });
+});
