@@ -4,7 +4,7 @@
 /** Build settings: the addresses this build talks to. Each can be overridden where the code says. */
 export const buildSettings = {
   webApiUrl: 'https://api.zuvuz.com',
-  wsUrl: 'wss://api.zuvuz.com/cable',
+  wsUrl: 'wss://api.zuvuz.com',
   storageUrl: 'https://storage.zuvuz.com',
   /** The two bases under which stored files are served. */
   storageUrls: ['https://storage.zuvuz.com', 'https://files.zuvuz.com'],

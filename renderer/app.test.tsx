@@ -3,6 +3,7 @@ import './testing/install-fake-bridge';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, type RouteObject } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interfaceText } from '../i18n/translator';
 import { App } from './app';
 import { isNavItemActive } from './components/layouts/sidebar';
 import type { WebApi } from './lib/web-api';
@@ -82,14 +83,14 @@ describe('the sign-in gate', () => {
     start('/audios');
     await screen.findByTestId('layout-db-error');
     expect(screen.getByText('database is locked')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'resetAll' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: interfaceText('resetAll') })).toBeTruthy();
   });
 
   it('shows the sign-in page after "startToUse"', async () => {
     start('/landing');
     fireEvent.click(await screen.findByTestId('start-to-use-button'));
-    expect(screen.getByRole('heading', { name: 'login' })).toBeTruthy();
-    expect(screen.getByText('loginBeforeYouStart')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: interfaceText('login') })).toBeTruthy();
+    expect(screen.getByText(interfaceText('loginBeforeYouStart'))).toBeTruthy();
   });
 });
 
@@ -103,9 +104,11 @@ describe('routes', () => {
   it('puts the breadcrumb above the new-assessment form', async () => {
     await startSignedIn('/pronunciation_assessments/new');
     const breadcrumb = await screen.findByRole('navigation', { name: 'breadcrumb' });
-    const link = within(breadcrumb).getByRole('link', { name: 'sidebar.pronunciationAssessment' });
+    const link = within(breadcrumb).getByRole('link', {
+      name: interfaceText('sidebar.pronunciationAssessment'),
+    });
     expect(link.getAttribute('href')).toBe('/pronunciation_assessments');
-    expect(screen.getByText('newAssessment').getAttribute('aria-current')).toBe('page');
+    expect(screen.getByText(interfaceText('newAssessment')).getAttribute('aria-current')).toBe('page');
   });
 
   it.each([
@@ -114,10 +117,10 @@ describe('routes', () => {
   ])('shows %s as the error page with a way back', async (_case, path, message) => {
     const router = await startSignedIn('/audios', [{ path: '/boom', element: <Boom /> }]);
     await act(() => router.navigate(path));
-    await screen.findByText('somethingWentWrong');
+    await screen.findByText(interfaceText('somethingWentWrong'));
     expect(screen.getByText(message, { exact: false })).toBeTruthy();
     expect(screen.queryByTestId('sidebar')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'goBack' }));
+    fireEvent.click(screen.getByRole('button', { name: interfaceText('goBack') }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/audios'));
   });
 

@@ -129,7 +129,7 @@ export class Downloader {
   handlers(): AreaHandlers<typeof serviceAreas.download> {
     const trusted = this.deps.trustedPaths;
     return {
-      start: (event, url, savePath) =>
+      start: (event, url, savePath?: string) =>
         this.download(url, { page: event.sender, savePath: savePath ? trusted.check(savePath) : undefined }),
       printAsPdf: (_event, html, savePath) => this.prinfAsPDF(html, trusted.check(savePath)),
       pause: (_event, name) => this.pause(name),

@@ -94,7 +94,7 @@ export class AudibleProvider {
   handlers(): AreaHandlers<typeof serviceAreas.providers.audible> {
     return {
       categories: () => this.categories(),
-      bestsellers: (_event, options) => this.bestsellers(options),
+      bestsellers: (_event, options?) => this.bestsellers(options),
     };
   }
 }

@@ -122,12 +122,12 @@ export function viewAreaHandlers(parts: {
   }
 
   return {
-    load: (event, url, bounds, options) => load(event.sender, url, bounds, options),
+    load: (event, url, bounds?, options?) => load(event.sender, url, bounds, options),
     hide: async () => {
       log.debug('view-hide');
       await views()?.list()[0]?.setVisible(false);
     },
-    show: async (_event, bounds) => {
+    show: async (_event, bounds?) => {
       log.debug('view-show', bounds);
       await views()?.list()[0]?.setVisible(true);
     },

@@ -1,3 +1,4 @@
+import { interfaceText } from '../../i18n/translator';
 // @vitest-environment happy-dom
 import '../testing/install-fake-bridge';
 import { fireEvent, screen } from '@testing-library/react';
@@ -144,7 +145,7 @@ describe('AppSettingsProvider', () => {
 
       await act(async () => seen.current.logout());
       expect(seen.current.user).toEqual(learner);
-      fireEvent.click(screen.getByRole('button', { name: 'logout' }));
+      fireEvent.click(screen.getByRole('button', { name: interfaceText('logout') }));
       await settle();
       expect(seen.current.user).toBeNull();
       expect(fakeBridge.state.user).toBeNull();
