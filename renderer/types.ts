@@ -1,16 +1,7 @@
 // Records the page keeps as user settings or receives from the web service.
 
 /** The web-service user as the page holds it. `accessToken` is null once it expired. */
-export interface User {
-  id: number;
-  name: string;
-  avatarUrl?: string;
-  accessToken?: string | null;
-  balance?: number;
-  email?: string;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+export type { WebApiUser as User } from '../api/types';
 
 /** Microphone constraints of the page's recorders (user setting `recorder`). */
 export interface RecorderConfig {

@@ -128,9 +128,11 @@ describe('the web-service address', () => {
   it.each([
     ['the variable first', { WEB_API_URL: 'http://env' }, { api_url: 'http://file' }, 'http://env'],
     ['then the file', {}, { api_url: 'http://file' }, 'http://file'],
-    ['then the build default', {}, {}, 'https://api.zuvuz.com'],
-  ])('%s', (_case, env, file, expected) => {
-    expect(setUp(env, file).store.apiUrl()).toBe(expected);
+    ['then the build default', {}, {}, null],
+  ])('%s', (_case, env, file, configured) => {
+    const { store } = setUp(env, file);
+    expect(store.configuredApiUrl()).toBe(configured);
+    expect(store.apiUrl()).toBe(configured ?? 'https://api.zuvuz.com');
   });
 });
 

@@ -89,7 +89,12 @@ export class SettingsStore {
   }
 
   apiUrl(): string {
-    return this.env.WEB_API_URL || this.file.get<string>(AppSettingKey.API_URL) || buildSettings.webApiUrl;
+    return this.configuredApiUrl() ?? buildSettings.webApiUrl;
+  }
+
+  /** The web-service address chosen by `WEB_API_URL` or the settings file; null when neither names one. */
+  configuredApiUrl(): string | null {
+    return this.env.WEB_API_URL || this.file.get<string>(AppSettingKey.API_URL) || null;
   }
 
   /** Earlier local sessions: library folders named by exactly eight digits. */

@@ -29,11 +29,17 @@ export type RouteHandler = (
   raw: { req: http.IncomingMessage; res: http.ServerResponse },
 ) => Reply | undefined | Promise<Reply | undefined>;
 
+export interface RouteOptions {
+  /** The handler reads the body itself from `raw.req` (large uploads); `body` and `rawBody` stay empty. */
+  streamBody?: boolean;
+}
+
 interface Route {
   method: string;
   pattern: RegExp;
   keys: string[];
   handler: RouteHandler;
+  streamBody: boolean;
 }
 
 interface Scripted {
@@ -87,8 +93,13 @@ export class FakeServer {
   constructor(readonly name: string) {}
 
   /** Adds a route; `:name` parts become params, `*` matches the rest. Later routes win. */
-  route(method: string, path: string, handler: RouteHandler): this {
-    this.routes.unshift({ method: method.toUpperCase(), ...compile(path), handler });
+  route(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): this {
+    this.routes.unshift({
+      method: method.toUpperCase(),
+      ...compile(path),
+      handler,
+      streamBody: options.streamBody ?? false,
+    });
     return this;
   }
 
@@ -111,7 +122,13 @@ export class FakeServer {
 
   async start(port = 0): Promise<string> {
     const server = http.createServer((req, res) => void this.answer(req, res));
-    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
     this.server = server;
     this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     return this.url;
@@ -132,10 +149,11 @@ export class FakeServer {
   }
 
   private async answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const rawBody = Buffer.concat(chunks);
     const url = new URL(req.url ?? '/', 'http://fake');
+    const streamed = this.streamsBody(req.method ?? 'GET', url.pathname);
+    const chunks: Buffer[] = [];
+    if (!streamed) for await (const chunk of req) chunks.push(chunk as Buffer);
+    const rawBody = Buffer.concat(chunks);
     const query: Record<string, string | string[]> = {};
     for (const key of new Set(url.searchParams.keys())) {
       const values = url.searchParams.getAll(key);
@@ -176,6 +194,15 @@ export class FakeServer {
       return;
     }
     send(res, reply);
+  }
+
+  private streamsBody(method: string, path: string): boolean {
+    const verb = method.toUpperCase();
+    if (this.scripted.some((entry) => entry.method === verb && entry.pattern.test(path))) return false;
+    const route = this.routes.find(
+      (entry) => (entry.method === verb || entry.method === '*') && entry.pattern.test(path),
+    );
+    return route?.streamBody ?? false;
   }
 
   private async match(request: RecordedRequest, req: http.IncomingMessage, res: http.ServerResponse) {
