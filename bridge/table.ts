@@ -2,6 +2,7 @@
 // `__ZUVUZ_APP__`. The page-side script builds the object from it, the main process registers its
 // handlers against it, and the page's TypeScript type is derived from it.
 import type {
+  AlignmentAnswer,
   AppUser,
   DbConnectionState,
   DecompressTask,
@@ -17,8 +18,11 @@ import type {
   Position,
   PresetDict,
   ProxyConfig,
+  RecognitionAnswer,
   RecordingBlob,
   SaveDialogOptions,
+  SpeechToolkitCheckResult,
+  TimelineEntry,
   TimeSpan,
   TransactionEvent,
   ViewState,
@@ -239,12 +243,18 @@ export const serviceAreas = {
     getResource: invoke<[fileName: string, dict: MdictDict], unknown>(),
   },
   echogarden: {
-    recognize: invoke<[audio: string, options?: Fields], unknown>(),
-    align: invoke<[audio: unknown, transcript: string, options?: Fields], unknown>(),
-    alignSegments: invoke<[audio: unknown, timeline: unknown, options?: Fields], unknown>(),
-    wordToSentenceTimeline: invoke<[wordTimeline: unknown, transcript: string, language: string], unknown>(),
+    recognize: invoke<[audio: string, options?: Fields], RecognitionAnswer>(),
+    align: invoke<[audio: Uint8Array | string, transcript: string, options?: Fields], AlignmentAnswer>(),
+    alignSegments: invoke<
+      [audio: Uint8Array | string, timeline: TimelineEntry[], options?: Fields],
+      TimelineEntry[]
+    >(),
+    wordToSentenceTimeline: invoke<
+      [wordTimeline: TimelineEntry[], transcript: string, language: string],
+      TimelineEntry[]
+    >(),
     transcode: invoke<[audio: string], string>(),
-    check: invoke<[options?: Fields], { success: boolean; log: string }>(),
+    check: invoke<[options?: Fields], SpeechToolkitCheckResult>(),
     getPackagesDir: invoke<[], string>(),
   },
   ffmpeg: {
@@ -252,7 +262,7 @@ export const serviceAreas = {
     transcode: invoke<[input: string, output?: string, options?: string[]], string>(),
   },
   waveforms: {
-    find: invoke<[md5: string], WaveformData | undefined>(),
+    find: invoke<[md5: string], WaveformData | null>(),
     save: invoke<[md5: string, data: WaveformData]>(),
   },
   download: {

@@ -1,46 +1,36 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcEvent } from '../../shell/types';
 import { ffmpegPath, ffprobePath, makeTestVideo, makeTone, probe } from '../../support/media';
 import { memoryLog } from '../../support/memory-log';
+import { type TempLibrary, tempLibrary } from '../../support/temp-library';
 import { TrustedPaths } from '../trusted-paths';
-import { FfmpegService, type MediaFolders } from './ffmpeg-service';
+import { FfmpegService } from './ffmpeg-service';
 
 let root: string;
 let library: string;
 let user: string;
-let folders: MediaFolders;
+let temp: TempLibrary;
 let mp3: string;
 let video: string;
 const event = {} as IpcEvent;
 
 const service = (programs = { ffmpeg: ffmpegPath, ffprobe: ffprobePath }) => {
   const log = memoryLog();
-  return { log, ffmpeg: new FfmpegService({ programs, folders, log }) };
+  return { log, ffmpeg: new FfmpegService({ programs, folders: temp.folders, log }) };
 };
 
 /** Files in a folder, temporary ones included. */
 const filesIn = (folder: string) => readdirSync(folder).sort();
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'zuvuz-ffmpeg-'));
-  library = join(root, 'ZuvuzLibrary');
-  user = join(library, '1');
-  folders = {
-    libraryPath: () => library,
-    userDataPath: () => user,
-    cachePath: () => {
-      mkdirSync(join(library, 'cache'), { recursive: true });
-      return join(library, 'cache');
-    },
-  };
-  mkdirSync(join(user, 'audios'), { recursive: true });
+  temp = tempLibrary('zuvuz-ffmpeg-');
+  ({ root, library, user } = temp);
   mp3 = await makeTone(join(user, 'audios', 'x.mp3'), 4);
   video = await makeTestVideo(join(root, 'clip.mp4'), 2);
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => temp.remove());
 
 describe('conversions', () => {
   it('transcodes a library MP3 into a 16 kHz mono 16-bit WAV in the cache', async () => {
