@@ -12,6 +12,8 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
+  /** Mirror of the speech toolkit's model packages. */
+  speechPackagesUrl: 'https://download.zuvuz.com/speech-packages/',
 } as const;
 
 /** 16 kHz, one channel, 16-bit PCM: the WAV every speech engine gets. */

@@ -7,11 +7,17 @@ import { interfaceText } from '../i18n/translator';
 import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry } from './bridge-registry';
-import { APP_NAME } from './constants';
+import { APP_NAME, buildSettings } from './constants';
 import { Logger } from './logger';
+import { FfmpegService } from './media/ffmpeg-service';
+import { shippedPrograms, unpackedCopy } from './media/programs';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
+import { SpeechToolkitService } from './speech/speech-toolkit-service';
+import { setToolkitSettings } from './speech/toolkit';
 import { registerTestAreas } from './test-areas';
+import { TrustedPaths } from './trusted-paths';
+import { WaveformCache } from './waveforms/waveform-cache';
 import { buildContextMenu } from './window/context-menu';
 import { MainWindow } from './window/main-window';
 
@@ -28,6 +34,22 @@ const settings = new SettingsStore({
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
 const log = logger.scope('main');
+const trustedPaths = new TrustedPaths(() => settings.libraryPath());
+
+const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
+const ffmpegPrograms = shippedPrograms(isPackaged);
+setToolkitSettings({ ffmpegPath: ffmpegPrograms.ffmpeg, packageBaseUrl: buildSettings.speechPackagesUrl });
+const speechToolkit = new SpeechToolkitService({
+  folders: settings,
+  appDir,
+  log: logger.scope('echogarden'),
+});
+const ffmpeg = new FfmpegService({
+  programs: ffmpegPrograms,
+  folders: settings,
+  log: logger.scope('ffmpeg'),
+});
+const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 
 const shell = createChromiumShell({
   name: APP_NAME,
@@ -46,6 +68,9 @@ const mainWindow = new MainWindow({
   log: logger.scope('window'),
   registerServices() {
     registry.register('appSettings', settings.handlers());
+    registry.register('echogarden', speechToolkit.handlers(trustedPaths));
+    registry.register('waveforms', waveforms.handlers());
+    registry.register('ffmpeg', ffmpeg.handlers(trustedPaths));
     if (app.isTestMode) registerTestAreas(registry);
   },
 });
