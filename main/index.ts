@@ -39,15 +39,16 @@ const trustedPaths = new TrustedPaths(() => settings.libraryPath());
 const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
 const ffmpegPrograms = shippedPrograms(isPackaged);
 setToolkitSettings({ ffmpegPath: ffmpegPrograms.ffmpeg, packageBaseUrl: buildSettings.speechPackagesUrl });
-const speechToolkit = new SpeechToolkitService({
-  folders: settings,
-  appDir,
-  log: logger.scope('echogarden'),
-});
 const ffmpeg = new FfmpegService({
   programs: ffmpegPrograms,
   folders: settings,
   log: logger.scope('ffmpeg'),
+});
+const speechToolkit = new SpeechToolkitService({
+  folders: settings,
+  ffmpeg,
+  appDir,
+  log: logger.scope('echogarden'),
 });
 const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 

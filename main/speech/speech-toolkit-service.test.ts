@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TimelineEntry } from '../../bridge/types';
 import type { IpcEvent } from '../../shell/types';
-import { ffmpegPath, makeTone, probe } from '../../support/media';
+import { ffmpegPath, ffprobePath, makeTone, probe } from '../../support/media';
 import { memoryLog } from '../../support/memory-log';
 import { makeSpeech } from '../../support/speech';
 import { type TempLibrary, tempLibrary } from '../../support/temp-library';
+import { FfmpegService } from '../media/ffmpeg-service';
 import { TrustedPaths } from '../trusted-paths';
 import { sentencesOf } from './sentences';
 import { SpeechToolkitService, type SpeechToolkitServiceOptions } from './speech-toolkit-service';
@@ -31,7 +32,17 @@ let temp: TempLibrary;
 let speech: Uint8Array;
 
 const service = (options: Partial<SpeechToolkitServiceOptions> = {}) =>
-  new SpeechToolkitService({ folders: temp.folders, appDir, log: memoryLog(), ...options });
+  new SpeechToolkitService({
+    folders: temp.folders,
+    ffmpeg: new FfmpegService({
+      programs: { ffmpeg: ffmpegPath, ffprobe: ffprobePath },
+      folders: temp.folders,
+      log: memoryLog(),
+    }),
+    appDir,
+    log: memoryLog(),
+    ...options,
+  });
 const bridge = (speech: SpeechToolkitService) => {
   const trusted = new TrustedPaths(() => temp.library);
   return { trusted, ops: speech.handlers(trusted) as Required<ReturnType<SpeechToolkitService['handlers']>> };

@@ -2,16 +2,15 @@
 // of timed segments, word-to-sentence grouping, a self-test, and the raw-audio helpers recordings
 // use. Long toolkit calls are guarded: an asynchronous failure that never reaches its caller would
 // otherwise leave the call pending for ever.
-import { randomBytes } from 'node:crypto';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { AlignmentAnswer, RecognitionAnswer, SpeechToolkitCheckResult } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
-import type { MediaFolders } from '../media/ffmpeg-service';
-import { libraryUrlToPath, pathToLibraryUrl } from '../settings/library-address';
+import type { FfmpegService, MediaFolders } from '../media/ffmpeg-service';
+import { libraryUrlToPath } from '../settings/library-address';
 import type { TrustedPaths } from '../trusted-paths';
 import { sentencesOf, withTrimmedSentences } from './sentences';
 import { alignmentOptions, recognitionOptions } from './speech-options';
@@ -27,6 +26,8 @@ import {
 
 export interface SpeechToolkitServiceOptions {
   folders: MediaFolders;
+  /** Converts files for `transcode`; the same FFmpeg the toolkit is given. */
+  ffmpeg: FfmpegService;
   /** The folder of the main-process script (its unpacked copy in a packaged build). */
   appDir: string;
   log: ScopedLogger;
@@ -241,22 +242,23 @@ export class SpeechToolkitService {
     }
   }
 
-  /** A WAV copy at `sampleRate` in the cache folder; answers its library address. */
+  /**
+   * A 16-bit WAV copy at `sampleRate` in the cache folder, with the source's channels; answers its
+   * library address. FFmpeg writes it straight to disk: decoding an hour of audio into this process
+   * first, as the toolkit's own conversion does, holds about 2 GB.
+   */
   async transcode(input: string, sampleRate = 16000): Promise<string> {
     const folders = this.options.folders;
-    const audio = await this.soundOf(libraryUrlToPath(input, folders), sampleRate);
-    const wave = await this.toolkit.encodeRawAudioToWave(audio);
+    const path = libraryUrlToPath(input, folders);
+    if (!existsSync(path)) throw new Error(`Audio file not found: ${path}`);
     let ms = this.now();
     while (existsSync(join(folders.cachePath(), `${ms}.wav`))) ms += 1;
-    const file = join(folders.cachePath(), `${ms}.wav`);
-    const temp = `${file}.${randomBytes(4).toString('hex')}.partial`;
+    const wav = ['-vn', '-ar', String(sampleRate), '-c:a', 'pcm_s16le'];
     try {
-      await writeFile(temp, wave);
-      renameSync(temp, file);
-    } finally {
-      rmSync(temp, { force: true });
+      return await this.options.ffmpeg.transcode(path, join(folders.cachePath(), `${ms}.wav`), wav);
+    } catch (error) {
+      throw new Error(`The audio could not be decoded: ${asError(error).message}`);
     }
-    return pathToLibraryUrl(file, folders);
   }
 
   getPackagesDir(): Promise<string> {
