@@ -1,9 +1,7 @@
 // The main process's media converter: probes, covers, WAV conversion, cuts, joins and compression,
 // each one run of the shipped FFmpeg programs. It holds no state, so any number of instances may
-// exist. Every output is written under a temporary name beside it and moved into place only once
-// FFmpeg has finished, so a failed or interrupted run never leaves a half-written file behind.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+// exist. Outputs are written whole or not at all: a failed run leaves no half-written file.
+import { existsSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { AreaHandlers } from '../bridge-registry';
@@ -11,6 +9,7 @@ import { audioExtensions, videoExtensions, wavConversionArgs } from '../constant
 import type { ScopedLogger } from '../logger';
 import { type LibraryFolders, libraryUrlToPath, pathToLibraryUrl } from '../settings/library-address';
 import type { TrustedPaths } from '../trusted-paths';
+import { writeWhole } from '../whole-file';
 import type { FfmpegPrograms } from './programs';
 import { commandLine, type ProgramOutput, runProgram } from './run-program';
 import { checkTranscodeOptions } from './transcode-options';
@@ -77,23 +76,13 @@ export class FfmpegService {
     return runProgram(this.options.programs.ffmpeg, args);
   }
 
-  /**
-   * Runs FFmpeg into a temporary file beside `output` and moves it into place; the temporary file
-   * keeps the output's extension, from which FFmpeg picks the container.
-   */
-  private async produce(output: string, args: (target: string) => string[]): Promise<ProgramOutput> {
-    const folder = dirname(output);
-    mkdirSync(folder, { recursive: true });
-    const ext = extname(output);
-    const temp = join(folder, `.${basename(output, ext)}.${randomBytes(4).toString('hex')}.partial${ext}`);
-    try {
+  /** Runs FFmpeg into a temporary file that becomes `output` once FFmpeg has written it whole. */
+  private produce(output: string, args: (target: string) => string[]): Promise<ProgramOutput> {
+    return writeWhole(output, async (temp) => {
       const result = await this.ffmpeg([...QUIET, ...args(temp)]);
       if (!existsSync(temp)) throw new Error('FFmpeg command failed');
-      renameSync(temp, output);
       return result;
-    } finally {
-      rmSync(temp, { force: true });
-    }
+    });
   }
 
   private async logged<T>(work: () => Promise<T>, messageOnly = false): Promise<T> {

@@ -318,6 +318,15 @@ describe('conversion and raw audio', () => {
     expect(Number(format.duration)).toBeCloseTo(2, 1);
   });
 
+  it('gives conversions started in the same millisecond files of their own', async () => {
+    await makeTone(join(temp.user, 'audios', 't.mp3'), 1);
+    const { ops } = bridge(service({ now: () => 1600000000000 }));
+    const addresses = await Promise.all(
+      [1, 2, 3].map(() => ops.transcode(event, 'zuvuz://library/audios/t.mp3')),
+    );
+    expect(new Set(addresses).size).toBe(3);
+  });
+
   it.each([
     ['a text file', 'not.mp3', 'not audio\n', 'The audio could not be decoded'],
     [

@@ -95,6 +95,7 @@ export class SpeechToolkitService {
   private readonly platform: NodeJS.Platform;
   private readonly processEvents: Pick<NodeJS.EventEmitter, 'on' | 'off'>;
   private readonly now: () => number;
+  private lastCacheName = 0;
 
   constructor(private readonly options: SpeechToolkitServiceOptions) {
     this.toolkit = options.toolkit ?? echogarden;
@@ -141,7 +142,8 @@ export class SpeechToolkitService {
     }
   }
 
-  private async soundOf(input: AudioInput, sampleRate?: number): Promise<RawAudio> {
+  /** Audio the toolkit will work on, at the 16 kHz it recognises and aligns at anyway. */
+  private async soundOf(input: AudioInput, sampleRate = 16000): Promise<RawAudio> {
     const audio = await this.ensureRawAudio(input, sampleRate);
     if (getRawAudioDuration(audio) === 0) throw new Error('The audio is empty');
     return audio;
@@ -251,8 +253,10 @@ export class SpeechToolkitService {
     const folders = this.options.folders;
     const path = libraryUrlToPath(input, folders);
     if (!existsSync(path)) throw new Error(`Audio file not found: ${path}`);
-    let ms = this.now();
+    // Two conversions started in one millisecond still get files of their own.
+    let ms = Math.max(this.now(), this.lastCacheName + 1);
     while (existsSync(join(folders.cachePath(), `${ms}.wav`))) ms += 1;
+    this.lastCacheName = ms;
     const wav = ['-vn', '-ar', String(sampleRate), '-c:a', 'pcm_s16le'];
     try {
       return await this.options.ffmpeg.transcode(path, join(folders.cachePath(), `${ms}.wav`), wav);
@@ -302,7 +306,7 @@ export class SpeechToolkitService {
       alignSegments: (_event, audio, timeline, options) =>
         logged(async () => {
           this.log.info('alignSegments with options', options);
-          const sound = await this.soundOf(audioFrom(audio), 16000);
+          const sound = await this.soundOf(audioFrom(audio));
           return this.alignSegments(sound, timeline as Timeline, alignmentOptions(options));
         }),
       wordToSentenceTimeline: (_event, words, transcript, language) => {

@@ -6,13 +6,13 @@
 // and a waveform with more than `maxPeaks` samples keeps the highest and lowest sample of each
 // stretch, in their order, so its outline draws the same; `sampleRate` then names the rate of the
 // samples kept. Duration and pitch frequencies are stored as given.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { WaveformData } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
+import { writeWhole } from '../whole-file';
 
 /** Two million samples: about 15 MB of JSON, still 550 samples a second for an hour. */
 export const DEFAULT_MAX_PEAKS = 2_000_000;
@@ -86,14 +86,8 @@ export class WaveformCache {
     const file = this.fileOf(key);
     if (!file) throw new Error(`Invalid waveform key: ${String(key)}`);
     if (!data || typeof data !== 'object') throw new Error('Invalid waveform data');
-    mkdirSync(this.folder, { recursive: true });
-    const temp = `${file}.${randomBytes(4).toString('hex')}.partial`;
-    try {
-      await writeFile(temp, JSON.stringify(storedWaveform(data, this.maxPeaks)));
-      renameSync(temp, file);
-    } finally {
-      rmSync(temp, { force: true });
-    }
+    const json = JSON.stringify(storedWaveform(data, this.maxPeaks));
+    await writeWhole(file, (temp) => writeFile(temp, json));
   }
 
   handlers(): AreaHandlers<typeof serviceAreas.waveforms> {
