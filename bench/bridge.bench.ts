@@ -1,6 +1,7 @@
 // Bridge transport figures: a no-op round trip, bulk bytes each way, a list of records, and the
 // time from launching the application to a working bridge.
 import { launchApp } from '../support/harness';
+import { report } from './common';
 
 interface Figures {
   [name: string]: number | string;
@@ -15,7 +16,7 @@ async function launchToInteractive(): Promise<number> {
   return elapsed;
 }
 
-export async function run(): Promise<Figures> {
+async function run(): Promise<Figures> {
   const cold = await launchToInteractive();
   const warm = await launchToInteractive();
   const app = await launchApp();
@@ -55,3 +56,5 @@ export async function run(): Promise<Figures> {
     await app.close();
   }
 }
+
+report(import.meta.filename, await run());

@@ -1,23 +1,21 @@
-// Runs the benchmarks (`npm run bench [name]`) and prints their figures. Each `*.bench.ts` here
-// exports `run()` resolving to a table of named figures.
+// Runs the benchmarks: every `*.bench.ts` in this folder, or those whose names contain one of the
+// given words (`npm run bench -- alignment`). Each runs in a process of its own, so that its memory
+// figures are its own; each prints its figures and writes them to `bench/results/<name>.json`.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const folder = new URL('.', import.meta.url).pathname;
-const filter = process.argv[2];
-const files = readdirSync(folder)
+const here = import.meta.dirname;
+const wanted = process.argv.slice(2);
+const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => !filter || name.includes(filter))
+  .filter((name) => wanted.length === 0 || wanted.some((word) => name.includes(word)))
   .sort();
 
-for (const file of files) {
-  const module = (await import(join(folder, file))) as {
-    run: () => Promise<Record<string, number | string>>;
-  };
-  const started = performance.now();
-  const figures = await module.run();
-  console.log(`\n${file} (${((performance.now() - started) / 1000).toFixed(1)} s)`);
-  for (const [name, value] of Object.entries(figures)) {
-    console.log(`  ${name.padEnd(36)} ${typeof value === 'number' ? value.toFixed(2) : value}`);
-  }
+let failed = 0;
+for (const name of benches) {
+  process.stdout.write(`\n== ${name}\n`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, name)], { stdio: 'inherit' });
+  if (result.status !== 0) failed += 1;
 }
+process.exit(failed ? 1 : 0);

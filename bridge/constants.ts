@@ -12,6 +12,8 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
+  /** Mirror of the speech toolkit's model packages. */
+  speechPackagesUrl: 'https://download.zuvuz.com/speech-packages/',
 } as const;
 
 export const audioExtensions = ['mp3', 'wav', 'ogg', 'flac', 'm4a', 'wma', 'aac'];

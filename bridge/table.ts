@@ -2,6 +2,7 @@
 // `__ZUVUZ_APP__`. The page-side script builds the object from it, the main process registers its
 // handlers against it, and the page's TypeScript type is derived from it.
 import type {
+  AlignmentAnswer,
   AppUser,
   AudibleBestsellers,
   AudibleCategory,
@@ -20,10 +21,13 @@ import type {
   Position,
   PresetDict,
   ProxyConfig,
+  RecognitionAnswer,
   RecordingBlob,
   SaveDialogOptions,
+  SpeechToolkitCheckResult,
   TedIdea,
   TedTalkDownload,
+  TimelineEntry,
   TimeSpan,
   TransactionEvent,
   ViewState,
@@ -81,28 +85,35 @@ export interface ConstantLeaf<V> {
   readonly value: V;
 }
 export type Leaf =
-  | InvokeLeaf<never, unknown>
-  | SendLeaf<never>
+  | AnyInvokeLeaf
+  | AnySendLeaf
   | OnLeaf<BridgeEventName>
   | OffLeaf<BridgeEventName>
   | OffAllLeaf
   | TriggerLeaf<BridgeEventName>
   | ConstantLeaf<unknown>;
+/** Any operation, without its types: so that the table's context gives an operation written without
+ * type arguments nothing to infer from, and it keeps its defaults. */
+export interface AnyInvokeLeaf {
+  readonly kind: 'invoke';
+  readonly notifying?: boolean;
+}
+export interface AnySendLeaf {
+  readonly kind: 'send';
+}
 export interface AreaTable {
   readonly [name: string]: Leaf | AreaTable;
 }
 
-// NoInfer keeps an operation written without type arguments at its defaults: otherwise the table's
-// `satisfies` context infers `never` for its arguments.
 const invoke = <A extends unknown[] = [], R = void>(
   options: { notifying?: boolean } = {},
-): InvokeLeaf<NoInfer<A>, NoInfer<R>> => ({
+): InvokeLeaf<A, R> => ({
   kind: 'invoke',
   ...options,
 });
-const notifying = <A extends unknown[] = [], R = void>(): InvokeLeaf<NoInfer<A>, NoInfer<R | undefined>> =>
+const notifying = <A extends unknown[] = [], R = void>(): InvokeLeaf<A, R | undefined> =>
   invoke<A, R | undefined>({ notifying: true });
-const send = <A extends unknown[] = []>(): SendLeaf<NoInfer<A>> => ({ kind: 'send' });
+const send = <A extends unknown[] = []>(): SendLeaf<A> => ({ kind: 'send' });
 const on = <E extends BridgeEventName>(event: E): OnLeaf<E> => ({ kind: 'on', event });
 const off = <E extends BridgeEventName>(event: E): OffLeaf<E> => ({ kind: 'off', event });
 const offAll = (...events: BridgeEventName[]): OffAllLeaf => ({ kind: 'offAll', events });
@@ -250,12 +261,18 @@ export const serviceAreas = {
     getResource: invoke<[fileName: string, dict: MdictDict], string>(),
   },
   echogarden: {
-    recognize: invoke<[audio: string, options?: Fields], unknown>(),
-    align: invoke<[audio: unknown, transcript: string, options?: Fields], unknown>(),
-    alignSegments: invoke<[audio: unknown, timeline: unknown, options?: Fields], unknown>(),
-    wordToSentenceTimeline: invoke<[wordTimeline: unknown, transcript: string, language: string], unknown>(),
+    recognize: invoke<[audio: string, options?: Fields], RecognitionAnswer>(),
+    align: invoke<[audio: Uint8Array | string, transcript: string, options?: Fields], AlignmentAnswer>(),
+    alignSegments: invoke<
+      [audio: Uint8Array | string, timeline: TimelineEntry[], options?: Fields],
+      TimelineEntry[]
+    >(),
+    wordToSentenceTimeline: invoke<
+      [wordTimeline: TimelineEntry[], transcript: string, language: string],
+      TimelineEntry[]
+    >(),
     transcode: invoke<[audio: string], string>(),
-    check: invoke<[options?: Fields], { success: boolean; log: string }>(),
+    check: invoke<[options?: Fields], SpeechToolkitCheckResult>(),
     getPackagesDir: invoke<[], string>(),
   },
   ffmpeg: {
@@ -263,7 +280,7 @@ export const serviceAreas = {
     transcode: invoke<[input: string, output?: string, options?: string[]], string>(),
   },
   waveforms: {
-    find: invoke<[md5: string], WaveformData | undefined>(),
+    find: invoke<[md5: string], WaveformData | null>(),
     save: invoke<[md5: string, data: WaveformData]>(),
   },
   download: {
@@ -437,8 +454,8 @@ export function channelOf(path: readonly string[]): string {
 export function operationsOf(
   node: AreaTable,
   path: string[] = [],
-): Array<{ channel: string; leaf: InvokeLeaf<never, unknown> | SendLeaf<never> }> {
-  const found: Array<{ channel: string; leaf: InvokeLeaf<never, unknown> | SendLeaf<never> }> = [];
+): Array<{ channel: string; leaf: AnyInvokeLeaf | AnySendLeaf }> {
+  const found: Array<{ channel: string; leaf: AnyInvokeLeaf | AnySendLeaf }> = [];
   for (const [name, value] of Object.entries(node)) {
     const here = [...path, name];
     if (isLeaf(value)) {

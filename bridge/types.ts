@@ -202,6 +202,37 @@ export interface WaveformData {
   frequencies: number[];
 }
 
+/** One node of a timeline: sentence, word, token or phone (segments in unaligned lists); seconds. */
+export interface TimelineEntry {
+  type: string;
+  text: string;
+  startTime: number;
+  endTime: number;
+  timeline?: TimelineEntry[];
+  [field: string]: unknown;
+}
+
+/** What local recognition answers; the toolkit's `timeline` lists its segments with their words. */
+export interface RecognitionAnswer {
+  transcript: string;
+  timeline: TimelineEntry[];
+  wordTimeline: TimelineEntry[];
+  language: string;
+}
+
+/** What alignment answers: `timeline` lists segments (or sentences), each holding its sentences. */
+export interface AlignmentAnswer {
+  timeline: TimelineEntry[];
+  wordTimeline: TimelineEntry[];
+  transcript: string;
+  language: string;
+}
+
+export interface SpeechToolkitCheckResult {
+  success: boolean;
+  log: string;
+}
+
 export interface RecordingBlob {
   type: string;
   arrayBuffer: ArrayBuffer | Uint8Array;

@@ -1,6 +1,8 @@
 // Registers main-process handlers against the bridge table, so that a handler can exist only for
 // an operation the page can call, and applies the table's rules (notifying operations).
 import {
+  type AnyInvokeLeaf,
+  type AnySendLeaf,
   type AreaName,
   type AreaTable,
   allAreas,
@@ -17,11 +19,7 @@ import type { Ipc, IpcEvent, IpcHandler, PageHandle } from '../shell/types';
 import type { ScopedLogger } from './logger';
 
 type OperationKeys<T> = {
-  [K in keyof T]: T[K] extends InvokeLeaf<never, unknown> | SendLeaf<never>
-    ? K
-    : T[K] extends { kind: string }
-      ? never
-      : K;
+  [K in keyof T]: T[K] extends AnyInvokeLeaf | AnySendLeaf ? K : T[K] extends { kind: string } ? never : K;
 }[keyof T];
 
 /** The handlers of an area: each operation takes the calling page's event, then the page's arguments. */

@@ -18,14 +18,19 @@ import { MdictService } from './dictionaries/mdict-service';
 import { Downloader } from './download/downloader';
 import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
 import { Logger } from './logger';
+import { FfmpegService } from './media/ffmpeg-service';
+import { shippedPrograms, unpackedCopy } from './media/programs';
 import { AudibleProvider } from './providers/audible-provider';
 import { TedProvider } from './providers/ted-provider';
 import { YoutubeProvider } from './providers/youtube-provider';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
+import { SpeechToolkitService } from './speech/speech-toolkit-service';
+import { setToolkitSettings } from './speech/toolkit';
 import { registerTestAreas } from './test-areas';
 import { TrustedPaths } from './trusted-paths';
 import { UpdateChecker, updateFeedUrl } from './updater';
+import { WaveformCache } from './waveforms/waveform-cache';
 import { appAreaHandlers } from './window/app-area';
 import { buildContextMenu } from './window/context-menu';
 import { MainWindow } from './window/main-window';
@@ -50,6 +55,23 @@ const settings = new SettingsStore({
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
 const log = logger.scope('main');
+const trustedPaths = new TrustedPaths(() => settings.libraryPath());
+
+const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
+const ffmpegPrograms = shippedPrograms(isPackaged);
+setToolkitSettings({ ffmpegPath: ffmpegPrograms.ffmpeg, packageBaseUrl: buildSettings.speechPackagesUrl });
+const ffmpeg = new FfmpegService({
+  programs: ffmpegPrograms,
+  folders: settings,
+  log: logger.scope('ffmpeg'),
+});
+const speechToolkit = new SpeechToolkitService({
+  folders: settings,
+  ffmpeg,
+  appDir,
+  log: logger.scope('echogarden'),
+});
+const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 
 const shell = createChromiumShell({
   name: APP_NAME,
@@ -63,7 +85,6 @@ const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 const libraryPath = () => settings.libraryPath();
-const trustedPaths = new TrustedPaths(libraryPath);
 const camdict = new CamdictService({
   filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
   log: logger.scope('camdict'),
@@ -114,8 +135,11 @@ const mainWindow = new MainWindow({
     registry.register('dict', dicts.handlers());
     registry.register('mdict', mdict.handlers());
     registry.register('appSettings', settings.handlers());
-    registry.register('decompress', decompress.handlers());
+    registry.register('echogarden', speechToolkit.handlers(trustedPaths));
+    registry.register('waveforms', waveforms.handlers());
     registry.register('download', downloader.handlers());
+    registry.register('decompress', decompress.handlers());
+    registry.register('ffmpeg', ffmpeg.handlers(trustedPaths));
     registry.register('providers', {
       audible: audible.handlers(),
       ted: ted.handlers(),

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
 // with one file per database migration (esbuild). Packages stay in node_modules.
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
@@ -29,6 +29,8 @@ async function buildMain() {
     sourcemap: true,
     logLevel: 'warning',
   });
+  // Files the main process ships beside its script (the speech sample).
+  cpSync(join(root, 'main', 'samples'), join(root, 'dist', 'main', 'samples'), { recursive: true });
 }
 
 async function buildBridge() {
