@@ -8,7 +8,7 @@ import { getRawAudioDuration, SpeechToolkitService } from '../main/speech/speech
 import { setToolkitSettings } from '../main/speech/toolkit';
 import { ffmpegPath, ffprobePath } from '../support/media';
 import { makeSpeech } from '../support/speech';
-import { memoryLog, peakRssMb, report, scratch, timed } from './common';
+import { peakRssMb, recordingLog, report, scratch, timed } from './common';
 
 const subjects = [
   'The old sailor',
@@ -61,7 +61,7 @@ function script(minutes: number): string {
 const temp = scratch();
 try {
   setToolkitSettings({ ffmpegPath, packageBaseUrl: 'http://127.0.0.1:9/', logLevel: 'silent' });
-  const log = memoryLog();
+  const log = recordingLog();
   const ffmpeg = new FfmpegService({
     programs: { ffmpeg: ffmpegPath, ffprobe: ffprobePath },
     folders: temp.folders,

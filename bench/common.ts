@@ -1,10 +1,10 @@
 // What the benchmarks share: a scratch folder, timing, and the results file.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { memoryLog } from '../support/memory-log';
+import { recordingLog } from '../support/recorders';
 import { type TempLibrary, tempLibrary } from '../support/temp-library';
 
-export { memoryLog };
+export { recordingLog };
 
 export function scratch(): TempLibrary {
   return tempLibrary('zuvuz-bench-');

@@ -9,7 +9,7 @@ import { libraryUrlToPath } from '../main/settings/library-address';
 import { SpeechToolkitService } from '../main/speech/speech-toolkit-service';
 import { setToolkitSettings } from '../main/speech/toolkit';
 import { ffmpegPath, ffprobePath } from '../support/media';
-import { memoryLog, peakRssMb, report, scratch, timed } from './common';
+import { peakRssMb, recordingLog, report, scratch, timed } from './common';
 
 const run = promisify(execFile);
 const temp = scratch();
@@ -23,14 +23,14 @@ try {
   const ffmpeg = new FfmpegService({
     programs: { ffmpeg: ffmpegPath, ffprobe: ffprobePath },
     folders,
-    log: memoryLog(),
+    log: recordingLog(),
   });
   setToolkitSettings({ ffmpegPath, packageBaseUrl: 'http://127.0.0.1:9/', logLevel: 'silent' });
   const speech = new SpeechToolkitService({
     folders,
     ffmpeg,
     appDir: join(import.meta.dirname, '..', 'main'),
-    log: memoryLog(),
+    log: recordingLog(),
   });
 
   let ffmpegAddress = '';

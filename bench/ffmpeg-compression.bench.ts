@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { FfmpegService } from '../main/media/ffmpeg-service';
 import { ffmpegPath, ffprobePath } from '../support/media';
-import { median, memoryLog, report, scratch, timed } from './common';
+import { median, recordingLog, report, scratch, timed } from './common';
 
 const run = promisify(execFile);
 const ROUNDS = 5;
@@ -19,7 +19,7 @@ try {
   const service = new FfmpegService({
     programs: { ffmpeg: ffmpegPath, ffprobe: ffprobePath },
     folders: temp.folders,
-    log: memoryLog(),
+    log: recordingLog(),
   });
   const direct: number[] = [];
   const throughService: number[] = [];

@@ -1,4 +1,5 @@
 // Stand-ins that record what a service sends out: log lines and pushed bridge events.
+import { format } from 'node:util';
 import type { EventTarget } from '../main/bridge-registry';
 import type { ScopedLogger } from '../main/logger';
 
@@ -6,6 +7,8 @@ export interface RecordingLog extends ScopedLogger {
   lines: Array<{ level: string; text: string }>;
   /** Every line joined, for `toContain` checks. */
   text(): string;
+  /** Whether any line of the level holds the text. */
+  has(level: keyof ScopedLogger, text: string): boolean;
 }
 
 export function recordingLog(): RecordingLog {
@@ -15,7 +18,11 @@ export function recordingLog(): RecordingLog {
     (...parts: unknown[]) =>
       lines.push({
         level,
-        text: parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' '),
+        text: parts
+          .map((part) =>
+            part instanceof Error ? part.message : typeof part === 'string' ? part : format(part),
+          )
+          .join(' '),
       });
   return {
     lines,
@@ -24,6 +31,7 @@ export function recordingLog(): RecordingLog {
     warn: write('warn'),
     error: write('error'),
     text: () => lines.map((line) => `[${line.level}] ${line.text}`).join('\n'),
+    has: (level, text) => lines.some((line) => line.level === level && line.text.includes(text)),
   };
 }
 

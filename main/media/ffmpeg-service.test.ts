@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcEvent } from '../../shell/types';
 import { ffmpegPath, ffprobePath, makeTestVideo, makeTone, probe } from '../../support/media';
-import { memoryLog } from '../../support/memory-log';
+import { recordingLog } from '../../support/recorders';
 import { type TempLibrary, tempLibrary } from '../../support/temp-library';
 import { TrustedPaths } from '../trusted-paths';
 import { FfmpegService } from './ffmpeg-service';
@@ -17,7 +17,7 @@ let video: string;
 const event = {} as IpcEvent;
 
 const service = (programs = { ffmpeg: ffmpegPath, ffprobe: ffprobePath }) => {
-  const log = memoryLog();
+  const log = recordingLog();
   return { log, ffmpeg: new FfmpegService({ programs, folders: temp.folders, log }) };
 };
 

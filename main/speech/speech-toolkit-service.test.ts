@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TimelineEntry } from '../../bridge/types';
 import type { IpcEvent } from '../../shell/types';
 import { ffmpegPath, ffprobePath, makeTone, probe } from '../../support/media';
-import { memoryLog } from '../../support/memory-log';
+import { recordingLog } from '../../support/recorders';
 import { makeSpeech } from '../../support/speech';
 import { type TempLibrary, tempLibrary } from '../../support/temp-library';
 import { FfmpegService } from '../media/ffmpeg-service';
@@ -37,10 +37,10 @@ const service = (options: Partial<SpeechToolkitServiceOptions> = {}) =>
     ffmpeg: new FfmpegService({
       programs: { ffmpeg: ffmpegPath, ffprobe: ffprobePath },
       folders: temp.folders,
-      log: memoryLog(),
+      log: recordingLog(),
     }),
     appDir,
-    log: memoryLog(),
+    log: recordingLog(),
     ...options,
   });
 const bridge = (speech: SpeechToolkitService) => {
