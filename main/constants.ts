@@ -12,6 +12,8 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
+  /** Draws a picture from a seed: agents without one of their own, remembered sessions. */
+  avatarServiceUrl: 'https://avatars.zuvuz.com',
 } as const;
 
 /** 16 kHz, one channel, 16-bit PCM: the WAV every speech engine gets. */

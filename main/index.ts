@@ -2,12 +2,15 @@
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry } from './bridge-registry';
 import { APP_NAME } from './constants';
+import { DbManager } from './db/db-manager';
+import type { RecordsApi } from './db/environment';
 import { Logger } from './logger';
 import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
@@ -39,12 +42,22 @@ const shell = createChromiumShell({
 });
 const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
+const dbManager = new DbManager({
+  settings,
+  registry,
+  credentials: shell.credentials,
+  eventTarget: () => mainWindow.win,
+  logger,
+  webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }) as unknown as RecordsApi,
+  migrationsDir: join(distDir, 'main', 'db', 'migrations'),
+});
 
 const mainWindow = new MainWindow({
   shell,
   registry,
   log: logger.scope('window'),
   registerServices() {
+    dbManager.registerIpcHandlers();
     registry.register('appSettings', settings.handlers());
     if (app.isTestMode) registerTestAreas(registry);
   },
