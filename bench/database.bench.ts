@@ -101,7 +101,11 @@ export async function run(): Promise<void> {
     );
     report(
       'connect, up-to-date database holding those lists',
-      await timed(10, () => library.manager.connect(), () => library.manager.disconnect()),
+      await timed(
+        10,
+        () => library.manager.connect(),
+        () => library.manager.disconnect(),
+      ),
       300,
     );
   } finally {
