@@ -20,8 +20,8 @@ import { Migrator, migrationTime } from './migrator';
 import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
-import { backgroundSettled, messageOf, setRecordEnvironment } from './record-model';
-import { sqliteDriver } from './sqlite';
+import { messageOf, setRecordEnvironment } from './record-model';
+import { sqliteDriver, vacuumDatabase } from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
 const SETTINGS_MIGRATION_UP_TO = 1725411577564;
@@ -70,7 +70,7 @@ export class DbManager {
       if (!dbPath) throw new Error('Db path is not ready');
       const sequelize = this.open(dbPath);
       try {
-        await this.prepare(sequelize);
+        await this.prepare(sequelize, dbPath);
         this.log.info('Registering handlers');
         for (const { area, handlers } of this.handlerSets) {
           this.parts.registry.register(area, handlers as never);
@@ -115,7 +115,7 @@ export class DbManager {
     return sequelize;
   }
 
-  private async prepare(sequelize: Sequelize): Promise<void> {
+  private async prepare(sequelize: Sequelize, dbPath: string): Promise<void> {
     // Readers keep reading while a transaction (a connection of its own) writes.
     await sequelize.query('PRAGMA journal_mode = WAL');
     const migrator = new Migrator(sequelize, this.migrationsDir, this.log);
@@ -142,10 +142,8 @@ export class DbManager {
     await sequelize.query('PRAGMA foreign_keys = false;');
     await sequelize.sync();
     await sequelize.authenticate();
-    // VACUUM cannot run beside a statement still in progress on the same connection.
-    await backgroundSettled();
     this.log.info('Vacuuming the database');
-    await sequelize.query('VACUUM');
+    await vacuumDatabase(dbPath);
     setInterfaceLanguage((await UserSetting.get(UserSettingKey.LANGUAGE)) as string | null);
   }
 

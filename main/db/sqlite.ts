@@ -30,16 +30,33 @@ function close(db: sqlite3.Database): Promise<void> {
   return new Promise((resolve, reject) => db.close((error) => (error ? reject(error) : resolve())));
 }
 
+function openDatabase(path: string, mode: number): Promise<sqlite3.Database> {
+  return new Promise((resolve, reject) => {
+    const opened: sqlite3.Database = new WaitingDatabase(path, mode, (error) =>
+      error ? reject(error) : resolve(opened),
+    );
+  });
+}
+
+/**
+ * Compacts the database through a connection of its own: VACUUM fails on a connection with a
+ * statement still in progress, which the store's shared connection may have at any time.
+ */
+export async function vacuumDatabase(path: string): Promise<void> {
+  const db = await openDatabase(path, sqlite3.OPEN_READWRITE);
+  try {
+    await run(db, 'VACUUM');
+  } finally {
+    await close(db);
+  }
+}
+
 /**
  * Writes a consistent copy of the database at `from` to the new file `to`, through SQLite itself
  * (`VACUUM INTO`), so that a database in use, its write-ahead log included, is copied whole.
  */
 export async function copyDatabase(from: string, to: string): Promise<void> {
-  const db = await new Promise<sqlite3.Database>((resolve, reject) => {
-    const opened: sqlite3.Database = new WaitingDatabase(from, sqlite3.OPEN_READONLY, (error) =>
-      error ? reject(error) : resolve(opened),
-    );
-  });
+  const db = await openDatabase(from, sqlite3.OPEN_READONLY);
   try {
     await run(db, 'VACUUM INTO ?', to);
   } finally {

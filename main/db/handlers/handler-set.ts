@@ -11,6 +11,6 @@ export interface HandlerSet<A extends RecordAreaName = RecordAreaName> {
 
 /** What the operation sets need from the rest of the main process. */
 export interface HandlerParts {
-  folders: LibraryFolders & { cachePath(): string };
+  folders: LibraryFolders & { cachePath(): string; dbPath(): string | null };
   log(scope: string): ScopedLogger;
 }

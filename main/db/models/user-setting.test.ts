@@ -81,6 +81,17 @@ describe('secrets', () => {
     expect(await get('profile')).toEqual(profile);
   });
 
+  it('reads the rest of a value whose secret was protected under a key this installation lost', async () => {
+    await UserSetting.create({
+      key: 'profile',
+      value: JSON.stringify({ ...profile, accessToken: 'zuvuz-protected:v1:c2VhbGVkIGVsc2V3aGVyZQ==' }),
+    });
+    expect(await get('profile')).toEqual({ id: 1, name: 'learner' });
+    expect(library.logger.lines).toContain(
+      '[warn] (db/models/user-setting) The stored profile.accessToken cannot be read any more',
+    );
+  });
+
   it('writes nothing when the same profile is stored again', async () => {
     await set('profile', profile);
     const before = await storedText('profile');
