@@ -1,7 +1,8 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheObject } from '../models/cache-object';
+import { backgroundSettled } from '../record-model';
 import { makeTestLibrary, type TestLibrary } from '../testing';
 
 let library: TestLibrary;
@@ -41,6 +42,23 @@ describe('values', () => {
     expect(await call('get', 'b')).toBeNull();
     expect(await library.events()).toEqual([]);
   });
+});
+
+it('compacts the database file after clearing', async () => {
+  // Closing the database writes its log back into the file, whose size then tells.
+  const fileSize = async () => {
+    await library.manager.disconnect();
+    const size = statSync(library.dbPath()).size;
+    await library.ipc.invoke('db.connect');
+    return size;
+  };
+  await CacheObject.bulkCreate(
+    Array.from({ length: 500 }, (_, i) => ({ key: `k${i}`, value: 'x'.repeat(4000) })),
+  );
+  const filled = await fileSize();
+  await call('clear');
+  await backgroundSettled();
+  expect(await fileSize()).toBeLessThan(filled / 10);
 });
 
 describe('time to live', () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToLibraryUrl } from '../../settings/library-address';
 import { CacheObject } from '../models/cache-object';
 import { background } from '../record-model';
+import { vacuumDatabase } from '../sqlite';
 import type { HandlerParts, HandlerSet } from './handler-set';
 
 function checkedKey(key: unknown): string {
@@ -38,9 +39,9 @@ export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<
       },
       clear: async () => {
         await CacheObject.destroy({ where: {} });
-        background(scope, 'Compacting the database failed:', undefined, () =>
-          CacheObject.sequelize!.query('VACUUM'),
-        );
+        const dbPath = folders.dbPath();
+        if (!dbPath) return;
+        background(scope, 'Compacting the database failed:', undefined, () => vacuumDatabase(dbPath));
       },
       writeFile: async (_event, name, bytes) => {
         const path = join(folders.cachePath(), cacheFileName(name));
