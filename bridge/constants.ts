@@ -12,6 +12,8 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
+  /** Draws a picture from a seed: agents without one of their own, remembered sessions. */
+  avatarServiceUrl: 'https://avatars.zuvuz.com',
   /** Mirror of the speech toolkit's model packages. */
   speechPackagesUrl: 'https://download.zuvuz.com/speech-packages/',
 } as const;

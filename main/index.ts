@@ -4,6 +4,7 @@
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
@@ -11,6 +12,7 @@ import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { DbManager } from './db/db-manager';
 import { DecompressQueue } from './decompress/decompress-queue';
 import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
 import { DictService } from './dictionaries/dict-service';
@@ -27,6 +29,7 @@ import { resolveSchemeAddress } from './settings/library-address';
 import { SettingsStore } from './settings/settings-store';
 import { SpeechToolkitService } from './speech/speech-toolkit-service';
 import { setToolkitSettings } from './speech/toolkit';
+import { StorageClient } from './storage-client';
 import { registerTestAreas } from './test-areas';
 import { TrustedPaths } from './trusted-paths';
 import { UpdateChecker, updateFeedUrl } from './updater';
@@ -56,6 +59,7 @@ logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
 const log = logger.scope('main');
 const trustedPaths = new TrustedPaths(() => settings.libraryPath());
+const storage = new StorageClient({ logger: logger.scope('STORAGE') });
 
 const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
 const ffmpegPrograms = shippedPrograms(isPackaged);
@@ -125,12 +129,23 @@ const youtubedr = new YoutubedrService({
 const audible = new AudibleProvider({ views: shell.worker, log: logger.scope('providers/audible-provider') });
 const ted = new TedProvider({ views: shell.worker, log: logger.scope('providers/ted-provider') });
 const youtube = new YoutubeProvider({ views: shell.worker, log: logger.scope('providers/youtube-provider') });
+const dbManager = new DbManager({
+  settings,
+  registry,
+  credentials: shell.credentials,
+  eventTarget: () => mainWindow.win,
+  logger,
+  webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
+  storage: () => storage,
+  migrationsDir: join(distDir, 'main', 'db', 'migrations'),
+});
 
 const mainWindow = new MainWindow({
   shell,
   registry,
   log: logger.scope('window'),
   registerServices() {
+    dbManager.registerIpcHandlers();
     registry.register('camdict', camdict.handlers());
     registry.register('dict', dicts.handlers());
     registry.register('mdict', mdict.handlers());

@@ -1,0 +1,59 @@
+// Rolling copies of the user's database in `<user folder>/backup/`, each named
+// `<database file name>.<13-digit ms>`, so that name order is time order.
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { ScopedLogger } from '../logger';
+import { copyDatabase } from './sqlite';
+
+export const BACKUPS_KEPT = 10;
+export const BACKUP_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+export function backupFolder(dbPath: string): string {
+  return join(dirname(dbPath), 'backup');
+}
+
+export function backupName(dbPath: string, time: number): string {
+  return `${basename(dbPath)}.${String(time).padStart(13, '0')}`;
+}
+
+/** The backups of the database, oldest first. */
+export function listBackups(dbPath: string): string[] {
+  const folder = backupFolder(dbPath);
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.startsWith(basename(dbPath)))
+    .sort();
+}
+
+export interface BackupOptions {
+  force?: boolean;
+  now: number;
+  log: ScopedLogger;
+}
+
+/**
+ * Copies the database unless the newest backup is less than a day old (a forced copy is always
+ * made), keeping at most ten copies.
+ */
+export async function backupDatabase(
+  dbPath: string,
+  { force = false, now, log }: BackupOptions,
+): Promise<void> {
+  const folder = backupFolder(dbPath);
+  mkdirSync(folder, { recursive: true });
+  const backups = listBackups(dbPath);
+  const newest = backups.at(-1);
+  const newestTime = newest ? /\d{13}/.exec(newest.slice(basename(dbPath).length)) : null;
+  if (!force && newest && newestTime && now - Number(newestTime[0]) < BACKUP_INTERVAL_MS) {
+    log.info(`Backup is up to date: ${newest}`);
+    return;
+  }
+  while (backups.length >= BACKUPS_KEPT) rmSync(join(folder, backups.shift()!), { force: true });
+  const target = join(folder, backupName(dbPath, now));
+  // Written under a name outside the backups' pattern, so that a copy cut short is never taken for one.
+  const partial = join(folder, `.partial-${basename(target)}`);
+  rmSync(partial, { force: true });
+  await copyDatabase(dbPath, partial);
+  renameSync(partial, target);
+  log.info(`Backup created at ${target}`);
+}

@@ -1,0 +1,221 @@
+// Opens and closes the signed-in user's database. Connecting brings the schema up to date (after a
+// forced backup), runs the one-off data migrations the update needs, compacts the file, switches
+// the main process's texts to the user's language, and only then makes the record areas of the
+// bridge available.
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Options, Sequelize } from 'sequelize';
+import { type RecordAreaName, recordAreaOrder } from '../../bridge/table';
+import type { DbConnectionState } from '../../bridge/types';
+import { setInterfaceLanguage } from '../../i18n/translator';
+import type { CredentialProtection } from '../../shell/types';
+import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
+import type { Logger, ScopedLogger } from '../logger';
+import type { SettingsStore } from '../settings/settings-store';
+import { backupDatabase } from './backups';
+import type { RecordsApi, RecordsApiOptions, StorageApi } from './environment';
+import type { HandlerSet } from './handlers/handler-set';
+import { handlerSets } from './handlers/index';
+import { Migrator, migrationTime } from './migrator';
+import { ChatAgent } from './models/chat-agent';
+import { defineModels } from './models/index';
+import { UserSetting, UserSettingKey } from './models/user-setting';
+import { messageOf, setRecordEnvironment } from './record-model';
+import { sqliteDriver, vacuumDatabase } from './sqlite';
+
+/** Connecting to a database this old or older also copies the settings-file values into user settings. */
+const SETTINGS_MIGRATION_UP_TO = 1725411577564;
+/** Connecting to a database this old or older also moves agent settings into the memberships. */
+const CHAT_AGENT_MIGRATION_UP_TO = 1726781106038;
+
+export interface DbManagerParts {
+  settings: SettingsStore;
+  registry: BridgeRegistry;
+  credentials: CredentialProtection;
+  /** Where change events go: the main window, while it exists. */
+  eventTarget(): EventTarget | null | undefined;
+  logger: Logger;
+  webApi(options: RecordsApiOptions): RecordsApi;
+  storage?(): StorageApi;
+  /** The compiled migrations beside the built program; the sources next to this file by default. */
+  migrationsDir?: string;
+  now?(): number;
+}
+
+export class DbManager {
+  connection: Sequelize | null = null;
+  isConnecting = false;
+  private readonly log: ScopedLogger;
+  private readonly handlerSets: HandlerSet[];
+  private readonly migrationsDir: string;
+  private readonly now: () => number;
+
+  constructor(private readonly parts: DbManagerParts) {
+    this.log = parts.logger.scope('DB');
+    this.migrationsDir = parts.migrationsDir ?? fileURLToPath(new URL('./migrations/', import.meta.url));
+    this.now = parts.now ?? Date.now;
+    const order = (area: RecordAreaName) => recordAreaOrder.indexOf(area as (typeof recordAreaOrder)[number]);
+    this.handlerSets = handlerSets({
+      folders: parts.settings,
+      log: (scope) => parts.logger.scope(scope),
+    }).sort((a, b) => order(a.area) - order(b.area));
+  }
+
+  async connect(): Promise<void> {
+    if (this.isConnecting) throw new Error('Database connection is already in progress');
+    this.isConnecting = true;
+    try {
+      if (this.connection) return;
+      const dbPath = this.parts.settings.dbPath();
+      if (!dbPath) throw new Error('Db path is not ready');
+      const sequelize = this.open(dbPath);
+      try {
+        await this.prepare(sequelize, dbPath);
+        this.log.info('Registering handlers');
+        for (const { area, handlers } of this.handlerSets) {
+          this.parts.registry.register(area, handlers as never);
+        }
+        this.connection = sequelize;
+        this.log.info('Database connection established');
+      } catch (error) {
+        this.unregisterHandlers();
+        await sequelize.close().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      this.log.error('The database could not be connected:', messageOf(error));
+      throw error;
+    } finally {
+      this.isConnecting = false;
+    }
+  }
+
+  private open(dbPath: string): Sequelize {
+    const { settings, credentials, logger } = this.parts;
+    // No table has foreign keys; the store would otherwise switch their checks on for each connection.
+    const options: Options & { foreignKeys: boolean } = {
+      dialect: 'sqlite',
+      storage: dbPath,
+      dialectModule: sqliteDriver,
+      logging: false,
+      foreignKeys: false,
+    };
+    const sequelize = new Sequelize(options);
+    setRecordEnvironment({
+      userId: () => settings.user()?.id ?? null,
+      emit: (event) => pushEvent(this.parts.eventTarget(), 'transaction', event),
+      webApi: this.parts.webApi,
+      storage: this.parts.storage,
+      accessToken: () => UserSetting.accessToken(),
+      credentials,
+      settings,
+      log: (scope) => logger.scope(scope),
+    });
+    defineModels(sequelize);
+    return sequelize;
+  }
+
+  private async prepare(sequelize: Sequelize, dbPath: string): Promise<void> {
+    // Readers keep reading while a transaction (a connection of its own) writes.
+    await sequelize.query('PRAGMA journal_mode = WAL');
+    const migrator = new Migrator(sequelize, this.migrationsDir, this.log);
+    const pending = await migrator.pending();
+    this.log.info(
+      'Pending migrations:',
+      pending.map((migration) => migration.name),
+    );
+    if (pending.length) {
+      await this.backup({ force: true });
+      await migrator.up();
+      const firstPending = migrationTime(pending[0].name);
+      if (firstPending <= SETTINGS_MIGRATION_UP_TO) {
+        this.log.info('Migrating settings');
+        await UserSetting.migrateFromSettings();
+      }
+      if (firstPending <= CHAT_AGENT_MIGRATION_UP_TO) {
+        this.log.info('Migrating chat agents');
+        await ChatAgent.migrateConfigToChatMember();
+      }
+    } else {
+      await this.backup();
+    }
+    await sequelize.query('PRAGMA foreign_keys = false;');
+    await sequelize.sync();
+    await sequelize.authenticate();
+    this.log.info('Vacuuming the database');
+    await vacuumDatabase(dbPath);
+    setInterfaceLanguage((await UserSetting.get(UserSettingKey.LANGUAGE)) as string | null);
+  }
+
+  private unregisterHandlers(): void {
+    for (const area of recordAreaOrder) this.parts.registry.unregister(area);
+  }
+
+  async disconnect(): Promise<void> {
+    this.unregisterHandlers();
+    const connection = this.connection;
+    this.connection = null;
+    await connection?.close();
+  }
+
+  async backup({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const dbPath = this.parts.settings.dbPath();
+    if (!dbPath) {
+      this.log.error('Db path is not ready');
+      return;
+    }
+    await backupDatabase(dbPath, { force, now: this.now(), log: this.log });
+  }
+
+  /** Replaces the database file with a backup, then connects again (without waiting). */
+  async restore(path: string): Promise<void> {
+    const dbPath = this.parts.settings.dbPath();
+    if (!dbPath) {
+      this.log.error('Db path is not ready');
+      return;
+    }
+    if (!existsSync(path)) {
+      this.log.error(`Backup file not found at ${path}`);
+      return;
+    }
+    try {
+      await this.disconnect();
+      // A log left beside the old file would be replayed into the restored one.
+      for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+      const incoming = `${dbPath}.restoring`;
+      copyFileSync(path, incoming);
+      renameSync(incoming, dbPath);
+      this.log.info(`Database restored from ${path}`);
+    } catch (error) {
+      this.log.error('The database could not be restored:', messageOf(error));
+      throw error;
+    } finally {
+      this.connect().catch(() => undefined);
+    }
+  }
+
+  /** The bridge's `db` area: `connect` answers a state and never rejects. */
+  registerIpcHandlers(): void {
+    this.parts.registry.register('db', {
+      connect: async (): Promise<DbConnectionState> => {
+        const path = this.pathOrNull();
+        if (this.isConnecting) return { state: 'connecting', path, error: null };
+        try {
+          await this.connect();
+          return { state: 'connected', path, error: null };
+        } catch (error) {
+          return { state: 'error', path, error: messageOf(error) };
+        }
+      },
+      disconnect: () => this.disconnect(),
+    });
+  }
+
+  private pathOrNull(): string | null {
+    try {
+      return this.parts.settings.dbPath();
+    } catch {
+      return null;
+    }
+  }
+}

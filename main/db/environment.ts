@@ -1,0 +1,50 @@
+// What the record models need from the rest of the main process. The database manager hands it
+// over when it opens a database; tests hand over their own.
+import type { TransactionEvent } from '../../bridge/types';
+import type { CredentialProtection } from '../../shell/types';
+import type { ScopedLogger } from '../logger';
+
+/** The web-service operations that sync records and delete their remote copies. */
+export type RemoteMethod =
+  | 'syncAudio'
+  | 'deleteAudio'
+  | 'syncVideo'
+  | 'deleteVideo'
+  | 'syncTranscription'
+  | 'syncSegment'
+  | 'syncNote'
+  | 'deleteNote'
+  | 'syncRecording'
+  | 'deleteRecording'
+  | 'syncPronunciationAssessment'
+  | 'syncDocument'
+  | 'deleteDocument';
+
+export type RecordsApi = { [M in RemoteMethod]: (value: never) => Promise<unknown> };
+
+export interface RecordsApiOptions {
+  accessToken?: string;
+  logger: ScopedLogger;
+}
+
+export interface StorageApi {
+  /** Stores the file under its MD5; the reply's body says whether it was stored. */
+  put(key: string, filePath: string): Promise<{ data: unknown }>;
+}
+
+export interface RecordEnvironment {
+  /** The signed-in user's id as the settings file holds it, or null. */
+  userId(): number | string | null;
+  /** Pushes a change event to the main window, when there is one. */
+  emit(event: TransactionEvent): void;
+  /** A fresh web-service client for one piece of remote work. */
+  webApi(options: RecordsApiOptions): RecordsApi;
+  /** The web service's file storage, where it is available. */
+  storage?(): StorageApi;
+  /** The signed-in user's access token, for the web-service clients. */
+  accessToken(): Promise<string | undefined>;
+  credentials: CredentialProtection;
+  /** The application settings file, read by the one-off settings migration. */
+  settings: { get<T = unknown>(key: string): T | undefined };
+  log(scope: string): ScopedLogger;
+}

@@ -1,0 +1,53 @@
+// The page's key-value cache, and files it writes into the cache folder.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToLibraryUrl } from '../../settings/library-address';
+import { CacheObject } from '../models/cache-object';
+import { background } from '../record-model';
+import { vacuumDatabase } from '../sqlite';
+import type { HandlerParts, HandlerSet } from './handler-set';
+
+function checkedKey(key: unknown): string {
+  if (typeof key !== 'string') throw new Error('A cache key must be a text');
+  return key;
+}
+
+/** A name for a file directly inside the cache folder; anything that could lead out of it is refused. */
+export function cacheFileName(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
+    throw new Error(`Invalid file name: ${String(name)}`);
+  return name;
+}
+
+function bytesOf(bytes: unknown): Uint8Array {
+  if (bytes instanceof Uint8Array) return bytes;
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  throw new Error('writeFile needs the file content as bytes');
+}
+
+export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<'cacheObjects'> {
+  const scope = log('db/handlers/cache-objects-handler');
+  return {
+    area: 'cacheObjects',
+    handlers: {
+      get: (_event, key) => CacheObject.get(checkedKey(key)),
+      set: async (_event, key, value, ttl) => {
+        await CacheObject.set(checkedKey(key), value, ttl);
+      },
+      delete: async (_event, key) => {
+        await CacheObject.destroy({ where: { key: checkedKey(key) } });
+      },
+      clear: async () => {
+        await CacheObject.destroy({ where: {} });
+        const dbPath = folders.dbPath();
+        if (!dbPath) return;
+        background(scope, 'Compacting the database failed:', undefined, () => vacuumDatabase(dbPath));
+      },
+      writeFile: async (_event, name, bytes) => {
+        const path = join(folders.cachePath(), cacheFileName(name));
+        await writeFile(path, bytesOf(bytes));
+        return pathToLibraryUrl(path, folders);
+      },
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// The signed-in user's own settings, as the page's providers read and write them.
+import { UserSetting } from '../models/user-setting';
+import type { HandlerSet } from './handler-set';
+
+export function userSettingsHandler(): HandlerSet<'userSettings'> {
+  return {
+    area: 'userSettings',
+    handlers: {
+      get: (_event, key) => UserSetting.get(key),
+      set: async (_event, key, value) => {
+        await UserSetting.set(key, value);
+      },
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import { addIndex, createRecordTable, dropTables, mediaColumns } from '../migration-helpers';
+import type { MigrationStep } from '../migrator';
+
+export const up: MigrationStep = async ({ context }) => {
+  await createRecordTable(context, 'audios', mediaColumns());
+  await addIndex(context, 'audios', ['md5'], { unique: true });
+};
+
+export const down: MigrationStep = ({ context }) => dropTables(context, 'audios');

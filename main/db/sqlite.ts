@@ -1,0 +1,65 @@
+// SQLite access below the models: the driver the store opens its connections with, and copies of
+// a live database file.
+import sqlite3 from 'sqlite3';
+
+/**
+ * The store opens a connection of its own for every transaction, so two connections can want the
+ * file at once; each waits this long for the other instead of failing at once with SQLITE_BUSY.
+ */
+const BUSY_TIMEOUT_MS = 10_000;
+
+class WaitingDatabase extends sqlite3.Database {
+  constructor(filename: string, mode?: number, callback?: (error: Error | null) => void) {
+    super(filename, mode ?? sqlite3.OPEN_READWRITE | sqlite3.OPEN_CREATE, (error) => {
+      if (!error) this.configure('busyTimeout', BUSY_TIMEOUT_MS);
+      callback?.(error);
+    });
+  }
+}
+
+/** The driver handed to the store in place of the plain sqlite3 module. */
+export const sqliteDriver = { ...sqlite3, Database: WaitingDatabase };
+
+function run(db: sqlite3.Database, sql: string, ...params: unknown[]): Promise<void> {
+  return new Promise((resolve, reject) =>
+    db.run(sql, params, (error) => (error ? reject(error) : resolve())),
+  );
+}
+
+function close(db: sqlite3.Database): Promise<void> {
+  return new Promise((resolve, reject) => db.close((error) => (error ? reject(error) : resolve())));
+}
+
+function openDatabase(path: string, mode: number): Promise<sqlite3.Database> {
+  return new Promise((resolve, reject) => {
+    const opened: sqlite3.Database = new WaitingDatabase(path, mode, (error) =>
+      error ? reject(error) : resolve(opened),
+    );
+  });
+}
+
+/**
+ * Compacts the database through a connection of its own: VACUUM fails on a connection with a
+ * statement still in progress, which the store's shared connection may have at any time.
+ */
+export async function vacuumDatabase(path: string): Promise<void> {
+  const db = await openDatabase(path, sqlite3.OPEN_READWRITE);
+  try {
+    await run(db, 'VACUUM');
+  } finally {
+    await close(db);
+  }
+}
+
+/**
+ * Writes a consistent copy of the database at `from` to the new file `to`, through SQLite itself
+ * (`VACUUM INTO`), so that a database in use, its write-ahead log included, is copied whole.
+ */
+export async function copyDatabase(from: string, to: string): Promise<void> {
+  const db = await openDatabase(from, sqlite3.OPEN_READONLY);
+  try {
+    await run(db, 'VACUUM INTO ?', to);
+  } finally {
+    await close(db);
+  }
+}

@@ -1,0 +1,107 @@
+// A user library in a temporary folder with a database manager over it, for the database's tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TransactionEvent } from '../../bridge/types';
+import { FileKeyCredentialProtection } from '../../shell/credentials';
+import { MemoryIpc, RecordingPage } from '../../shell/testing/ipc';
+import { BridgeRegistry } from '../bridge-registry';
+import { Logger, type LogLevel } from '../logger';
+import { SettingsStore } from '../settings/settings-store';
+import { DbManager, type DbManagerParts } from './db-manager';
+import type { RecordsApi, RemoteMethod } from './environment';
+import { backgroundSettled } from './record-model';
+
+/** Keeps log lines in memory instead of a file. */
+export class MemoryLogger extends Logger {
+  readonly lines: string[] = [];
+
+  constructor() {
+    super(() => '', 'debug');
+  }
+
+  override write(level: LogLevel, scope: string, parts: unknown[]): void {
+    this.lines.push(
+      `[${level}] (${scope}) ${parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ')}`,
+    );
+  }
+}
+
+/** A web-service client that records what it is asked and answers as scripted. */
+export function stubWebApi(
+  answer: (method: RemoteMethod, value: unknown) => Promise<unknown> = async () => ({}),
+) {
+  const calls: Array<{ method: RemoteMethod; value: unknown }> = [];
+  const api = new Proxy({} as RecordsApi, {
+    // Not a promise: `then` stays undefined, so that awaiting the client does not call it.
+    get: (_target, method: string) =>
+      method === 'then'
+        ? undefined
+        : (value: unknown) => {
+            calls.push({ method: method as RemoteMethod, value });
+            return answer(method as RemoteMethod, value);
+          },
+  });
+  return { api, calls };
+}
+
+export interface TestLibraryOptions extends Partial<DbManagerParts> {
+  /** The signed-in user's id; null for none. */
+  userId?: number | null;
+}
+
+export interface TestLibrary {
+  dir: string;
+  settings: SettingsStore;
+  ipc: MemoryIpc;
+  logger: MemoryLogger;
+  /** The main window, where change events go. */
+  window: RecordingPage;
+  manager: DbManager;
+  dbPath(): string;
+  /** Change events pushed so far, once the background work that pushes them has ended. */
+  events(): Promise<TransactionEvent[]>;
+  close(): Promise<void>;
+}
+
+export function makeTestLibrary({ userId = 1, ...parts }: TestLibraryOptions = {}): TestLibrary {
+  const dir = mkdtempSync(join(tmpdir(), 'zuvuz-db-'));
+  const settings = new SettingsStore({
+    userDataFolder: join(dir, 'user-data'),
+    documentsFolder: join(dir, 'documents'),
+    isPackaged: false,
+    env: { SETTINGS_PATH: join(dir, 'settings'), LIBRARY_PATH: join(dir, 'library') },
+  });
+  if (userId !== null) settings.set('user', { id: userId, name: `learner ${userId}` });
+  const ipc = new MemoryIpc();
+  const logger = new MemoryLogger();
+  const window = new RecordingPage();
+  const manager = new DbManager({
+    settings,
+    registry: new BridgeRegistry(ipc, logger.scope('bridge')),
+    credentials: new FileKeyCredentialProtection(join(dir, 'user-data', 'credentials.key')),
+    eventTarget: () => window,
+    logger,
+    webApi: () => stubWebApi().api,
+    ...parts,
+  });
+  manager.registerIpcHandlers();
+  return {
+    dir,
+    settings,
+    ipc,
+    logger,
+    window,
+    manager,
+    dbPath: () => settings.dbPath()!,
+    async events() {
+      await backgroundSettled();
+      return window.received('transaction').map(([event]) => event as TransactionEvent);
+    },
+    async close() {
+      await backgroundSettled();
+      await manager.disconnect();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
