@@ -428,6 +428,8 @@ export const testAreas = {
     types: invoke<unknown[], string[]>(),
     noop: invoke(),
     fail: invoke<[message: string]>(),
+    /** Fails with the interface text of `key` in the main process's current language. */
+    failWithText: invoke<[key: string]>(),
     /** `size` bytes from the main process. */
     bytes: invoke<[size: number], Uint8Array>(),
     /** Writes the text to the main process's standard output. */

@@ -1,4 +1,5 @@
 // Operations that exist only in test mode, for the bridge's own tests and benchmarks.
+import { interfaceText } from '../i18n/translator';
 import type { BridgeRegistry } from './bridge-registry';
 
 export function registerTestAreas(registry: BridgeRegistry): void {
@@ -14,6 +15,9 @@ export function registerTestAreas(registry: BridgeRegistry): void {
       process.stdout.write(text);
     },
     records: (_event, count) => Array.from({ length: count }, (_, index) => sampleRecord(index)),
+    failWithText: (_event, key) => {
+      throw new Error(interfaceText(key));
+    },
     push: (event, name, ...values) => {
       event.sender.send(name, ...values);
     },
