@@ -13,6 +13,7 @@ import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
 import { DbManager } from './db/db-manager';
+import { UserSetting } from './db/models/user-setting';
 import { DecompressQueue } from './decompress/decompress-queue';
 import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
 import { DictService } from './dictionaries/dict-service';
@@ -182,9 +183,10 @@ const mainWindow = new MainWindow({
         opener: shell.opener,
         window,
         log,
-        disconnectDatabase: async () => {},
+        disconnectDatabase: () => dbManager.disconnect(),
         resetUserSettings: async () => {
-          throw new Error('The database is not connected');
+          if (!dbManager.connection) throw new Error('The database is not connected');
+          await UserSetting.clear();
         },
       }),
     );

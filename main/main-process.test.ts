@@ -282,3 +282,21 @@ describe('quitting', () => {
     }
   });
 });
+
+describe('resetting settings', () => {
+  it('fails while the database is closed and deletes every user setting once it is open', async () => {
+    const closed = await evaluate(`(async () => {
+      await __ZUVUZ_APP__.db.disconnect();
+      return __ZUVUZ_APP__.app.resetSettings().then(() => 'reset', (error) => error.message);
+    })()`);
+    expect(closed).toBe('The database is not connected');
+    const after = await evaluate(`(async () => {
+      await __ZUVUZ_APP__.appSettings.setUser({ id: 24000001, name: 'Ada' });
+      await __ZUVUZ_APP__.db.connect();
+      await __ZUVUZ_APP__.userSettings.set('native_language', 'fr-FR');
+      await __ZUVUZ_APP__.app.resetSettings();
+      return __ZUVUZ_APP__.userSettings.get('native_language');
+    })()`);
+    expect(after ?? null).toBeNull();
+  });
+});
