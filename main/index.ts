@@ -1,6 +1,6 @@
-// Main-process start-up, in order: constants and settings, the logger, the shared helpers, the
-// services, the shell switches, the updater, the context menu, then the window once the shell is
-// ready.
+// Main-process start-up, in order: the settings file, the logger, the shell, the shared helpers,
+// the services (each made once), the shell switches, the updater, the context menu; then, once the
+// shell is ready, the scheme handler and the window.
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +46,7 @@ const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
 
-// Settings file and library folder.
+// The settings file (in SETTINGS_PATH when set) and the library folder it decides.
 let logger: Logger | null = null;
 const settings = new SettingsStore({
   userDataFolder: userDataFolder(APP_NAME),
@@ -55,13 +55,30 @@ const settings = new SettingsStore({
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
 });
 
-// The logger, with uncaught failures written to it.
+// The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
 const log = logger.scope('main');
-const trustedPaths = new TrustedPaths(() => settings.libraryPath());
+
+// The desktop shell and the bridge's registry.
+const shell = createChromiumShell({
+  name: APP_NAME,
+  version: appVersion,
+  isPackaged,
+  rendererDir: join(distDir, 'renderer'),
+  bridgeScriptFile: join(distDir, 'bridge', 'script.js'),
+  log: logger.scope('window'),
+});
+const { app } = shell;
+const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
+shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
+
+// Shared helpers: paths the page may name, and the storage client.
+const libraryPath = () => settings.libraryPath();
+const trustedPaths = new TrustedPaths(libraryPath);
 const storage = new StorageClient({ logger: logger.scope('STORAGE') });
 
+// FFmpeg's programs, and the speech toolkit set up with the same FFmpeg.
 const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
 const ffmpegPrograms = shippedPrograms(isPackaged);
 setToolkitSettings({ ffmpegPath: ffmpegPrograms.ffmpeg, packageBaseUrl: buildSettings.speechPackagesUrl });
@@ -76,34 +93,8 @@ const speechToolkit = new SpeechToolkitService({
   appDir,
   log: logger.scope('echogarden'),
 });
-const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 
-const shell = createChromiumShell({
-  name: APP_NAME,
-  version: appVersion,
-  isPackaged,
-  rendererDir: join(distDir, 'renderer'),
-  bridgeScriptFile: join(distDir, 'bridge', 'script.js'),
-  log: logger.scope('window'),
-});
-const { app } = shell;
-const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
-shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
-const libraryPath = () => settings.libraryPath();
-const camdict = new CamdictService({
-  filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
-  log: logger.scope('camdict'),
-});
-const decompress = new DecompressQueue({ target: () => mainWindow.win, log: logger.scope('decompress') });
-const dicts = new DictService({
-  libraryPath,
-  queue: decompress,
-  trustedPaths,
-  target: () => mainWindow.win,
-  log: logger.scope('dict'),
-});
-const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
-
+// Downloads and the YouTube download program.
 const proxySetting = () => settings.get<ProxyConfig>('proxy');
 const downloader = new Downloader({
   downloads: shell.downloads,
@@ -127,9 +118,8 @@ const youtubedr = new YoutubedrService({
   mainPage: () => shell.window,
   log: logger.scope('YOUTUBEDR'),
 });
-const audible = new AudibleProvider({ views: shell.worker, log: logger.scope('providers/audible-provider') });
-const ted = new TedProvider({ views: shell.worker, log: logger.scope('providers/ted-provider') });
-const youtube = new YoutubeProvider({ views: shell.worker, log: logger.scope('providers/youtube-provider') });
+
+// The database manager; it opens the signed-in user's database when the page asks.
 const dbManager = new DbManager({
   settings,
   registry,
@@ -140,6 +130,25 @@ const dbManager = new DbManager({
   storage: () => storage,
   migrationsDir: join(distDir, 'main', 'db', 'migrations'),
 });
+
+// Dictionaries, the archive extraction queue, the site scrapers and the waveform cache.
+const camdict = new CamdictService({
+  filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
+  log: logger.scope('camdict'),
+});
+const decompress = new DecompressQueue({ target: () => mainWindow.win, log: logger.scope('decompress') });
+const dicts = new DictService({
+  libraryPath,
+  queue: decompress,
+  trustedPaths,
+  target: () => mainWindow.win,
+  log: logger.scope('dict'),
+});
+const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
+const audible = new AudibleProvider({ views: shell.worker, log: logger.scope('providers/audible-provider') });
+const ted = new TedProvider({ views: shell.worker, log: logger.scope('providers/ted-provider') });
+const youtube = new YoutubeProvider({ views: shell.worker, log: logger.scope('providers/youtube-provider') });
+const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 
 const mainWindow = new MainWindow({
   shell,

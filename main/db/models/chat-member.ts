@@ -43,8 +43,10 @@ function destroyMessages(member: ChatMember, options: StepOptions): void {
   );
   // A member removed together with its chat leaves no message behind in a chat that is gone.
   if (options.cascadeFrom instanceof Chat) return;
+  // An agent being destroyed is gone by the time background work runs: take it from the cascade.
+  const leaving = options.cascadeFrom instanceof ChatAgent ? options.cascadeFrom : member.agent;
   background(log, 'Writing the leaving message failed:', options, async () => {
-    const agent = await ChatAgent.findByPk(member.userId);
+    const agent = leaving ?? (await ChatAgent.findByPk(member.userId));
     if (agent)
       await systemMessage(member, agent, `${agent.name} has left the chat.`, ChatMessageCategory.MEMBER_LEFT);
   });
