@@ -12,6 +12,14 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
+  /** Draws a picture from a seed: `<avatarServiceUrl>/9.x/shapes/svg?seed=...`. */
+  avatarServiceUrl: 'https://avatars.zuvuz.com',
+  /** The messenger's own site, where an account is made. */
+  messengerUrl: 'https://mixin.one',
+  /** The invitation to the feedback group in the messenger. */
+  feedbackGroupUrl: 'https://mixin.one/codes/zuvuz-feedback',
+  /** Answers JSON with `ip`, `city` and `country_name` for the caller's address. */
+  ipInfoUrl: 'https://ipapi.co/json',
 } as const;
 
 export const audioExtensions = ['mp3', 'wav', 'ogg', 'flac', 'm4a', 'wma', 'aac'];

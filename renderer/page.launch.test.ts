@@ -139,7 +139,7 @@ describe('the page in the application', () => {
       const { page } = preview;
       await page.goto(`${appOrigin}/#/audios`);
       await page.waitForSelector('[data-testid="layout-home"]');
-      await page.waitForSelector('[data-testid="not-ready-placeholder"]');
+      await page.waitForSelector('[data-testid="home-page"]');
       expect(await page.evaluate('location.hash')).toBe('#/');
       await page.hover('[data-testid="sidebar-conversations"]');
       await page.waitForSelector('#global-tooltip');
