@@ -24,16 +24,24 @@ export interface PagePreview {
 export async function openPagePreview(
   bridgeScript: string,
   viewport = { width: 1280, height: 720 },
+  /** Origins besides the application's that the page may reach (loopback fakes). */
+  passThrough: string[] = [],
 ): Promise<PagePreview> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
   const context = await browser.newContext({ viewport });
   await context.addInitScript({ content: bridgeScript });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
+    if (passThrough.includes(url.origin)) return route.continue();
     if (url.origin !== appOrigin) return route.abort();
     const file = join(root, 'dist', 'renderer', url.pathname === '/' ? 'index.html' : url.pathname);
     try {

@@ -137,7 +137,7 @@ describe('the web-service address', () => {
 
   it('is stored only when it is an http(s) address', () => {
     const { store } = setUp();
-    const { setApiUrl } = store.handlers();
+    const setApiUrl = store.handlers().setApiUrl as (event: never, url: string) => void;
     for (const refused of ['javascript:alert(1)', 'file:///etc/passwd', 'not an address', '']) {
       expect(() => setApiUrl({} as never, refused)).toThrow(/http\(s\)/);
     }

@@ -45,7 +45,7 @@ function StripPlaceholder({ title }: { title: string }) {
   return (
     <section className="flex flex-col gap-3" data-testid="strip-placeholder">
       <h2 className="text-lg font-semibold tracking-tight capitalize">{title}</h2>
-      <div className="flex h-32 items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm text-muted-foreground">
+      <div className="flex h-24 items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm text-muted-foreground">
         <ConstructionIcon className="size-4" />
         {t('notReadyYet')}
       </div>
