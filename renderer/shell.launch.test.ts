@@ -1,16 +1,14 @@
 // Signing in, the signed-in shell and the preferences, in the real application against the
 // stand-in web service, and in a page preview for what needs the database before it exists.
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../i18n/en';
 import { zhCnLocale } from '../i18n/zh-CN';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
-import { openPagePreview } from '../support/page-preview';
+import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
 
-const root = new URL('..', import.meta.url).pathname;
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const email = 'ada@example.com';
 
@@ -97,25 +95,15 @@ describe('signing in to the application', () => {
 
 describe('the shell in a page preview', () => {
   let fake: FakeWebService;
-  let script: string;
 
   beforeAll(async () => {
     fake = await startFakeWebService({ print: false, config: { app_version: { version: '0.8.0' } } });
-    const { outputFiles } = await build({
-      entryPoints: [join(root, 'renderer/testing/fake-bridge-page.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      logLevel: 'silent',
-    });
-    script = outputFiles[0].text;
   });
   afterAll(() => fake?.close());
 
   async function preview(state: Record<string, unknown>) {
     return openPagePreview(
-      `window.__FAKE_BRIDGE_STATE__ = ${JSON.stringify({ apiUrl: fake.url, wsUrl: fake.wsUrl, ...state })};\n${script}`,
+      await fakeBridgePageScript({ apiUrl: fake.url, wsUrl: fake.wsUrl, ...state }),
       { width: 1280, height: 720 },
       [fake.url],
     );
@@ -165,6 +153,12 @@ describe('the shell in a page preview', () => {
       await page.getByText(texts.sidebar.home, { exact: true }).first().waitFor();
       await page.waitForSelector('[data-testid="upgrade-banner"]');
       await shot(page, `home-${language}`);
+      await page.locator('[data-testid="sidebar"] button').first().click();
+      await page.getByRole('menuitem', { name: '$12' }).click();
+      await page.waitForSelector('[data-testid="deposit-panel"]');
+      await shot(page, `deposit-${language}`);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-testid="deposit-panel"]', { state: 'detached' });
       await page.click('#preferences-button');
       await page.waitForSelector('[data-testid="preferences-basic"]');
       await shot(page, `preferences-basic-${language}`);
@@ -183,6 +177,9 @@ describe('the shell in a page preview', () => {
       await page.click('[data-testid="start-to-use-button"]');
       await page.waitForSelector('[data-testid="email-identity-input"]');
       await shot(page, `sign-in-${language}`);
+      await page.click('[data-testid="github-login-button"]');
+      await page.waitForSelector('[data-testid="github-device-code"]');
+      await shot(page, `github-sign-in-${language}`);
     } finally {
       await session.close();
     }

@@ -2,6 +2,7 @@
 // screenshots of states the application cannot reach by itself yet.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../shell/paths';
 import { appOrigin } from './harness';
@@ -55,4 +56,17 @@ export async function openPagePreview(
   });
   const page = await context.newPage();
   return { page, close: () => browser.close() };
+}
+
+/** The fake bridge as a page script; `state` becomes `window.__FAKE_BRIDGE_STATE__` (see fake-bridge-page.ts). */
+export async function fakeBridgePageScript(state: Record<string, unknown>): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(root, 'renderer/testing/fake-bridge-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  return `window.__FAKE_BRIDGE_STATE__ = ${JSON.stringify(state)};\n${outputFiles[0].text}`;
 }

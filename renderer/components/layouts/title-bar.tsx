@@ -21,17 +21,19 @@ import { cn } from '../../lib/utils';
 import { ConfirmationDialog } from '../misc/confirmation-dialog';
 import { Button } from '../ui/button';
 import {
-  Menubar,
-  MenubarContent,
-  MenubarItem,
-  MenubarMenu,
-  MenubarSeparator,
-  MenubarSub,
-  MenubarSubContent,
-  MenubarSubTrigger,
-  MenubarTrigger,
-} from '../ui/menubar';
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+} from '../ui/dropdown-menu';
 import { tooltipAttributes } from '../ui/tooltip-host';
+
+const menuTriggerClasses =
+  'flex h-7 items-center rounded-md text-sm font-medium outline-none select-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring data-[state=open]:bg-accent';
 
 const windowButtonClasses =
   'flex h-full w-11 items-center justify-center text-muted-foreground transition-colors hover:bg-accent hover:text-foreground [&_svg]:size-3.5';
@@ -64,18 +66,18 @@ export function TitleBar() {
   return (
     <header className="drag-region flex h-10 shrink-0 items-center border-b bg-sidebar text-sidebar-foreground">
       {mac && !fullScreen && <div className="w-20 shrink-0" />}
-      <Menubar className="h-full gap-0.5 px-2">
-        <MenubarMenu>
-          <MenubarTrigger className="gap-2 px-1.5" aria-label="Zuvuz">
+      <div className="flex h-full items-center gap-0.5 px-2">
+        <DropdownMenu>
+          <DropdownMenuTrigger className={cn(menuTriggerClasses, 'gap-2 px-1.5')} aria-label="Zuvuz">
             <img src="./assets/icon.png" alt="Zuvuz" className="size-5 rounded-[5px]" />
             <span className="text-[13px] font-semibold tracking-tight">Zuvuz</span>
-          </MenubarTrigger>
-          <MenubarContent>
-            <MenubarItem onSelect={() => ZedodOdo.app.reload()}>{t('reloadApp')}</MenubarItem>
-            <MenubarSeparator />
-            <MenubarItem onSelect={() => void ZedodOdo.window.close()}>{t('exit')}</MenubarItem>
-          </MenubarContent>
-        </MenubarMenu>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="start">
+            <DropdownMenuItem onSelect={() => ZedodOdo.app.reload()}>{t('reloadApp')}</DropdownMenuItem>
+            <DropdownMenuSeparator />
+            <DropdownMenuItem onSelect={() => void ZedodOdo.window.close()}>{t('exit')}</DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
         {initialized && (
           <Button
             variant="ghost"
@@ -87,27 +89,29 @@ export function TitleBar() {
             <SettingsIcon />
           </Button>
         )}
-        <MenubarMenu>
-          <MenubarTrigger
-            className="size-7 justify-center px-0 text-muted-foreground"
+        <DropdownMenu>
+          <DropdownMenuTrigger
+            className={cn(menuTriggerClasses, 'size-7 justify-center px-0 text-muted-foreground')}
             aria-label={t('userGuide')}
           >
             <CircleHelpIcon className="size-4" />
-          </MenubarTrigger>
-          <MenubarContent>
-            <MenubarItem onSelect={() => openInBrowser(userGuideUrl)}>{t('userGuide')}</MenubarItem>
-            <MenubarSub>
-              <MenubarSubTrigger>{t('feedback')}</MenubarSubTrigger>
-              <MenubarSubContent>
-                <MenubarItem onSelect={() => openInBrowser(feedbackGroupUrl)}>Mixin</MenubarItem>
-                <MenubarItem onSelect={() => openInBrowser(discussionsUrl)}>Github</MenubarItem>
-              </MenubarSubContent>
-            </MenubarSub>
-            <MenubarSeparator />
-            <MenubarItem onSelect={() => openInBrowser(installGuideUrl)}>{t('checkUpdate')}</MenubarItem>
-          </MenubarContent>
-        </MenubarMenu>
-      </Menubar>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="start">
+            <DropdownMenuItem onSelect={() => openInBrowser(userGuideUrl)}>{t('userGuide')}</DropdownMenuItem>
+            <DropdownMenuSub>
+              <DropdownMenuSubTrigger>{t('feedback')}</DropdownMenuSubTrigger>
+              <DropdownMenuSubContent>
+                <DropdownMenuItem onSelect={() => openInBrowser(feedbackGroupUrl)}>Mixin</DropdownMenuItem>
+                <DropdownMenuItem onSelect={() => openInBrowser(discussionsUrl)}>Github</DropdownMenuItem>
+              </DropdownMenuSubContent>
+            </DropdownMenuSub>
+            <DropdownMenuSeparator />
+            <DropdownMenuItem onSelect={() => openInBrowser(installGuideUrl)}>
+              {t('checkUpdate')}
+            </DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </div>
       <div className="flex-1" />
       {initialized && (
         <Button

@@ -7,8 +7,7 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { defaultApiUrl } from '../../lib/constants';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
-import { Input } from '../ui/input';
-import { EditModeButtons, FieldMessage } from './edit-mode-buttons';
+import { AddressField, EditModeButtons } from './edit-mode-buttons';
 import { SettingsHint } from './settings-row';
 
 const log = scopedLogger('api-url-settings');
@@ -41,19 +40,15 @@ export function ApiUrlSettings() {
         if (editing) save();
       }}
     >
-      <div className="flex min-w-0 flex-1 flex-col gap-2">
-        <div className="text-sm font-medium">{t('apiSettings')}</div>
-        <Input
-          value={editing ? value : apiUrl}
-          placeholder={defaultApiUrl}
-          disabled={!editing}
-          aria-invalid={invalid || undefined}
-          onChange={(event) => setValue(event.target.value)}
-          className="h-8 font-mono text-xs"
-          data-testid="api-url-input"
-        />
-        <FieldMessage message={invalid ? t('invalidAddress') : null} />
-      </div>
+      <AddressField
+        title={t('apiSettings')}
+        value={editing ? value : apiUrl}
+        placeholder={defaultApiUrl}
+        editing={editing}
+        invalid={invalid}
+        onChange={setValue}
+        testid="api-url-input"
+      />
       <div className="flex shrink-0 flex-col items-end gap-1.5 pt-6">
         <div className="flex items-center gap-2">
           <EditModeButtons

@@ -1,7 +1,8 @@
-// The buttons of an item that is edited in place: "edit" outside edit mode; in edit mode a way back
-// and "save".
+// The parts of an item that is edited in place: "edit" outside edit mode; in edit mode a way back
+// and "save"; and the address field of the address items.
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/button';
+import { Input } from '../ui/input';
 
 export function EditModeButtons({
   editing,
@@ -37,7 +38,38 @@ export function EditModeButtons({
   );
 }
 
-export function FieldMessage({ message }: { message?: string | null }) {
-  if (!message) return null;
-  return <p className="text-xs text-destructive">{message}</p>;
+/** An address edited in place, with the message of an address that cannot be stored. */
+export function AddressField({
+  title,
+  value,
+  placeholder,
+  editing,
+  invalid,
+  onChange,
+  testid,
+}: {
+  title: string;
+  value: string;
+  placeholder: string;
+  editing: boolean;
+  invalid: boolean;
+  onChange: (value: string) => void;
+  testid: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex min-w-0 flex-1 flex-col gap-2">
+      <div className="text-sm font-medium">{title}</div>
+      <Input
+        value={value}
+        placeholder={placeholder}
+        disabled={!editing}
+        aria-invalid={invalid || undefined}
+        onChange={(event) => onChange(event.target.value)}
+        className="h-8 font-mono text-xs"
+        data-testid={testid}
+      />
+      {invalid && <p className="text-xs text-destructive">{t('invalidAddress')}</p>}
+    </div>
+  );
 }

@@ -6,9 +6,9 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { RESEND_WAIT_SECONDS, useCountdown } from '../../hooks/use-countdown';
 import { errorMessage } from '../../lib/utils';
 import { Button } from '../ui/button';
-import { Dialog, DialogContent, DialogHeader, DialogTitle, DialogTrigger } from '../ui/dialog';
 import { Input } from '../ui/input';
 import { Label } from '../ui/label';
+import { EditDialog } from './edit-dialog';
 import { SettingsRow } from './settings-row';
 import { useRefreshUser } from './use-refresh-user';
 
@@ -52,56 +52,38 @@ export function EmailSettings() {
 
   return (
     <SettingsRow title={t('email')} description={user.email || '-'}>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogTrigger asChild>
-          <Button size="sm" variant="secondary">
-            {t('edit')}
+      <EditDialog open={open} onOpenChange={setOpen} title="editEmail" onSubmit={() => void confirm()}>
+        <div className="grid gap-2">
+          <Label htmlFor={emailId}>{t('email')}</Label>
+          <Input
+            id={emailId}
+            type="email"
+            required
+            placeholder="learner@example.com"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+          />
+        </div>
+        <div className="grid gap-2">
+          <Label htmlFor={codeId}>{t('verificationCode')}</Label>
+          <Input
+            id={codeId}
+            required
+            placeholder={t('verificationCode')}
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+          />
+        </div>
+        <div className="grid grid-cols-2 gap-2">
+          <Button variant="secondary" disabled={!email} onClick={sendCode}>
+            {countdown.seconds > 0 && <span className="tabular-nums">{countdown.seconds}</span>}
+            {codeSent ? t('resend') : t('sendCode')}
           </Button>
-        </DialogTrigger>
-        <DialogContent aria-describedby={undefined} className="sm:max-w-sm">
-          <DialogHeader>
-            <DialogTitle>{t('editEmail')}</DialogTitle>
-          </DialogHeader>
-          <form
-            className="grid gap-4"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void confirm();
-            }}
-          >
-            <div className="grid gap-2">
-              <Label htmlFor={emailId}>{t('email')}</Label>
-              <Input
-                id={emailId}
-                type="email"
-                required
-                placeholder="learner@example.com"
-                value={email}
-                onChange={(event) => setEmail(event.target.value)}
-              />
-            </div>
-            <div className="grid gap-2">
-              <Label htmlFor={codeId}>{t('verificationCode')}</Label>
-              <Input
-                id={codeId}
-                required
-                placeholder={t('verificationCode')}
-                value={code}
-                onChange={(event) => setCode(event.target.value)}
-              />
-            </div>
-            <div className="grid grid-cols-2 gap-2">
-              <Button variant="secondary" disabled={!email} onClick={sendCode}>
-                {countdown.seconds > 0 && <span className="tabular-nums">{countdown.seconds}</span>}
-                {codeSent ? t('resend') : t('sendCode')}
-              </Button>
-              <Button type="submit" disabled={!code}>
-                {t('confirm')}
-              </Button>
-            </div>
-          </form>
-        </DialogContent>
-      </Dialog>
+          <Button type="submit" disabled={!code}>
+            {t('confirm')}
+          </Button>
+        </div>
+      </EditDialog>
     </SettingsRow>
   );
 }

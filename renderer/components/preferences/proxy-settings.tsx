@@ -7,9 +7,8 @@ import type { ProxyConfig } from '../../../bridge/types';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
-import { Input } from '../ui/input';
 import { Switch } from '../ui/switch';
-import { EditModeButtons, FieldMessage } from './edit-mode-buttons';
+import { AddressField, EditModeButtons } from './edit-mode-buttons';
 
 const log = scopedLogger('proxy-settings');
 
@@ -50,19 +49,15 @@ export function ProxySettings() {
         if (editing) void save(proxy?.enabled ?? false);
       }}
     >
-      <div className="flex min-w-0 flex-1 flex-col gap-2">
-        <div className="text-sm font-medium">{t('proxySettings')}</div>
-        <Input
-          value={url}
-          placeholder="http://127.0.0.1:7890"
-          disabled={!editing}
-          aria-invalid={invalid || undefined}
-          onChange={(event) => setUrl(event.target.value)}
-          className="h-8 font-mono text-xs"
-          data-testid="proxy-url-input"
-        />
-        <FieldMessage message={invalid ? t('invalidAddress') : null} />
-      </div>
+      <AddressField
+        title={t('proxySettings')}
+        value={url}
+        placeholder="http://127.0.0.1:7890"
+        editing={editing}
+        invalid={invalid}
+        onChange={setUrl}
+        testid="proxy-url-input"
+      />
       <div className="flex shrink-0 items-center gap-2 pt-6">
         <EditModeButtons
           editing={editing}

@@ -7,9 +7,9 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { errorMessage } from '../../lib/utils';
 import { Avatar, AvatarFallback, AvatarImage } from '../ui/avatar';
 import { Button } from '../ui/button';
-import { Dialog, DialogContent, DialogHeader, DialogTitle, DialogTrigger } from '../ui/dialog';
 import { Input } from '../ui/input';
 import { Label } from '../ui/label';
+import { EditDialog } from './edit-dialog';
 import { useRefreshUser } from './use-refresh-user';
 
 export function UserSettings() {
@@ -52,34 +52,16 @@ export function UserSettings() {
         </span>
         <span className="text-xs text-muted-foreground">{user.id}</span>
       </div>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogTrigger asChild>
-          <Button size="sm" variant="secondary">
-            {t('edit')}
-          </Button>
-        </DialogTrigger>
-        <DialogContent aria-describedby={undefined} className="sm:max-w-sm">
-          <DialogHeader>
-            <DialogTitle>{t('editUserName')}</DialogTitle>
-          </DialogHeader>
-          <form
-            className="grid gap-4"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void save();
-            }}
-          >
-            <div className="grid gap-2">
-              <Label htmlFor={fieldId}>{t('userName')}</Label>
-              <Input id={fieldId} value={name} onChange={(event) => setName(event.target.value)} />
-            </div>
-            <Button type="submit" className="w-full" disabled={saving}>
-              {saving && <Loader2Icon className="animate-spin" />}
-              {t('save')}
-            </Button>
-          </form>
-        </DialogContent>
-      </Dialog>
+      <EditDialog open={open} onOpenChange={setOpen} title="editUserName" onSubmit={() => void save()}>
+        <div className="grid gap-2">
+          <Label htmlFor={fieldId}>{t('userName')}</Label>
+          <Input id={fieldId} value={name} onChange={(event) => setName(event.target.value)} />
+        </div>
+        <Button type="submit" className="w-full" disabled={saving}>
+          {saving && <Loader2Icon className="animate-spin" />}
+          {t('save')}
+        </Button>
+      </EditDialog>
       <Button size="sm" variant="secondary" className="text-destructive" onClick={logout}>
         {t('logout')}
       </Button>
