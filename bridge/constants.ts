@@ -12,8 +12,14 @@ export const buildSettings = {
   repositoryUrl: 'https://github.com/zuvuz/zuvuz',
   downloadHost: 'https://download.zuvuz.com',
   documentationUrl: 'https://docs.zuvuz.com',
-  /** Draws a picture from a seed: agents without one of their own, remembered sessions. */
+  /** Draws a picture from a seed: `<avatarServiceUrl>/9.x/shapes/svg?seed=...`. */
   avatarServiceUrl: 'https://avatars.zuvuz.com',
+  /** The messenger's own site, where an account is made. */
+  messengerUrl: 'https://mixin.one',
+  /** The invitation to the feedback group in the messenger. */
+  feedbackGroupUrl: 'https://mixin.one/codes/zuvuz-feedback',
+  /** Answers JSON with `ip`, `city` and `country_name` for the caller's address. */
+  ipInfoUrl: 'https://ipapi.co/json',
   /** Mirror of the speech toolkit's model packages. */
   speechPackagesUrl: 'https://download.zuvuz.com/speech-packages/',
 } as const;

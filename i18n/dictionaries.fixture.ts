@@ -79,7 +79,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'downloadedSuccessfully downloadFailed chooseAIModelDependingOnYourHardware'),
   ...under('', 'areYouSureToDownload yourModelsWillBeDownloadedTo logout logoutConfirmation reset'),
   ...under('', 'resetAll resetAllConfirmation resetSettings resetSettingsConfirmation'),
-  ...under('', 'settingsReseted proxySettings proxyConfigUpdated apiSettings apiUrlUpdated'),
+  ...under('', 'settingsReseted proxySettings proxyConfigUpdated apiSettings apiUrlUpdated invalidAddress'),
   ...under('', 'logoutAndRemoveAllPersonalData logoutAndRemoveAllPersonalSettings hotkeys player'),
   ...under('', 'quit quitApp quitAppDescription openPreferences openCopilot playOrPause'),
   ...under('', 'playOrPauseRecording startOrStopRecording appearance theme light dark system about'),

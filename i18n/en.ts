@@ -370,6 +370,7 @@ export const enLocale = {
   proxyConfigUpdated: 'Proxy config updated',
   apiSettings: 'API settings',
   apiUrlUpdated: 'API url updated',
+  invalidAddress: 'This is not a valid address',
   logoutAndRemoveAllPersonalData: 'Logout and remove all personal data',
   logoutAndRemoveAllPersonalSettings: 'Logout and remove all personal settings',
 

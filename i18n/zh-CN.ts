@@ -364,6 +364,7 @@ export const zhCnLocale: Dictionary = {
   proxyConfigUpdated: '代理设置已更新',
   apiSettings: 'API 设置',
   apiUrlUpdated: 'API 地址已更新',
+  invalidAddress: '这不是一个有效的地址',
   logoutAndRemoveAllPersonalData: '退出登录并删除所有个人数据',
   logoutAndRemoveAllPersonalSettings: '退出登录并删除所有个人设置',
 

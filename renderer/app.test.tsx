@@ -35,7 +35,7 @@ function start(path: string, extraRoutes: RouteObject[] = []) {
 async function startSignedIn(path: string, extraRoutes: RouteObject[] = []) {
   signedIn();
   const router = start('/landing', extraRoutes);
-  await screen.findByTestId('not-ready-placeholder');
+  await screen.findByTestId('home-page');
   expect(router.state.location.pathname).toBe('/');
   if (path !== '/') await act(() => router.navigate(path));
   return router;

@@ -1,13 +1,11 @@
 // The page in the real application, started headless through the harness.
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
-import { openPagePreview } from '../support/page-preview';
+import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
 
-const root = new URL('..', import.meta.url).pathname;
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
 async function hashAfterRedirect(page: Page, path: string): Promise<string> {
@@ -120,26 +118,17 @@ describe('the page in the application', () => {
   });
 
   it('draws the signed-in shell', async () => {
-    const { outputFiles } = await build({
-      entryPoints: [join(root, 'renderer/testing/fake-bridge-page.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      logLevel: 'silent',
-    });
-    const state = {
-      user: { id: 10000001, name: 'Ada Lovelace' },
-      profile: { id: 10000001, name: 'Ada Lovelace', accessToken: 'token', balance: 12 },
-    };
     const preview = await openPagePreview(
-      `window.__FAKE_BRIDGE_STATE__ = ${JSON.stringify(state)};\n${outputFiles[0].text}`,
+      await fakeBridgePageScript({
+        user: { id: 10000001, name: 'Ada Lovelace' },
+        profile: { id: 10000001, name: 'Ada Lovelace', accessToken: 'token', balance: 12 },
+      }),
     );
     try {
       const { page } = preview;
       await page.goto(`${appOrigin}/#/audios`);
       await page.waitForSelector('[data-testid="layout-home"]');
-      await page.waitForSelector('[data-testid="not-ready-placeholder"]');
+      await page.waitForSelector('[data-testid="home-page"]');
       expect(await page.evaluate('location.hash')).toBe('#/');
       await page.hover('[data-testid="sidebar-conversations"]');
       await page.waitForSelector('#global-tooltip');

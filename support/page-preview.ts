@@ -2,6 +2,7 @@
 // screenshots of states the application cannot reach by itself yet.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../shell/paths';
 import { appOrigin } from './harness';
@@ -24,16 +25,24 @@ export interface PagePreview {
 export async function openPagePreview(
   bridgeScript: string,
   viewport = { width: 1280, height: 720 },
+  /** Origins besides the application's that the page may reach (loopback fakes). */
+  passThrough: string[] = [],
 ): Promise<PagePreview> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
   const context = await browser.newContext({ viewport });
   await context.addInitScript({ content: bridgeScript });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
+    if (passThrough.includes(url.origin)) return route.continue();
     if (url.origin !== appOrigin) return route.abort();
     const file = join(root, 'dist', 'renderer', url.pathname === '/' ? 'index.html' : url.pathname);
     try {
@@ -47,4 +56,17 @@ export async function openPagePreview(
   });
   const page = await context.newPage();
   return { page, close: () => browser.close() };
+}
+
+/** The fake bridge as a page script; `state` becomes `window.__FAKE_BRIDGE_STATE__` (see fake-bridge-page.ts). */
+export async function fakeBridgePageScript(state: Record<string, unknown>): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(root, 'renderer/testing/fake-bridge-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  return `window.__FAKE_BRIDGE_STATE__ = ${JSON.stringify(state)};\n${outputFiles[0].text}`;
 }

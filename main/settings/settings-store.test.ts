@@ -134,6 +134,17 @@ describe('the web-service address', () => {
     expect(store.configuredApiUrl()).toBe(configured);
     expect(store.apiUrl()).toBe(configured ?? 'https://api.zuvuz.com');
   });
+
+  it('is stored only when it is an http(s) address', () => {
+    const { store } = setUp();
+    const setApiUrl = store.handlers().setApiUrl as (event: never, url: string) => void;
+    for (const refused of ['javascript:alert(1)', 'file:///etc/passwd', 'not an address', '']) {
+      expect(() => setApiUrl({} as never, refused)).toThrow(/http\(s\)/);
+    }
+    expect(store.configuredApiUrl()).toBeNull();
+    setApiUrl({} as never, 'http://127.0.0.1:3000');
+    expect(store.configuredApiUrl()).toBe('http://127.0.0.1:3000');
+  });
 });
 
 describe('the settings file', () => {

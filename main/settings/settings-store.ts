@@ -1,6 +1,7 @@
 // The settings file and the library folder it decides.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { isWebAddress } from '../../bridge/addresses';
 import type { serviceAreas } from '../../bridge/table';
 import type { AppUser, LibrarySession } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
@@ -127,7 +128,10 @@ export class SettingsStore {
       setUser: (_event, user) => this.file.set(AppSettingKey.USER, user),
       getUserDataPath: () => this.userDataPath(),
       getApiUrl: () => this.file.get<string>(AppSettingKey.API_URL),
-      setApiUrl: (_event, url) => this.file.set(AppSettingKey.API_URL, url),
+      setApiUrl: (_event, url) => {
+        if (!isWebAddress(url)) throw new Error('The web-service address must be an http(s) address');
+        this.file.set(AppSettingKey.API_URL, url);
+      },
     };
   }
 }

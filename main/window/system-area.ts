@@ -1,3 +1,4 @@
+import { isProxyAddress } from '../../bridge/addresses';
 import type { serviceAreas } from '../../bridge/table';
 import type { ProxyConfig } from '../../bridge/types';
 import type { AppWindow } from '../../shell/types';
@@ -40,7 +41,7 @@ export function systemAreaHandlers(parts: {
     proxy: {
       get: () => stored(),
       set: (_event, config) => {
-        if (!config) throw new Error('Invalid proxy config');
+        if (!config || (config.url && !isProxyAddress(config.url))) throw new Error('Invalid proxy config');
         settings.set('proxy', config.url ? config : { ...config, enabled: false, url: '' });
       },
       refresh: async () => {

@@ -73,7 +73,7 @@ export interface AppSettingsContextValue {
 
 const ignored = async () => undefined;
 
-export const AppSettingsContext = createContext<AppSettingsContextValue>({
+export const appSettingsContextDefault: AppSettingsContextValue = {
   ZedodOdo,
   webApi: null,
   user: null,
@@ -102,7 +102,9 @@ export const AppSettingsContext = createContext<AppSettingsContextValue>({
   setDisplayPreferences: () => undefined,
   displayDepositDialog: false,
   setDisplayDepositDialog: () => undefined,
-});
+};
+
+export const AppSettingsContext = createContext<AppSettingsContextValue>(appSettingsContextDefault);
 
 const log = scopedLogger('app-settings');
 const settings = ZedodOdo.userSettings;

@@ -177,3 +177,13 @@ export const storageUrl = buildSettings.storageUrl;
 export const storageUrls: readonly string[] = buildSettings.storageUrls;
 export const aiWorkerUrl = buildSettings.aiWorkerUrl;
 export const installGuideUrl = `${buildSettings.documentationUrl}/install`;
+export const userGuideUrl = buildSettings.documentationUrl;
+export const discussionsUrl = `${buildSettings.repositoryUrl}/discussions`;
+export const messengerUrl = buildSettings.messengerUrl;
+export const feedbackGroupUrl = buildSettings.feedbackGroupUrl;
+export const ipInfoUrl = buildSettings.ipInfoUrl;
+
+/** The picture the avatar service draws for a seed (a remembered session's id, an agent's name). */
+export function avatarFor(seed: string | number): string {
+  return `${buildSettings.avatarServiceUrl}/9.x/shapes/svg?seed=${encodeURIComponent(String(seed))}`;
+}

@@ -4,12 +4,12 @@ import { ArrowRightIcon } from 'lucide-react';
 import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router-dom';
+import { LoginPage } from '../components/login/login-page';
 import { BrandMark } from '../components/misc/brand-mark';
 import { DbStateView } from '../components/misc/db-state-view';
 import { Button } from '../components/ui/button';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { DbContext } from '../context/db-provider';
-import { LoginPage } from './not-built';
 
 export function LandingPage() {
   const { t } = useTranslation();

@@ -1,15 +1,15 @@
 // Screens whose features are not in the application yet; each shows the not-ready placeholder in
 // its place in the route table until its feature replaces it.
-import type { ReactNode } from 'react';
+import { ConstructionIcon } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { NotReadyPlaceholder } from '../components/misc/placeholders';
+import { NotReadyItem, SectionHeading } from '../components/preferences/settings-row';
 
 function NotBuilt() {
   return <NotReadyPlaceholder />;
 }
 
-export const HomePage = NotBuilt;
-export const LoginPage = NotBuilt;
 export const ChatsPage = NotBuilt;
 export const CopilotChatPanel = NotBuilt;
 export const CourseList = NotBuilt;
@@ -39,9 +39,56 @@ export function StoryPreviewPage() {
   return <NotReadyPlaceholder extra={uri} />;
 }
 
-/** The reset-all confirmation around the element that opens it. */
-export function ResetAllButton({ children }: { children: ReactNode }) {
-  return children;
+// Strips of the home page: their heading over a row that says it is not ready.
+function StripPlaceholder({ title }: { title: string }) {
+  const { t } = useTranslation();
+  return (
+    <section className="flex flex-col gap-3" data-testid="strip-placeholder">
+      <h2 className="text-lg font-semibold tracking-tight capitalize">{title}</h2>
+      <div className="flex h-24 items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm text-muted-foreground">
+        <ConstructionIcon className="size-4" />
+        {t('notReadyYet')}
+      </div>
+    </section>
+  );
+}
+const strip = (key: string) => () => {
+  const { t } = useTranslation();
+  return <StripPlaceholder title={t(key)} />;
+};
+export const EnrolledCourses = strip('sidebar.courses');
+export const AddedAudios = strip('addedAudios');
+export const AddedVideos = strip('addedVideos');
+export const AddedDocuments = strip('addedDocuments');
+export const AudibleBooks = () => {
+  const { t } = useTranslation();
+  return <StripPlaceholder title={`${t('from')} Audible`} />;
+};
+export const YoutubeVideos = ({ channel }: { channel: string }) => {
+  const { t } = useTranslation();
+  return <StripPlaceholder title={`${t('from')} Youtube ${channel}`} />;
+};
+
+// Items of the preferences.
+const notReadyItem = (title: string) => () => <NotReadyItem title={title} />;
+export const SttSettings = notReadyItem('sttAiService');
+export const TtsSettings = notReadyItem('ttsService');
+export const DefaultEngineSettings = notReadyItem('defaultAiEngine');
+export const OpenaiSettings = notReadyItem('Open AI');
+export const DiskUsageSettings = notReadyItem('diskUsage');
+export const DictImportButton = () => null;
+export const InstalledDicts = () => {
+  const { t } = useTranslation();
+  return <p className="text-xs text-muted-foreground">{t('notReadyYet')}</p>;
+};
+export function HotkeysSettings() {
+  const { t } = useTranslation();
+  return (
+    <>
+      <SectionHeading>{t('hotkeys')}</SectionHeading>
+      <NotReadyPlaceholder />
+    </>
+  );
 }
 
 // The look-up and translate pop-ups open on the bridge's events; until then there is nothing to show.

@@ -11,6 +11,7 @@ import {
   NewAssessmentPage,
   VideoLibraryPage,
 } from '../pages/frames';
+import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
 import {
   AudioPage,
@@ -21,7 +22,6 @@ import {
   ConversationsPage,
   CoursePage,
   DocumentsPage,
-  HomePage,
   NotesPage,
   ProfilePage,
   PronunciationAssessmentsPage,

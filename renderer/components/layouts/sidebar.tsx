@@ -19,7 +19,10 @@ import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router-dom';
 import { AppSettingsContext } from '../../context/app-settings-provider';
+import { NotificationsChannelSubscriber } from '../../lib/notifications-channel';
 import { cn } from '../../lib/utils';
+import { Preferences } from '../preferences/preferences';
+import { Dialog, DialogContent, DialogTitle } from '../ui/dialog';
 import { Separator } from '../ui/separator';
 import { tooltipAttributes } from '../ui/tooltip-host';
 import { UserMenu } from './user-menu';
@@ -101,7 +104,7 @@ export function SidebarNavItem({
 export function Sidebar() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
-  const { ZedodOdo, displayPreferences, setDisplayPreferences } = useContext(AppSettingsContext);
+  const { ZedodOdo, cable, displayPreferences, setDisplayPreferences } = useContext(AppSettingsContext);
   const [isCollapsed, setIsCollapsed] = useState(false);
   const restored = useRef(false);
 
@@ -116,6 +119,13 @@ export function Sidebar() {
         restored.current = true;
       });
   }, [ZedodOdo]);
+
+  useEffect(() => {
+    if (!cable) return;
+    const subscriber = new NotificationsChannelSubscriber(cable);
+    subscriber.subscribe();
+    return () => subscriber.unsubscribe();
+  }, [cable]);
 
   const toggle = () => {
     const next = !isCollapsed;
@@ -168,6 +178,16 @@ export function Sidebar() {
         <CollapseIcon />
         {!isCollapsed && <span>{t('sidebar.collapse')}</span>}
       </button>
+      <Dialog open={displayPreferences} onOpenChange={setDisplayPreferences}>
+        <DialogContent
+          aria-describedby={undefined}
+          className="h-[80vh] max-h-[42rem] overflow-hidden p-0 sm:max-w-4xl"
+          data-testid="preferences-dialog"
+        >
+          <DialogTitle className="sr-only">{t('sidebar.preferences')}</DialogTitle>
+          <Preferences />
+        </DialogContent>
+      </Dialog>
     </aside>
   );
 }

@@ -2,7 +2,7 @@ import { CircleCheckIcon, CircleXIcon, Loader2Icon } from 'lucide-react';
 import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DbContext } from '../../context/db-provider';
-import { ResetAllButton } from '../../pages/not-built';
+import { ResetAllButton } from '../preferences/reset-settings';
 import { Button } from '../ui/button';
 
 /** The database connection's state. */

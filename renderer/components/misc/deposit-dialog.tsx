@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { DepositPanel } from '../preferences/deposit-panel';
 import { Button } from '../ui/button';
 import {
   Dialog,
@@ -21,7 +22,7 @@ export function DepositDialog({
   const { t } = useTranslation();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
+      <DialogContent className="sm:max-w-xl">
         <DialogHeader>
           <DialogTitle>{t('deposit')}</DialogTitle>
           <DialogDescription>{t('depositDescription')}</DialogDescription>
@@ -34,15 +35,5 @@ export function DepositDialog({
         </DialogFooter>
       </DialogContent>
     </Dialog>
-  );
-}
-
-// The payment choices come with the account settings.
-function DepositPanel() {
-  const { t } = useTranslation();
-  return (
-    <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">
-      {t('notReadyYet')}
-    </p>
   );
 }

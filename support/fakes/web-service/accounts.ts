@@ -100,7 +100,7 @@ export function accountRoutes({ open, authed, state }: Routes): AccountScripts {
     const provider = bodyOf(request).provider ?? 'github';
     if (provider !== 'github') return refuse(422, `Unknown provider: ${String(provider)}`);
     const deviceCode = randomBytes(20).toString('hex');
-    const letters = randomBytes(8)
+    const letters = randomBytes(4)
       .toString('hex')
       .toUpperCase()
       .replace(/(.{4})(.{4})/, '$1-$2');

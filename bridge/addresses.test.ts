@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { isProxyAddress, isWebAddress } from './addresses';
+
+describe('saved addresses', () => {
+  it.each([
+    ['https://api.zuvuz.com', true, true],
+    ['http://127.0.0.1:3000', true, true],
+    ['http://127.0.0.1:3000/api', true, false],
+    ['socks5://10.0.0.2:1080', false, true],
+    ['http://user:secret@proxy:8080', false, false],
+    [' http://padded', false, false],
+    ['javascript:alert(1)', false, false],
+    ['file:///etc/passwd', false, false],
+    ['127.0.0.1:7890', false, false],
+    ['', false, false],
+  ])('%j is a web-service address: %s, a proxy: %s', (address, web, proxy) => {
+    expect(isWebAddress(address)).toBe(web);
+    expect(isProxyAddress(address)).toBe(proxy);
+  });
+});

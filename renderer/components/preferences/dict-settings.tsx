@@ -1,0 +1,16 @@
+import { useTranslation } from 'react-i18next';
+import { DictImportButton, InstalledDicts } from '../../pages/not-built';
+
+/** The installed dictionaries, with the import button. */
+export function DictSettings() {
+  const { t } = useTranslation();
+  return (
+    <div className="flex flex-col gap-3 py-4">
+      <div className="flex items-center justify-between">
+        <span className="text-sm font-medium">{t('dictionaries')}</span>
+        <DictImportButton />
+      </div>
+      <InstalledDicts />
+    </div>
+  );
+}
