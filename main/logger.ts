@@ -31,6 +31,7 @@ function timestamp(date: Date): string {
 
 export class Logger {
   private broken = false;
+  private madeFolder: string | null = null;
 
   constructor(
     private readonly file: () => string,
@@ -52,10 +53,15 @@ export class Logger {
     if (this.alsoToConsole(level)) process.stderr.write(line);
     try {
       const path = this.file();
-      mkdirSync(dirname(path), { recursive: true });
+      const folder = dirname(path);
+      if (folder !== this.madeFolder) {
+        mkdirSync(folder, { recursive: true });
+        this.madeFolder = folder;
+      }
       appendFileSync(path, line);
       this.broken = false;
     } catch (error) {
+      this.madeFolder = null;
       if (!this.broken) process.stderr.write(`The log file cannot be written: ${(error as Error).message}\n`);
       this.broken = true;
     }

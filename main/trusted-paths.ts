@@ -1,6 +1,7 @@
 // Paths the page may name: files inside the library, and files the learner chose in a native
 // dialog during this run. Operations that take a path from the page check it here first.
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
+import { isInside } from './settings/library-address';
 
 export class TrustedPaths {
   private readonly chosen = new Set<string>();
@@ -13,18 +14,15 @@ export class TrustedPaths {
   }
 
   isInsideLibrary(path: string): boolean {
-    const rel = relative(resolve(this.libraryPath()), resolve(path));
-    return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
+    return isInside(resolve(this.libraryPath()), resolve(path));
   }
 
   isTrusted(path: string): boolean {
     const absolute = resolve(path);
     if (this.isInsideLibrary(absolute)) return true;
     for (const chosen of this.chosen) {
-      if (absolute === chosen) return true;
-      const rel = relative(chosen, absolute);
       // A chosen folder covers what lies inside it.
-      if (rel && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel)) return true;
+      if (absolute === chosen || isInside(chosen, absolute)) return true;
     }
     return false;
   }

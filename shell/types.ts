@@ -51,7 +51,16 @@ export interface App {
   appendSwitch(name: string, value?: string): void;
   disableHardwareAcceleration(): void;
   getVersion(): string;
+  /** The application menu (macOS); null removes it. */
+  setApplicationMenu(menu: ApplicationMenu | null): void;
 }
+
+export type ApplicationMenu = Array<{
+  label: string;
+  submenu: Array<
+    { role: 'about' | 'hide' | 'unhide' | 'quit' } | { type: 'separator' } | { label: string; url: string }
+  >;
+}>;
 
 export interface WindowOptions {
   width: number;

@@ -1,8 +1,9 @@
 // Rolling copies of the user's database in `<user folder>/backup/`, each named
 // `<database file name>.<13-digit ms>`, so that name order is time order.
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { ScopedLogger } from '../logger';
+import { writeWhole } from '../whole-file';
 import { copyDatabase } from './sqlite';
 
 export const BACKUPS_KEPT = 10;
@@ -50,10 +51,7 @@ export async function backupDatabase(
   }
   while (backups.length >= BACKUPS_KEPT) rmSync(join(folder, backups.shift()!), { force: true });
   const target = join(folder, backupName(dbPath, now));
-  // Written under a name outside the backups' pattern, so that a copy cut short is never taken for one.
-  const partial = join(folder, `.partial-${basename(target)}`);
-  rmSync(partial, { force: true });
-  await copyDatabase(dbPath, partial);
-  renameSync(partial, target);
+  // The copy is written under a hidden name, outside the backups' pattern, until it is complete.
+  await writeWhole(target, (partial) => copyDatabase(dbPath, partial));
   log.info(`Backup created at ${target}`);
 }

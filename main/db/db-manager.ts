@@ -2,7 +2,7 @@
 // forced backup), runs the one-off data migrations the update needs, compacts the file, switches
 // the main process's texts to the user's language, and only then makes the record areas of the
 // bridge available.
-import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Options, Sequelize } from 'sequelize';
 import { type RecordAreaName, recordAreaOrder } from '../../bridge/table';
@@ -12,6 +12,7 @@ import type { CredentialProtection } from '../../shell/types';
 import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
+import { writeWhole } from '../whole-file';
 import { backupDatabase } from './backups';
 import type { RecordsApi, RecordsApiOptions, StorageApi } from './environment';
 import type { HandlerSet } from './handlers/handler-set';
@@ -182,9 +183,7 @@ export class DbManager {
       await this.disconnect();
       // A log left beside the old file would be replayed into the restored one.
       for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
-      const incoming = `${dbPath}.restoring`;
-      copyFileSync(path, incoming);
-      renameSync(incoming, dbPath);
+      await writeWhole(dbPath, async (incoming) => copyFileSync(path, incoming));
       this.log.info(`Database restored from ${path}`);
     } catch (error) {
       this.log.error('The database could not be restored:', messageOf(error));

@@ -6,6 +6,7 @@ import type { WindowEvent } from '../../shell/types';
 import { type BridgeRegistry, pushEvent } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
 import { relayConsoleOutput } from './console-relay';
+import { macApplicationMenu } from './mac-menu';
 
 export const WINDOW_OPTIONS = {
   width: 1280,
@@ -73,6 +74,9 @@ export class MainWindow {
     relayConsoleOutput((text) => pushEvent(win, 'cmdOutput', text));
     this.win = win;
     await win.loadApp();
+    shell.app.setApplicationMenu(
+      process.platform === 'darwin' ? macApplicationMenu(WINDOW_OPTIONS.title) : null,
+    );
     log.info('the page has loaded');
   }
 }

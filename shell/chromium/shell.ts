@@ -15,6 +15,7 @@ import { documentsFolder, findChromium, tempFolder, userDataFolder } from '../pa
 import type {
   App,
   AppEvent,
+  ApplicationMenu,
   ContextMenuParams,
   CredentialProtection,
   Dialogs,
@@ -188,6 +189,13 @@ class ChromiumApp implements App {
 
   getVersion(): string {
     return this.version;
+  }
+
+  /** Chromium's app windows show no menu of the application's own, so the menu is only kept. */
+  applicationMenu: ApplicationMenu | null = null;
+
+  setApplicationMenu(menu: ApplicationMenu | null): void {
+    this.applicationMenu = menu;
   }
 
   /** The switches given so far, merged with the ones the shell itself needs. */
@@ -395,12 +403,13 @@ export function createChromiumShell(options: ShellOptions): Shell {
       pageLog = listener;
     },
   };
+}
 
-  function firstRule(rules: string): [string, number] {
-    const first = rules.split(';')[0].replace(/^\w+=/, '');
-    const url = new URL(`http://${first}`);
-    return [url.hostname, Number(url.port || 80)];
-  }
+/** The host and port of the first of the proxy rules ("http=host:port;https=host:port"). */
+function firstRule(rules: string): [string, number] {
+  const first = rules.split(';')[0].replace(/^\w+=/, '');
+  const url = new URL(`http://${first}`);
+  return [url.hostname, Number(url.port || 80)];
 }
 
 interface OwnPages {
