@@ -128,6 +128,7 @@ const dbManager = new DbManager({
   logger,
   webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
   storage: () => storage,
+  ffmpeg: () => ffmpeg,
   migrationsDir: join(distDir, 'main', 'db', 'migrations'),
 });
 

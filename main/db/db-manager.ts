@@ -14,7 +14,7 @@ import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
 import { writeWhole } from '../whole-file';
 import { backupDatabase } from './backups';
-import type { RecordsApi, RecordsApiOptions, StorageApi } from './environment';
+import type { MediaConverter, RecordsApi, RecordsApiOptions, StorageApi } from './environment';
 import type { HandlerSet } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
 import { Migrator, migrationTime } from './migrator';
@@ -38,6 +38,8 @@ export interface DbManagerParts {
   logger: Logger;
   webApi(options: RecordsApiOptions): RecordsApi;
   storage?(): StorageApi;
+  /** The media converter the media records probe, compress and cut with. */
+  ffmpeg?(): MediaConverter;
   /** The compiled migrations beside the built program; the sources next to this file by default. */
   migrationsDir?: string;
   now?(): number;
@@ -107,6 +109,8 @@ export class DbManager {
       emit: (event) => pushEvent(this.parts.eventTarget(), 'transaction', event),
       webApi: this.parts.webApi,
       storage: this.parts.storage,
+      folders: settings,
+      ffmpeg: this.parts.ffmpeg,
       accessToken: () => UserSetting.accessToken(),
       credentials,
       settings,
