@@ -3,7 +3,7 @@
 import type { Sequelize } from 'sequelize';
 import { audioExtensions } from '../../constants';
 import { notifyAsWritten, type StepOptions } from '../record-model';
-import { MediaRecord } from './media-record';
+import { checkExtname, MediaRecord } from './media-record';
 import { Transcription } from './transcription';
 import { Video } from './video';
 
@@ -19,6 +19,7 @@ export class Audio extends MediaRecord {
   static initialise(sequelize: Sequelize): void {
     Audio.defineRecord(sequelize, 'Audio', Audio.mediaAttributes());
     Audio.steps<Audio>({
+      beforeSave: { checkExtname },
       afterCreate: {
         autoSync: (audio, options) => audio.syncLater(options),
         notifyForCreate: notifyAsWritten('create'),

@@ -62,6 +62,16 @@ export function fileNamePart(name: string): string {
   return part.replace(/^\.+/, (dots) => '_'.repeat(dots.length)) || '_';
 }
 
+/**
+ * Before a write: an `extname` in the metadata must be a short extension, since the file's path
+ * is made of it and a destroy removes that path.
+ */
+export function checkExtname(record: MediaRecord): void {
+  const stored = record.metadata?.extname;
+  if (stored !== undefined && stored !== null && !shortExtension(stored))
+    throw new Error(`Invalid extname: ${String(stored)}`);
+}
+
 export class MediaRecord extends RecordModel {
   declare language: string | null;
   declare source: string | null;
@@ -315,11 +325,5 @@ export class MediaRecord extends RecordModel {
     background(this.model.log, 'removing the recording files failed:', options, async () => {
       for (const path of files) await rm(path, { force: true });
     });
-  }
-
-  /** Every record whose file is missing. */
-  static async withoutFile(): Promise<MediaRecord[]> {
-    const records = (await this.findAll()) as MediaRecord[];
-    return records.filter((record) => !record.filePath);
   }
 }

@@ -7,7 +7,7 @@ import { TranscriptionState, videoExtensions } from '../../constants';
 import { hashFile } from '../../settings/library-address';
 import { background, notifyAsWritten, recordEnvironment } from '../record-model';
 import { Audio } from './audio';
-import { MediaRecord, mediaConverter } from './media-record';
+import { checkExtname, MediaRecord, mediaConverter } from './media-record';
 import { Transcription } from './transcription';
 
 export class Video extends MediaRecord {
@@ -26,6 +26,7 @@ export class Video extends MediaRecord {
   static initialise(sequelize: Sequelize): void {
     Video.defineRecord(sequelize, 'Video', Video.mediaAttributes());
     Video.steps<Video>({
+      beforeSave: { checkExtname },
       afterCreate: {
         autoSync: (video, options) => {
           video.syncLater(options);
