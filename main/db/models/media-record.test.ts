@@ -26,7 +26,8 @@ beforeAll(async () => {
 afterAll(() => library.close());
 beforeEach(async () => {
   await backgroundSettled();
-  for (const model of [Audio, Video, Transcription]) await model.destroy({ where: {}, hooks: false });
+  for (const table of ['audios', 'videos', 'transcriptions', 'recordings'])
+    await Audio.sequelize!.getQueryInterface().bulkDelete(table, {});
   for (const folder of ['audios', 'videos']) rmSync(join(user(), folder), { recursive: true, force: true });
   library.fake.requests.length = 0;
   library.window.events.length = 0;
