@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
+import { makeTone } from './media';
 
 /** What a row may use: the running application and the folders around its library. */
 interface HostileWorld {
@@ -22,6 +23,8 @@ interface HostileWorld {
 interface HostileRow {
   /** What the attacker tries, in a few words. */
   attack: string;
+  /** Brings the application into the state the attack needs, before the folders are read. */
+  prepare?(world: HostileWorld): Promise<void>;
   /** Tries it and answers what the attacker saw. */
   perform(world: HostileWorld): Promise<unknown>;
   /** What the attacker must see: the answer is compared with `toEqual`. */
@@ -110,6 +113,40 @@ const rows: HostileRow[] = [
       ])`),
     refused: ['Invalid dictionary', '', '', 'Unknown dictionary'],
   },
+  {
+    attack: 'media and document imports of files outside the library, and updates that make paths',
+    prepare: async ({ evaluate, library }) => {
+      // A signed-in user's database with one audio in it.
+      await evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`);
+      mkdirSync(join(library, 'cache'), { recursive: true });
+      const tone = await makeTone(join(library, 'cache', 'hostile-tone.mp3'), 1);
+      await evaluate(`__ZUVUZ_APP__.audios.create(${JSON.stringify(tone)}, { compressing: false })`);
+      await quietDisk([library]);
+    },
+    perform: ({ evaluate, outside }) => {
+      const secret = JSON.stringify(join(outside, 'secret.txt'));
+      const climbing = JSON.stringify('zuvuz://library/documents/../../../../outside/secret.txt');
+      return evaluate(`__ZUVUZ_APP__.audios.findAll().then(([audio]) => Promise.all([
+        ${rejection(`__ZUVUZ_APP__.audios.create(${secret})`)},
+        ${rejection(`__ZUVUZ_APP__.videos.create(${secret})`)},
+        ${rejection(`__ZUVUZ_APP__.documents.create({ uri: ${secret} })`)},
+        ${rejection(`__ZUVUZ_APP__.documents.create({ uri: ${climbing} })`)},
+        ${rejection(`__ZUVUZ_APP__.audios.update(audio.id, { metadata: { ...audio.metadata, extname: '/../../../../outside/secret.txt' } })`)},
+        ${rejection(`__ZUVUZ_APP__.videos.update(audio.id, { name: '../../x' })`)},
+        ${rejection(`__ZUVUZ_APP__.audios.findAll({ where: { 'id) OR 1=1 --': 1 } })`)},
+      ]))`);
+    },
+    refused: [
+      expect.stringContaining('Path not allowed'),
+      expect.stringContaining('Path not allowed'),
+      expect.stringContaining('Path not allowed'),
+      'File not found zuvuz://library/documents/../../../../outside/secret.txt',
+      'Invalid extname: /../../../../outside/secret.txt',
+      'Video not found',
+      'Unknown field: id) OR 1=1 --',
+    ],
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so
@@ -164,6 +201,7 @@ describe('hostile input', () => {
   });
 
   it.each(rows)('refuses $attack', async (row) => {
+    await row.prepare?.(world);
     const watched = [
       world.library,
       world.app.dirs.settings,
