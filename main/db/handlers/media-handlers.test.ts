@@ -200,6 +200,9 @@ describe('videos', () => {
     expect(video.description).toBe('given');
     expect(await call('videos.update', video.id, { name: 'Renamed' })).toBeUndefined();
     expect((await call('videos.findOne', { id: video.id }))?.name).toBe('Renamed');
+    await expect(call('videos.update', video.id, { metadata: { extname: '../x' } })).rejects.toThrow(
+      'Invalid extname',
+    );
     await expect(call('videos.update', 'missing', {})).rejects.toThrow('Video not found');
   });
 });
