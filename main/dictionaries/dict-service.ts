@@ -22,6 +22,8 @@ export const NO_MATCHING_PRESET = 'SQLite file not match with any perset diction
 export const ALREADY_INSTALLED = 'Current dict is already installed';
 export const UNKNOWN_DICT = 'Unknown dictionary';
 
+const PARENT_STEP = /(^|[/\\])\.\.([/\\]|$)/;
+
 const DEFINITION_SQL =
   'SELECT definitions.definition AS definition FROM words JOIN definitions ON definitions.id = words.definition_id WHERE words.word = ? LIMIT 1';
 
@@ -99,6 +101,8 @@ export class DictService {
   /** A file of the dictionary's folder as base64 text, or "" when it is not there or not allowed. */
   async getResource(name: string, dict: Pick<PresetDict, 'name'>): Promise<string> {
     const row = this.findPreset(dict);
+    // A parent-folder step is refused even when the name would come back inside the folder.
+    if (typeof name !== 'string' || PARENT_STEP.test(name)) return '';
     const path = row ? pathInside(join(this.folder(), row.name), name) : null;
     if (!path) return '';
     const cached = this.resources.get(path);
