@@ -48,6 +48,39 @@ export interface YoutubeDownloadOptions {
 }
 
 const PROGRESS = /iB +(\d+(?:\.\d+)?) % \[/;
+/** The most bytes a file name may take, extension included; file systems allow 255. */
+export const MAX_FILE_NAME_BYTES = 200;
+/** A line left unfinished this long counts as it stands: progress bars end a line only by the next. */
+export const OUTPUT_PAUSE_MS = 100;
+/** Output without a line end beyond this is dropped rather than kept growing. */
+const MAX_PENDING_LINE = 64 * 1024;
+
+/**
+ * The program's output cut into lines at "\r" or "\n", whatever the reads were: a progress line
+ * split across two reads comes out whole.
+ */
+export class OutputLines {
+  private pending = '';
+
+  push(chunk: string): string[] {
+    const parts = (this.pending + chunk).split(/[\r\n]/);
+    this.pending = parts.pop() ?? '';
+    if (this.pending.length > MAX_PENDING_LINE) this.pending = '';
+    return parts.filter(Boolean);
+  }
+
+  /** The line begun but not ended yet. */
+  unfinished(): string {
+    return this.pending;
+  }
+
+  /** What is left once the program has ended: its last line, when that had no line end. */
+  end(): string[] {
+    const rest = this.pending;
+    this.pending = '';
+    return rest ? [rest] : [];
+  }
+}
 
 /** The percentage and speed text of a chunk of the program's output, or null when it has none. */
 export function parseProgress(chunk: string, lastSpeed: string): { received: number; speed: string } | null {
@@ -67,11 +100,22 @@ export function snakeCase(title: string): string {
     .replace(/['\u2019]/g, '')
     .replace(/(\p{Ll}|\p{N})(\p{Lu})/gu, '$1 $2')
     .match(/[\p{L}\p{N}\p{M}]+/gu);
-  return (words ?? [])
-    .map((word) => word.toLowerCase())
-    .join('_')
-    .slice(0, 150)
-    .replace(/_+$/, '');
+  return (words ?? []).map((word) => word.toLowerCase()).join('_');
+}
+
+/**
+ * `<name><extension>` in at most `MAX_FILE_NAME_BYTES` bytes of UTF-8: the name is cut between
+ * characters (never inside one, nor between a letter and its marks) and loses a trailing "_".
+ */
+export function fileNameWithin(name: string, extension: string, maxBytes = MAX_FILE_NAME_BYTES): string {
+  let room = maxBytes - Buffer.byteLength(extension);
+  let kept = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
+    room -= Buffer.byteLength(segment);
+    if (room < 0) break;
+    kept += segment;
+  }
+  return `${kept.replace(/_+$/, '')}${extension}`;
 }
 
 interface Finished {
@@ -157,7 +201,7 @@ export class YoutubedrService {
     log.debug('try to download', { Itag: format.Itag, MimeType: format.MimeType });
     return this.download(address, {
       quality: String(format.Itag),
-      filename: `${name}.mp4`,
+      filename: fileNameWithin(name, '.mp4'),
       directory: this.deps.cachePath(),
     });
   }
@@ -180,15 +224,37 @@ export class YoutubedrService {
     const shown = args.map((arg) => (arg === address ? withoutQuery(arg) : arg));
     this.deps.log.info(`Running command: ${[this.deps.programPath(), ...shown].join(' ')}`);
     let speed = '';
+    let received: number | null = null;
+    const report = (line: string) => {
+      const progress = parseProgress(line, speed);
+      if (!progress) return;
+      ({ speed, received } = progress);
+      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...progress });
+    };
+    const lines = new OutputLines();
+    // An unfinished line reported after a pause is not reported again when its end arrives.
+    let reported = '';
+    const reportOnce = (line: string) => {
+      if (line !== reported) report(line);
+      reported = '';
+    };
+    let pause: NodeJS.Timeout | undefined;
     let result: Finished;
     try {
       result = await this.run(args, DOWNLOAD_TIMEOUT_MS, abort.signal, (chunk) => {
-        const progress = parseProgress(chunk, speed);
-        if (!progress) return;
-        speed = progress.speed;
-        pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...progress });
+        clearTimeout(pause);
+        for (const line of lines.push(chunk)) reportOnce(line);
+        const waiting = lines.unfinished();
+        if (!waiting || waiting === reported) return;
+        pause = setTimeout(() => {
+          reported = waiting;
+          report(waiting);
+        }, OUTPUT_PAUSE_MS);
       });
+      clearTimeout(pause);
+      for (const line of lines.end()) reportOnce(line);
     } catch (error) {
+      clearTimeout(pause);
       pushEvent(page, 'downloadState', { name: filename, state: 'interrupted' });
       throw error;
     } finally {
@@ -202,6 +268,9 @@ export class YoutubedrService {
     const file = await stat(output).catch(() => null);
     if (!file) throw new Error('Youtubedr download failed: unknown error');
     if (file.size === 0) throw new Error('Youtubedr download failed: empty file');
+    // The program may end without printing its last step: the page still sees the download complete.
+    if (received !== 100)
+      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', received: 100, speed });
     return output;
   }
 
