@@ -7,6 +7,7 @@ import type { MdictDict } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
 import { hashFile } from '../settings/library-address';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
@@ -142,7 +143,7 @@ export class MdictService {
   async remove(dict: MdictDict): Promise<void> {
     const { hash, folder } = this.files(dict);
     this.forget(hash);
-    await rm(folder, { recursive: true, force: true });
+    await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   /** `addition` followed by the word's definition, cross-references followed, or null. */
