@@ -64,7 +64,8 @@ describe('the download area', () => {
     ).resolves.toBe(target);
     const pdf = readFileSync(target);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    const text = pdfText(pdf).replace(/\s+/g, ' ');
+    // Whether Chromium writes "ff" as one ligature glyph depends on the fonts of the machine.
+    const text = pdfText(pdf).normalize('NFKC').replace(/\s+/g, ' ');
     for (const part of ['Lesson #3', 'Sentence one, colour #ff0000.', 'After the hash: sentence two.'])
       expect(text).toContain(part);
   });
