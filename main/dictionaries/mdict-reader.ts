@@ -65,7 +65,7 @@ function openChecked<T extends MdictFile>(path: string, open: (path: string) => 
   try {
     file = open(path);
     // Version 3 files have another layout that js-mdict reads as garbage rather than refusing.
-    if (!(file.meta.version < 3)) throw new Error(`MDict version ${file.meta.version}`);
+    if (file.meta.version >= 3) throw new Error(`MDict version ${file.meta.version}`);
     const keys = file.keywordList;
     if (keys.length === 0) throw new Error('no entries');
     file.lookupRecordByKeyBlock(keys[0]);

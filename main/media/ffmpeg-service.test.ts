@@ -214,14 +214,13 @@ describe('the bridge operations', () => {
   });
 
   it.each([
-    ['outside the library', () => join(root, 'elsewhere.wav')],
-    ['climbing out of it', () => 'zuvuz://library/../elsewhere.wav'],
-    ['over the database', () => join(user, 'zuvuz_database.sqlite')],
-  ])('refuses an output %s', async (_case, output) => {
+    ['outside the library', () => join(root, 'elsewhere.wav'), 'Output not allowed'],
+    // The library address itself is refused before it becomes a path.
+    ['climbing out of it', () => 'zuvuz://library/../elsewhere.wav', 'Not a file of the library'],
+    ['over the database', () => join(user, 'zuvuz_database.sqlite'), 'Output not allowed'],
+  ])('refuses an output %s', async (_case, output, message) => {
     const { transcode } = handlers();
-    await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(
-      'Output not allowed',
-    );
+    await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(message);
     expect(filesIn(root)).not.toContain('elsewhere.wav');
   });
 
