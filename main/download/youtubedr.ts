@@ -118,6 +118,53 @@ export function fileNameWithin(name: string, extension: string, maxBytes = MAX_F
   return `${kept.replace(/_+$/, '')}${extension}`;
 }
 
+type ProgressStep = { received: number; speed: string };
+
+/** The progress steps of one download, from the program's output as it arrives. */
+class DownloadProgress {
+  private readonly lines = new OutputLines();
+  private last: ProgressStep = { received: -1, speed: '' };
+  /** An unfinished line reported after a pause, not to be reported again when its end arrives. */
+  private reported = '';
+  private pause: NodeJS.Timeout | undefined;
+
+  constructor(private readonly push: (step: ProgressStep) => void) {}
+
+  output(chunk: string): void {
+    clearTimeout(this.pause);
+    for (const line of this.lines.push(chunk)) this.lineEnded(line);
+    const waiting = this.lines.unfinished();
+    if (!waiting || waiting === this.reported) return;
+    this.pause = setTimeout(() => {
+      this.reported = waiting;
+      this.report(waiting);
+    }, OUTPUT_PAUSE_MS);
+  }
+
+  /** The program has ended: its last line counts even without a line end. */
+  end(): void {
+    clearTimeout(this.pause);
+    for (const line of this.lines.end()) this.lineEnded(line);
+  }
+
+  /** The file is there: the program may not have printed its last step, the page still sees it. */
+  finished(): void {
+    if (this.last.received !== 100) this.push({ received: 100, speed: this.last.speed });
+  }
+
+  private lineEnded(line: string): void {
+    if (line !== this.reported) this.report(line);
+    this.reported = '';
+  }
+
+  private report(line: string): void {
+    const step = parseProgress(line, this.last.speed);
+    if (!step) return;
+    this.last = step;
+    this.push(step);
+  }
+}
+
 interface Finished {
   code: number | null;
   stdout: string;
@@ -223,38 +270,15 @@ export class YoutubedrService {
     ];
     const shown = args.map((arg) => (arg === address ? withoutQuery(arg) : arg));
     this.deps.log.info(`Running command: ${[this.deps.programPath(), ...shown].join(' ')}`);
-    let speed = '';
-    let received: number | null = null;
-    const report = (line: string) => {
-      const progress = parseProgress(line, speed);
-      if (!progress) return;
-      ({ speed, received } = progress);
-      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...progress });
-    };
-    const lines = new OutputLines();
-    // An unfinished line reported after a pause is not reported again when its end arrives.
-    let reported = '';
-    const reportOnce = (line: string) => {
-      if (line !== reported) report(line);
-      reported = '';
-    };
-    let pause: NodeJS.Timeout | undefined;
+    const progress = new DownloadProgress((step) =>
+      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...step }),
+    );
     let result: Finished;
     try {
-      result = await this.run(args, DOWNLOAD_TIMEOUT_MS, abort.signal, (chunk) => {
-        clearTimeout(pause);
-        for (const line of lines.push(chunk)) reportOnce(line);
-        const waiting = lines.unfinished();
-        if (!waiting || waiting === reported) return;
-        pause = setTimeout(() => {
-          reported = waiting;
-          report(waiting);
-        }, OUTPUT_PAUSE_MS);
-      });
-      clearTimeout(pause);
-      for (const line of lines.end()) reportOnce(line);
+      result = await this.run(args, DOWNLOAD_TIMEOUT_MS, abort.signal, (chunk) => progress.output(chunk));
+      progress.end();
     } catch (error) {
-      clearTimeout(pause);
+      progress.end();
       pushEvent(page, 'downloadState', { name: filename, state: 'interrupted' });
       throw error;
     } finally {
@@ -268,9 +292,7 @@ export class YoutubedrService {
     const file = await stat(output).catch(() => null);
     if (!file) throw new Error('Youtubedr download failed: unknown error');
     if (file.size === 0) throw new Error('Youtubedr download failed: empty file');
-    // The program may end without printing its last step: the page still sees the download complete.
-    if (received !== 100)
-      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', received: 100, speed });
+    progress.finished();
     return output;
   }
 
