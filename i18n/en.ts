@@ -896,6 +896,7 @@ export const enLocale = {
 
   // Cleaning up the library
   cannotFindSourceFile: 'Cannot find source file',
+  rangeStartsAfterEnd: 'The range starts at {{start}} s, at or after the end of the medium ({{duration}} s)',
   cleanUp: 'Clean up',
   cleanUpConfirmation: 'Are you sure to remove resources without source file?',
   cleanedUpSuccessfully: 'Cleaned up successfully',
@@ -939,6 +940,7 @@ export const enLocale = {
   dictSettingsShort: 'Dictionary',
   importDict: 'Import dictionary',
   failedToImportDict: 'Failed to import dictionary: {{error}}',
+  mdictFormatNotSupported: "This dictionary's format is not supported: {{file}}",
   dictRemoved: 'Dictionary removed successfully',
   interrupted: 'Interrupted',
   paused: 'Paused',

@@ -880,6 +880,7 @@ export const zhCnLocale: Dictionary = {
 
   // Cleaning up the library
   cannotFindSourceFile: '找不到源文件',
+  rangeStartsAfterEnd: '片段从 {{start}} 秒开始，已到或超过媒体的结尾（{{duration}} 秒）',
   cleanUp: '清理',
   cleanUpConfirmation: '确定要删除源文件已丢失的资源吗？',
   cleanedUpSuccessfully: '清理完成',
@@ -922,6 +923,7 @@ export const zhCnLocale: Dictionary = {
   dictSettingsShort: '词典',
   importDict: '导入词典',
   failedToImportDict: '导入词典失败：{{error}}',
+  mdictFormatNotSupported: '不支持此词典的格式：{{file}}',
   dictRemoved: '词典已删除',
   interrupted: '已中断',
   paused: '已暂停',

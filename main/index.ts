@@ -1,7 +1,6 @@
 // Main-process start-up, in order: the settings file, the logger, the shell, the shared helpers,
 // the services (each made once), the shell switches, the updater, the context menu; then, once the
 // shell is ready, the scheme handler and the window.
-import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebApiClient } from '../api/client';
@@ -27,6 +26,7 @@ import { AudibleProvider } from './providers/audible-provider';
 import { TedProvider } from './providers/ted-provider';
 import { YoutubeProvider } from './providers/youtube-provider';
 import { resolveSchemeAddress } from './settings/library-address';
+import { removeLibraryFolder } from './settings/library-removal';
 import { SettingsStore } from './settings/settings-store';
 import { SpeechToolkitService } from './speech/speech-toolkit-service';
 import { setToolkitSettings } from './speech/toolkit';
@@ -203,7 +203,12 @@ const mainWindow = new MainWindow({
     );
     registry.register(
       'shell',
-      shellAreaHandlers({ opener: shell.opener, trusted: trustedPaths, log: windowLog }),
+      shellAreaHandlers({
+        opener: shell.opener,
+        trusted: trustedPaths,
+        cacheFolder: () => settings.cachePath(),
+        log: windowLog,
+      }),
     );
     registry.register('dialog', dialogAreaHandlers({ dialogs: shell.dialogs, trusted: trustedPaths }));
   },
@@ -266,7 +271,7 @@ app.on('activate', () => mainWindow.init());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', () => {
   try {
-    rmSync(settings.cachePath(), { recursive: true, force: true });
+    removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();
   } catch (error) {
     log.warn('The cache folder could not be emptied:', error);

@@ -5,7 +5,7 @@
 // Add a row here for each new way outside input reaches the main process.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
 import { makeTone } from './media';
@@ -146,6 +146,30 @@ const rows: HostileRow[] = [
       'Video not found',
       'Unknown field: id) OR 1=1 --',
     ],
+  },
+  {
+    attack: 'MDict files that are none, under upper-case extensions, picked or not',
+    perform: async ({ app, evaluate }) => {
+      const fake = join(app.dirs.root, 'picked', 'locked.MDX');
+      mkdirSync(dirname(fake), { recursive: true });
+      writeFileSync(fake, 'not an MDict file');
+      app.answerDialogs({ open: [[fake]] });
+      return evaluate(`(async () => {
+        const [picked] = await __ZUVUZ_APP__.dialog.showOpenDialog({ properties: ['openFile'] });
+        return Promise.all([
+          ${rejection('__ZUVUZ_APP__.mdict.import([picked])')},
+          ${rejection("__ZUVUZ_APP__.mdict.import(['/etc/hostname.MDX', '/etc/passwd.MDD'])")},
+        ]);
+      })()`);
+    },
+    refused: ["This dictionary's format is not supported: locked.MDX", 'Path not allowed: /etc/hostname.MDX'],
+  },
+  {
+    attack: 'prepared-dictionary resource names with a parent-folder step that stays inside',
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all(['img/../theme.css', 'img\\\\..\\\\theme.css', '..'].map((name) =>
+        __ZUVUZ_APP__.dict.getResource(name, { name: 'ccalecd' })))`),
+    refused: ['', '', ''],
   },
 ];
 

@@ -10,6 +10,19 @@ import { deflateSync } from 'node:zlib';
 
 type Encoding = 'utf8' | 'utf16le';
 
+/** How the file presents itself; the defaults are those of most dictionaries in use. */
+export interface MdictFileOptions {
+  title?: string;
+  /** The header's KeyCaseSensitive: "No" unless set. */
+  caseSensitive?: boolean;
+  /** The header's engine version, "2.0" unless set; the layout written is always that of 2.0. */
+  version?: string;
+  /** The header's Encrypted flag, "No" unless set ("1" locks a file to a registered user). */
+  encrypted?: string;
+  /** Stores the key-block info uncompressed, which a 2.0 file never does. */
+  storedKeyInfo?: boolean;
+}
+
 function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
@@ -57,7 +70,12 @@ function headerSection(tag: string, attributes: Record<string, string>): Buffer 
   return Buffer.concat([u32(header.length), header, checksum]);
 }
 
-function mdictFile(header: Buffer, records: Array<[key: string, data: Buffer]>, encoding: Encoding): Buffer {
+function mdictFile(
+  header: Buffer,
+  records: Array<[key: string, data: Buffer]>,
+  encoding: Encoding,
+  storedKeyInfo = false,
+): Buffer {
   if (records.length === 0) throw new Error('An MDict file needs at least one entry');
   const sorted = [...records].sort(([a], [b]) => a.localeCompare(b));
   const terminator = Buffer.alloc(encoding === 'utf8' ? 1 : 2);
@@ -85,7 +103,9 @@ function mdictFile(header: Buffer, records: Array<[key: string, data: Buffer]>, 
     u64(keyBlock.length),
     u64(keyPlain.length),
   ]);
-  const keyInfo = zlibBlock(keyInfoPlain);
+  const keyInfo = storedKeyInfo
+    ? Buffer.concat([Buffer.alloc(4), u32(adler32(keyInfoPlain)), keyInfoPlain])
+    : zlibBlock(keyInfoPlain);
   const keyHeader = Buffer.concat([
     u64(1),
     u64(sorted.length),
@@ -111,41 +131,54 @@ function mdictFile(header: Buffer, records: Array<[key: string, data: Buffer]>, 
   ]);
 }
 
-const VERSION = { GeneratedByEngineVersion: '2.0', RequiredEngineVersion: '2.0' };
+function headerFields(options: MdictFileOptions) {
+  const version = options.version ?? '2.0';
+  return {
+    GeneratedByEngineVersion: version,
+    RequiredEngineVersion: version,
+    KeyCaseSensitive: options.caseSensitive ? 'Yes' : 'No',
+  };
+}
 
 /**
  * Writes an `.mdx` of the given word → HTML entries. Each definition is stored with the trailing
  * NUL that real dictionaries carry; a cross-reference is the definition "@@@LINK=<word>".
  */
-export function writeMdx(path: string, entries: Record<string, string>, title = 'Test dictionary'): string {
+export function writeMdx(
+  path: string,
+  entries: Record<string, string>,
+  options: MdictFileOptions = {},
+): string {
   const header = headerSection('Dictionary', {
-    ...VERSION,
+    ...headerFields(options),
     Format: 'Html',
-    KeyCaseSensitive: 'No',
     StripKey: 'Yes',
-    Encrypted: 'No',
+    Encrypted: options.encrypted ?? 'No',
     Encoding: 'UTF-8',
-    Title: title,
+    Title: options.title ?? 'Test dictionary',
     Description: '',
   });
   const records = Object.entries(entries).map(
     ([word, html]) => [word, Buffer.from(`${html}\0`, 'utf8')] as [string, Buffer],
   );
-  writeFileSync(path, mdictFile(header, records, 'utf8'));
+  writeFileSync(path, mdictFile(header, records, 'utf8', options.storedKeyInfo));
   return path;
 }
 
 /** Writes an `.mdd` of resource key (such as "\images\a.png") → bytes. */
-export function writeMdd(path: string, resources: Record<string, string | Uint8Array>): string {
+export function writeMdd(
+  path: string,
+  resources: Record<string, string | Uint8Array>,
+  options: MdictFileOptions = {},
+): string {
   const header = headerSection('Library_Data', {
-    ...VERSION,
-    Encrypted: '0',
+    ...headerFields(options),
+    Encrypted: options.encrypted ?? '0',
     Format: '',
-    KeyCaseSensitive: 'No',
   });
   const records = Object.entries(resources).map(
     ([key, data]) => [key, Buffer.from(data)] as [string, Buffer],
   );
-  writeFileSync(path, mdictFile(header, records, 'utf16le'));
+  writeFileSync(path, mdictFile(header, records, 'utf16le', options.storedKeyInfo));
   return path;
 }

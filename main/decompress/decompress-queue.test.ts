@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -46,6 +47,23 @@ const nested: ZipEntry[] = [
   { name: 'img/icons/b.png', data: new Uint8Array([4, 5, 6]), stored: true },
 ];
 
+const text = 'a line of a dictionary entry\n'.repeat(40);
+
+/** An archive whose one entry has garbage where its deflated bytes should be. */
+function damagedData(): Buffer {
+  const bytes = zipBytes([{ name: 'a.txt', data: text }]);
+  bytes.fill(0xff, 30 + 'a.txt'.length, 30 + 'a.txt'.length + 12);
+  return bytes;
+}
+
+/** An archive whose one entry says, in its directory record, that it unpacks to 10 bytes. */
+function understated(): Buffer {
+  const bytes = zipBytes([{ name: 'a.txt', data: text }]);
+  const central = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  bytes.writeUInt32LE(10, central + 24);
+  return bytes;
+}
+
 describe('DecompressQueue', () => {
   it('extracts into a temporary folder, renames it into place and reports each step', async () => {
     const { queue, target, task, destPath } = setUp(nested);
@@ -88,6 +106,22 @@ describe('DecompressQueue', () => {
     expect(Math.max(...progresses)).toBeLessThanOrEqual(100);
   });
 
+  it('extracts large files as well as small ones, whole', async () => {
+    const incompressible = randomBytes(1536 * 1024);
+    const zeros = new Uint8Array(3 * 1024 * 1024);
+    const { queue, task, destPath } = setUp([
+      { name: 'sounds/noise.bin', data: incompressible },
+      { name: 'zeros.bin', data: zeros },
+      { name: 'sounds/small.txt', data: 'small' },
+      { name: 'empty.txt', data: '' },
+    ]);
+    await queue.depress(task);
+    expect(readFileSync(join(destPath, 'sounds', 'noise.bin')).equals(incompressible)).toBe(true);
+    expect(readFileSync(join(destPath, 'zeros.bin')).equals(zeros)).toBe(true);
+    expect(readFileSync(join(destPath, 'sounds', 'small.txt'), 'utf8')).toBe('small');
+    expect(readFileSync(join(destPath, 'empty.txt'), 'utf8')).toBe('');
+  });
+
   it('runs one extraction for two tasks with the same id', async () => {
     const { queue, target, task } = setUp(nested);
     await Promise.all([queue.depress(task), queue.depress({ ...task, title: 'Again' })]);
@@ -127,6 +161,8 @@ describe('DecompressQueue', () => {
       unsafeEntryMessage('/tmp/outside.txt'),
     ],
     ['bytes that are no zip', Buffer.from('this is not an archive at all, just text'), {}, DAMAGED_ARCHIVE],
+    ['an entry whose packed bytes are damaged', damagedData(), {}, DAMAGED_ARCHIVE],
+    ['an entry larger than it says', understated(), {}, DAMAGED_ARCHIVE],
     ['a truncated archive', zipBytes(nested).subarray(0, 60), {}, DAMAGED_ARCHIVE],
     ['more than the size limit', nested, { maxUnpackedBytes: 10 }, TOO_LARGE],
     ['more than the free space', nested, { freeBytes: async () => 10 }, NO_ROOM],

@@ -2,7 +2,7 @@
 // `<destPath>.depressing`, which is renamed to `destPath` at the end, so a half-extracted folder
 // never takes the destination's name.
 import { mkdirSync } from 'node:fs';
-import { readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { rename, rm, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { DecompressTask } from '../../bridge/types';
@@ -20,8 +20,7 @@ function temporaryFolder(task: DecompressTask): string {
   return `${task.destPath}.depressing`;
 }
 
-/** The percentage as whole-number text; folders made for files that have no record of their own can
- * outnumber the records, so it is held at 100. */
+/** The percentage of records extracted, as whole-number text, never above 100. */
 export function percentage(onDisk: number, total: number): string {
   if (total <= 0) return '0';
   return String(Math.min(100, Math.round((onDisk / total) * 100)));
@@ -68,8 +67,13 @@ export class DecompressQueue {
       await rm(temporary, { recursive: true, force: true });
       const directory = await readDirectory(task.filePath, temporary);
       await this.checkRoom(directory.bytes, dirname(task.destPath));
-      void this.progressLoop(task, temporary, directory.entries, run);
-      await extractArchive(task.filePath, temporary);
+      // Entries are counted as they come out: counting the folder's content each time would cost
+      // as much again as the extraction for an archive of many small files.
+      let extracted = 0;
+      void this.progressLoop(task, () => extracted, directory.entries, run);
+      await extractArchive(task.filePath, temporary, () => {
+        extracted += 1;
+      });
       run.active = false;
       await rename(temporary, task.destPath);
     } catch (error) {
@@ -118,28 +122,12 @@ export class DecompressQueue {
     if (bytes > free) throw new ArchiveError(NO_ROOM);
   }
 
-  private async progressLoop(task: DecompressTask, temporary: string, total: number, run: Run) {
+  private async progressLoop(task: DecompressTask, extracted: () => number, total: number, run: Run) {
     const interval = this.options.progressIntervalMs ?? PROGRESS_INTERVAL_MS;
     const listed = () => run.active && this.tasks.some((candidate) => candidate.id === task.id);
-    // Nothing is on disk yet: the temporary folder was removed before the directory was read.
-    let progress = '0';
     while (listed()) {
-      this.update({ ...task, progress });
+      this.update({ ...task, progress: percentage(extracted(), total) });
       await new Promise((resolve) => setTimeout(resolve, interval));
-      if (!listed()) return;
-      const count = await this.entriesUnder(temporary);
-      // The extraction may have ended (and its folder been renamed) while the folder was counted.
-      if (!listed()) return;
-      progress = count === null ? '0' : percentage(count, total);
-    }
-  }
-
-  private async entriesUnder(folder: string): Promise<number | null> {
-    try {
-      if (!(await stat(folder)).isDirectory()) return null;
-      return (await readdir(folder, { recursive: true })).length;
-    } catch {
-      return null;
     }
   }
 }

@@ -231,14 +231,20 @@ describe('resources', () => {
     expect(await dicts.getResource('theme.css', ldoce5)).toBe(expected);
   });
 
-  it.each(['../ldoce5.zip', '../../downloads/ldoce5.zip', '/etc/passwd', '', 'img/../../x'])(
-    'answers "" for %j without reading outside the folder',
-    async (name) => {
-      const { dicts, log } = await installed();
-      expect(await dicts.getResource(name, ldoce5)).toBe('');
-      expect(log.text()).not.toContain('Failed to read file');
-    },
-  );
+  it.each([
+    '../ldoce5.zip',
+    '../../downloads/ldoce5.zip',
+    '/etc/passwd',
+    '',
+    'img/../../x',
+    'img/../theme.css',
+    'img\\..\\theme.css',
+    '..',
+  ])('answers "" for %j without reading outside the folder', async (name) => {
+    const { dicts, log } = await installed();
+    expect(await dicts.getResource(name, ldoce5)).toBe('');
+    expect(log.text()).not.toContain('Failed to read file');
+  });
 
   it('answers "" and logs a file that cannot be read', async () => {
     const { dicts, log } = await installed();

@@ -2,7 +2,7 @@
 // resource files, recognised by the archive's MD5 against the preset table, installed through the
 // extraction queue into `<library>/dictionaries/<name>`.
 import { readdirSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { PresetDict } from '../../bridge/types';
@@ -11,6 +11,7 @@ import { type AreaHandlers, type EventTarget, pushEvent } from '../bridge-regist
 import type { DecompressQueue } from '../decompress/decompress-queue';
 import type { ScopedLogger } from '../logger';
 import { hashFile } from '../settings/library-address';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
@@ -21,6 +22,8 @@ import { openReadOnly, type ReadOnlyDatabase } from './sqlite-file';
 export const NO_MATCHING_PRESET = 'SQLite file not match with any perset dictionary';
 export const ALREADY_INSTALLED = 'Current dict is already installed';
 export const UNKNOWN_DICT = 'Unknown dictionary';
+
+const PARENT_STEP = /(^|[/\\])\.\.([/\\]|$)/;
 
 const DEFINITION_SQL =
   'SELECT definitions.definition AS definition FROM words JOIN definitions ON definitions.id = words.definition_id WHERE words.word = ? LIMIT 1';
@@ -81,7 +84,7 @@ export class DictService {
     const folder = this.installFolder(dict);
     this.databases.release((path) => path.startsWith(folder + sep));
     this.resources.forget(folder + sep);
-    await rm(folder, { recursive: true, force: true });
+    await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   /** The preset's `addition` followed by the word's definition, or null. */
@@ -99,6 +102,8 @@ export class DictService {
   /** A file of the dictionary's folder as base64 text, or "" when it is not there or not allowed. */
   async getResource(name: string, dict: Pick<PresetDict, 'name'>): Promise<string> {
     const row = this.findPreset(dict);
+    // A parent-folder step is refused even when the name would come back inside the folder.
+    if (typeof name !== 'string' || PARENT_STEP.test(name)) return '';
     const path = row ? pathInside(join(this.folder(), row.name), name) : null;
     if (!path) return '';
     const cached = this.resources.get(path);

@@ -1,13 +1,24 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MDD, MDX } from 'js-mdict';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MdictDict } from '../../bridge/types';
+import { enLocale } from '../../i18n/en';
+import { setInterfaceLanguage } from '../../i18n/translator';
+import { zhCnLocale } from '../../i18n/zh-CN';
 import { writeMdd, writeMdx } from '../../support/mdict-writer';
 import { recordingLog } from '../../support/recorders';
 import { hashFile } from '../settings/library-address';
 import { TrustedPaths } from '../trusted-paths';
+import { openMdd, openMdx } from './mdict-reader';
 import {
   INVALID_MDICT,
   MDICT_ADDITION,
@@ -41,9 +52,20 @@ beforeEach(() => {
     self: '@@@LINK=self',
     dangling: '@@@LINK=nowhere',
     hollow: '',
+    Zambia: '<p>a country</p>',
+    Lusaka: '<p>its capital</p>',
+    capital: '@@@LINK=LUSAKA',
   });
-  writeMdd(join(picked, 'a.mdd'), { '\\images\\a.png': pngA, '\\style.css': 'from the mdd' });
-  writeMdd(join(picked, 'b.mdd'), { '\\images\\b.png': pngB, '\\sounds\\hello.mp3': 'mp3' });
+  writeMdd(join(picked, 'a.mdd'), {
+    '\\images\\a.png': pngA,
+    '\\style.css': 'from the mdd',
+    '\\Icons\\PlayIcon.jpg': 'play icon',
+  });
+  writeMdd(join(picked, 'b.mdd'), {
+    '\\images\\b.png': pngB,
+    '\\sounds\\hello.mp3': 'mp3',
+    '\\flags/zm.svg': 'flag',
+  });
   writeFileSync(join(picked, 'style.css'), 'loose stylesheet');
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -89,6 +111,55 @@ describe('import', () => {
     expect(existsSync(join(library, 'dictionaries'))).toBe(false);
   });
 
+  it('takes upper-case extensions as their lower-case selves', async () => {
+    writeMdx(join(picked, 'Big.MDX'), { Word: '<p>word</p>' });
+    writeMdd(join(picked, 'Big.MDD'), { '\\a.png': 'png' });
+    const { mdict } = service();
+    const dict = await mdict.import(pick('Big.MDX', 'Big.MDD'));
+    const folder = join(library, 'dictionaries', dict.hash);
+    expect(dict).toMatchObject({
+      title: 'Big',
+      mdx: join(folder, 'Big.mdx'),
+      mdds: [join(folder, 'Big.mdd')],
+    });
+    expect(await mdict.lookup('word', dict)).toBe(`${MDICT_ADDITION}<p>word</p>`);
+    expect(await mdict.getResource('a.png', dict)).toBe(base64('png'));
+  });
+
+  const unreadable: Array<[string, (path: string) => void]> = [
+    ['a version 3 file', (path) => writeMdx(path, { word: 'entry' }, { version: '3.0' })],
+    ['a file locked to a registered user', (path) => writeMdx(path, { word: 'entry' }, { encrypted: '1' })],
+    ['a key index stored unpacked', (path) => writeMdx(path, { word: 'entry' }, { storedKeyInfo: true })],
+    ['text that is no dictionary', (path) => writeFileSync(path, 'not an mdict file')],
+  ];
+  it.each(unreadable)('refuses %s at import, says why and copies nothing', async (_case, write) => {
+    write(join(picked, 'bad.mdx'));
+    const { mdict, log } = service();
+    try {
+      for (const [language, locale] of [
+        ['en', enLocale],
+        ['zh-CN', zhCnLocale],
+      ] as const) {
+        setInterfaceLanguage(language);
+        await expect(mdict.import(pick('bad.mdx', 'a.mdd'))).rejects.toThrow(
+          locale.mdictFormatNotSupported.replace('{{file}}', 'bad.mdx'),
+        );
+      }
+    } finally {
+      setInterfaceLanguage('en');
+    }
+    expect(readdirSync(join(library, 'dictionaries'))).toEqual([]);
+    expect(log.text()).toContain('bad.mdx');
+  });
+
+  it('refuses an .mdd it cannot read along with its .mdx', async () => {
+    writeMdd(join(picked, 'locked.mdd'), { '\\a.png': 'png' }, { storedKeyInfo: true });
+    await expect(service().mdict.import(pick('a.mdx', 'locked.mdd'))).rejects.toThrow(
+      "This dictionary's format is not supported: locked.mdd",
+    );
+    expect(readdirSync(join(library, 'dictionaries'))).toEqual([]);
+  });
+
   it('refuses a path the learner did not pick and copies nothing', async () => {
     const elsewhere = join(root, 'elsewhere.mdx');
     writeMdx(elsewhere, { word: 'entry' });
@@ -107,6 +178,10 @@ describe('lookup', () => {
     ['dangling', null],
     ['hollow', null],
     ['pear', null],
+    // The file says case does not matter: the page asks in lower case.
+    ['zambia', '<p>a country</p>'],
+    ['ZAMBIA', '<p>a country</p>'],
+    ['capital', '<p>its capital</p>'],
   ])('%s answers %j', async (word, definition) => {
     const { mdict, dict } = await imported();
     const answer = await mdict.lookup(word, dict);
@@ -114,15 +189,35 @@ describe('lookup', () => {
     expect(answer ?? '').not.toContain('\0');
   });
 
+  it('looks words up exactly in a dictionary that says case matters', async () => {
+    writeMdx(
+      join(picked, 'cs.mdx'),
+      { Polish: '<p>of Poland</p>', polish: '<p>to shine</p>', Zambia: 'z' },
+      {
+        caseSensitive: true,
+      },
+    );
+    writeMdd(join(picked, 'cs.mdd'), { '\\Icons/Play.jpg': 'play' }, { caseSensitive: true });
+    const { mdict } = service();
+    const dict = await mdict.import(pick('cs.mdx', 'cs.mdd'));
+    expect(await mdict.lookup('polish', dict)).toBe(`${MDICT_ADDITION}<p>to shine</p>`);
+    expect(await mdict.lookup('Polish', dict)).toBe(`${MDICT_ADDITION}<p>of Poland</p>`);
+    expect(await mdict.lookup('zambia', dict)).toBeNull();
+    expect(await mdict.getResource('Icons/Play.jpg', dict)).toBe(base64('play'));
+    expect(await mdict.getResource('icons/play.jpg', dict)).toBe('');
+  });
+
   it('keeps the current dictionary open between look-ups and reopens after a switch', async () => {
     const opened: string[] = [];
-    const openMdx = (path: string) => {
+    const countedMdx = (path: string) => {
       opened.push(path);
-      return new MDX(path);
+      return openMdx(path);
     };
-    const { mdict, dict } = await imported({ openMdx });
+    const { mdict, dict } = await imported({ openMdx: countedMdx });
     writeMdx(join(picked, 'other.mdx'), { apple: 'another apple' });
     const other = await mdict.import(pick('other.mdx'));
+    // Each import has opened its file once to check it.
+    opened.length = 0;
 
     await mdict.lookup('apple', dict);
     await mdict.lookup('colour', dict);
@@ -132,11 +227,14 @@ describe('lookup', () => {
     expect(opened).toEqual([dict.mdx, other.mdx, dict.mdx]);
   });
 
-  it('fails with the reader failure for an .mdx it cannot read', async () => {
-    writeFileSync(join(picked, 'broken.mdx'), 'not an mdict file');
-    const { mdict } = service();
-    const dict = await mdict.import(pick('broken.mdx'));
-    await expect(mdict.lookup('apple', dict)).rejects.toThrow();
+  it('fails a look-up in an .mdx damaged since its import with a reason, not the library text', async () => {
+    const { mdict, dict, log } = await imported();
+    const bytes = readFileSync(dict.mdx);
+    writeFileSync(dict.mdx, bytes.subarray(0, bytes.length - 40));
+    await expect(mdict.lookup('apple', dict)).rejects.toThrow(
+      "This dictionary's format is not supported: a.mdx",
+    );
+    expect(log.text()).toContain('Failed to look up apple');
   });
 
   it('reads a record whose paths point elsewhere from its own folder only', async () => {
@@ -160,6 +258,10 @@ describe('resources', () => {
     ['\\sounds\\hello.mp3', base64('mp3')],
     ['style.css', base64('loose stylesheet')],
     ['missing.png', ''],
+    // Resources compare without case and with either separator, as the file says.
+    ['icons/playicon.jpg', base64('play icon')],
+    ['\\ICONS\\PLAYICON.JPG', base64('play icon')],
+    ['flags/zm.svg', base64('flag')],
   ])('%s answers %j', async (name, expected) => {
     const { mdict, dict } = await imported();
     expect(await mdict.getResource(name, dict)).toBe(expected);
@@ -180,8 +282,8 @@ describe('resources', () => {
 
   it('answers a repeated resource from the cache', async () => {
     let locates = 0;
-    const openMdd = (path: string) => {
-      const reader = new MDD(path);
+    const countedMdd = (path: string) => {
+      const reader = openMdd(path);
       return {
         locate: (key: string) => {
           locates += 1;
@@ -190,7 +292,8 @@ describe('resources', () => {
         close: () => reader.close(),
       };
     };
-    const { mdict, dict } = await imported({ openMdd });
+    const { mdict, dict } = await imported({ openMdd: countedMdd });
+    locates = 0;
     expect(await mdict.getResource('images/b.png', dict)).toBe(base64(pngB));
     expect(locates).toBe(2);
     expect(await mdict.getResource('images/b.png', dict)).toBe(base64(pngB));

@@ -1,16 +1,17 @@
 // MDict dictionaries: one `.mdx` of entries and any `.mdd` files of resources, copied into
 // `<library>/dictionaries/<md5 of the .mdx>` and read with js-mdict.
-import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { MDD, MDX } from 'js-mdict';
+import { copyFile, mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
+import { basename, extname, join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { MdictDict } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
 import { hashFile } from '../settings/library-address';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
+import { type MddReader, type MdxReader, openMdd, openMdx, UnsupportedMdictError } from './mdict-reader';
 import { ResourceCache } from './resource-cache';
 
 export const MDICT_ADDITION =
@@ -22,20 +23,11 @@ const LINK_PREFIX = '@@@LINK=';
 /** Cross-references followed for one look-up before giving up. */
 export const MAX_LINKS = 16;
 
-export interface MdictReader {
-  lookup(word: string): { definition: string | null };
-  close(): void;
-}
-export interface MddReader {
-  locate(key: string): { definition: string | null };
-  close(): void;
-}
-
 export interface MdictServiceOptions {
   libraryPath: () => string;
   trustedPaths: TrustedPaths;
   log: ScopedLogger;
-  openMdx?: (path: string) => MdictReader;
+  openMdx?: (path: string) => MdxReader;
   openMdd?: (path: string) => MddReader;
 }
 
@@ -49,16 +41,16 @@ interface MdictFiles {
 
 /** The readers of the current dictionary, each opened the first time it is needed. */
 class MdictReaders {
-  private mdxReader: MdictReader | null = null;
+  private mdxReader: MdxReader | null = null;
   private readonly mddReaders = new Map<string, MddReader>();
 
   constructor(
     private readonly files: MdictFiles,
-    private readonly openMdx: (path: string) => MdictReader,
+    private readonly openMdx: (path: string) => MdxReader,
     private readonly openMdd: (path: string) => MddReader,
   ) {}
 
-  mdx(): MdictReader {
+  mdx(): MdxReader {
     this.mdxReader ??= this.openMdx(this.files.mdx);
     return this.mdxReader;
   }
@@ -86,6 +78,20 @@ export function resourceKey(name: string): string {
   return `\\${key.replace(/\//g, '\\')}`;
 }
 
+/** Extensions compare without case: "A.MDX" is an `.mdx` file. */
+function hasExtension(path: string, extension: string): boolean {
+  return path.toLowerCase().endsWith(extension);
+}
+
+/** The name of a picked file's copy: js-mdict tells an `.mdd` by its extension in lower case. */
+function copyName(path: string): string {
+  const name = basename(path);
+  const extension = extname(name);
+  return ['.mdx', '.mdd'].includes(extension.toLowerCase())
+    ? name.slice(0, -extension.length) + extension.toLowerCase()
+    : name;
+}
+
 /** A definition as js-mdict gives it, without the NUL (and line end) that records end with. */
 function cleanDefinition(definition: string | null): string | null {
   return definition === null ? null : definition.replace(/[\0\r\n]+$/, '');
@@ -94,30 +100,42 @@ function cleanDefinition(definition: string | null): string | null {
 export class MdictService {
   private readonly readers = new CurrentHandle<MdictReaders>((readers) => readers.close());
   private readonly resources = new ResourceCache();
-  private readonly openMdx: (path: string) => MdictReader;
+  private readonly openMdx: (path: string) => MdxReader;
   private readonly openMdd: (path: string) => MddReader;
 
   constructor(private readonly options: MdictServiceOptions) {
-    this.openMdx = options.openMdx ?? ((path) => new MDX(path));
-    this.openMdd = options.openMdd ?? ((path) => new MDD(path));
+    this.openMdx = options.openMdx ?? openMdx;
+    this.openMdd = options.openMdd ?? openMdd;
   }
 
   async import(paths: string[]): Promise<MdictDict> {
     this.options.log.info('Importing mdict: ', paths);
     const chosen = (Array.isArray(paths) ? paths : []).map((path) => this.options.trustedPaths.check(path));
-    const mdxs = chosen.filter((path) => path.endsWith('.mdx'));
+    const mdxs = chosen.filter((path) => hasExtension(path, '.mdx'));
+    const mdds = chosen.filter((path) => hasExtension(path, '.mdd'));
     if (mdxs.length > 1) throw new Error(MULTIPLE_MDX);
     if (mdxs.length === 0) throw new Error(NO_MDX);
     const hash = await hashFile(mdxs[0]);
-    const folder = join(dictionariesFolder(this.options.libraryPath()), hash);
-    // Files of this dictionary are about to be replaced: readers and cached resources of it go.
-    this.forget(hash);
-    await mkdir(folder, { recursive: true });
-    for (const path of chosen) await copyFile(path, join(folder, basename(path)));
+    const dictionaries = dictionariesFolder(this.options.libraryPath());
+    const folder = join(dictionaries, hash);
+    // The copies are made in a staging folder and checked there: a file the reader cannot read
+    // fails the import and leaves nothing behind; the others then take their places in `folder`.
+    const staging = await mkdtemp(join(dictionaries, `${hash}.importing-`));
+    try {
+      for (const path of chosen) await copyFile(path, join(staging, copyName(path)));
+      this.checkReadable(staging, mdxs[0], this.openMdx);
+      for (const mdd of mdds) this.checkReadable(staging, mdd, this.openMdd);
+      // Files of this dictionary are about to be replaced: readers and cached resources of it go.
+      this.forget(hash);
+      await mkdir(folder, { recursive: true });
+      for (const path of chosen) await rename(join(staging, copyName(path)), join(folder, copyName(path)));
+    } finally {
+      await rm(staging, { recursive: true, force: true });
+    }
     return {
-      title: basename(mdxs[0], '.mdx'),
-      mdx: join(folder, basename(mdxs[0])),
-      mdds: chosen.filter((path) => path.endsWith('.mdd')).map((path) => join(folder, basename(path))),
+      title: basename(mdxs[0], extname(mdxs[0])),
+      mdx: join(folder, copyName(mdxs[0])),
+      mdds: mdds.map((path) => join(folder, copyName(path))),
       hash,
     };
   }
@@ -125,22 +143,26 @@ export class MdictService {
   async remove(dict: MdictDict): Promise<void> {
     const { hash, folder } = this.files(dict);
     this.forget(hash);
-    await rm(folder, { recursive: true, force: true });
+    await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   /** `addition` followed by the word's definition, cross-references followed, or null. */
   async lookup(word: string, dict: MdictDict): Promise<string | null> {
-    return this.withReaders(dict, (readers) => {
+    const found = this.withReaders(dict, (readers) => {
       const visited = new Set<string>();
       let current = String(word);
       for (let hop = 0; hop <= MAX_LINKS && !visited.has(current); hop++) {
         visited.add(current);
-        const definition = cleanDefinition(readers.mdx().lookup(current).definition);
+        const definition = cleanDefinition(readers.mdx().lookup(current));
         if (!definition) return null;
         if (!definition.startsWith(LINK_PREFIX)) return MDICT_ADDITION + definition;
         current = definition.slice(LINK_PREFIX.length).trim();
       }
       return null;
+    });
+    return found.catch((error: unknown) => {
+      this.options.log.error(`Failed to look up ${word}:`, this.cause(error));
+      throw error;
     });
   }
 
@@ -153,13 +175,13 @@ export class MdictService {
       const cached = this.resources.get(cacheKey);
       if (cached !== undefined) return cached;
       const found = await this.withReaders(dict, async (readers) => {
-        if (name.endsWith('.css') || name.endsWith('.js')) {
+        if (hasExtension(name, '.css') || hasExtension(name, '.js')) {
           const loose = pathInside(files.folder, name.replace(/^[/\\]+/, ''));
           if (loose && (await stat(loose).catch(() => null))?.isFile()) return readFile(loose, 'base64');
         }
         const key = resourceKey(name);
         for (const mdd of files.mdds) {
-          const data = readers.mdd(mdd).locate(key).definition;
+          const data = readers.mdd(mdd).locate(key);
           if (data) return data;
         }
         return '';
@@ -167,7 +189,7 @@ export class MdictService {
       if (found) this.resources.set(cacheKey, found);
       return found;
     } catch (error) {
-      this.options.log.error(`Failed to read resource ${name}`, error);
+      this.options.log.error(`Failed to read resource ${name}`, this.cause(error));
       return '';
     }
   }
@@ -201,6 +223,7 @@ export class MdictService {
     const folder = join(dictionariesFolder(this.options.libraryPath()), hash);
     const inFolder = (path: unknown, extension: string) => {
       const name = typeof path === 'string' ? basename(path) : '';
+      // Copies always carry their extension in lower case.
       const file = name.endsWith(extension) ? pathInside(folder, name) : null;
       if (!file) throw new Error(INVALID_MDICT);
       return file;
@@ -211,6 +234,23 @@ export class MdictService {
       mdx: inFolder(dict.mdx, '.mdx'),
       mdds: (Array.isArray(dict.mdds) ? dict.mdds : []).map((path) => inFolder(path, '.mdd')),
     };
+  }
+
+  /** Opens and closes the staged copy of `picked` once: one the reader cannot read is refused. */
+  private checkReadable(staging: string, picked: string, open: (path: string) => { close(): void }): void {
+    try {
+      open(join(staging, copyName(picked))).close();
+    } catch (error) {
+      this.options.log.error(`Cannot read ${picked}:`, this.cause(error));
+      throw error instanceof UnsupportedMdictError
+        ? new UnsupportedMdictError(basename(picked), error.reason)
+        : error;
+    }
+  }
+
+  /** What the reader itself said, for the log. */
+  private cause(error: unknown): unknown {
+    return error instanceof UnsupportedMdictError ? error.reason : error;
   }
 
   private forget(hash: string): void {

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadState, ProxyConfig } from '../../bridge/types';
 import { FakeYoutubedr, fakeYoutubedrPath } from '../../support/fakes/youtubedr';
 import { getYtVideoId, validateYtVideoId } from './youtube-address';
-import { parseProgress, snakeCase, YoutubedrService } from './youtubedr';
+import { fileNameWithin, OutputLines, parseProgress, snakeCase, YoutubedrService } from './youtubedr';
 
 const root = mkdtempSync(join(tmpdir(), 'zuvuz-youtubedr-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -56,6 +56,28 @@ describe('program output', () => {
     ['Downloading video...\n', 'old', null],
   ])('%j', (chunk, lastSpeed, expected) => {
     expect(parseProgress(chunk, lastSpeed)).toEqual(expected);
+  });
+
+  it('cuts output into lines however the reads split them', () => {
+    const lines = new OutputLines();
+    expect(lines.push('Downloading...\n1.2 MiB 4')).toEqual(['Downloading...']);
+    expect(lines.push('2 % [==> ] 1.5 MiB/s\r\r2.0 MiB 70 % [')).toEqual(['1.2 MiB 42 % [==> ] 1.5 MiB/s']);
+    expect(lines.push('====>]')).toEqual([]);
+    expect(lines.end()).toEqual(['2.0 MiB 70 % [====>]']);
+    expect(lines.end()).toEqual([]);
+  });
+
+  it.each([
+    ['talk', 'talk.mp4'],
+    ['中'.repeat(100), `${'中'.repeat(65)}.mp4`],
+    [`${'a'.repeat(195)}_b`, `${'a'.repeat(195)}.mp4`],
+    // A letter with its accent, or a flag of two code points, is kept whole or left out whole.
+    [`${'a'.repeat(195)}e\u0301e`, `${'a'.repeat(195)}.mp4`],
+    [`${'a'.repeat(193)}🇿🇲`, `${'a'.repeat(193)}.mp4`],
+  ])('a file name from %j is %j', (name, expected) => {
+    const fileName = fileNameWithin(name, '.mp4');
+    expect(fileName).toBe(expected);
+    expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(200);
   });
 
   it.each([
@@ -160,6 +182,21 @@ describe('the download program', () => {
     ]);
   });
 
+  it('counts progress lines split across reads and always ends a finished download at 100', async () => {
+    fake.script({
+      download: {
+        lines: ['Downloading...\n1.2 MiB 4', '2 % [==>  ] 1.5 MiB/s\r2.0 MiB 7', '0 % [=====> ] 2.0 MiB/s\r'],
+        content: 'video bytes',
+      },
+    });
+    await service.download(address, { filename: 'talk.mp4', directory: join(root, 'split') });
+    expect(pushed).toEqual([
+      { name: 'talk.mp4', state: 'progressing', received: 42, speed: '1.5 MiB/s' },
+      { name: 'talk.mp4', state: 'progressing', received: 70, speed: '2.0 MiB/s' },
+      { name: 'talk.mp4', state: 'progressing', received: 100, speed: '2.0 MiB/s' },
+    ]);
+  });
+
   it.each([
     [
       'exits with a failure',
@@ -214,6 +251,19 @@ describe('the download program', () => {
       '--filename=learn_english_lesson_one.mp4',
       `--directory=${cache}`,
     ]);
+  });
+
+  it('auto-downloads a video with a long Chinese title under a name the file system takes', async () => {
+    const title = '如何用英语流利地表达自己的想法'.repeat(7).slice(0, 100);
+    fake.script({
+      info: { stdout: JSON.stringify({ ...info, Title: title }) },
+      download: { content: 'mp4' },
+    });
+    const path = await service.autoDownload(address);
+    const name = path.slice(cache.length + 1);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+    expect(title.startsWith(name.replace(/\.mp4$/, ''))).toBe(true);
+    expect(readFileSync(path, 'utf8')).toBe('mp4');
   });
 
   it('refuses to auto-download when no format has sound and picture', async () => {

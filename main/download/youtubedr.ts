@@ -48,6 +48,39 @@ export interface YoutubeDownloadOptions {
 }
 
 const PROGRESS = /iB +(\d+(?:\.\d+)?) % \[/;
+/** The most bytes a file name may take, extension included; file systems allow 255. */
+export const MAX_FILE_NAME_BYTES = 200;
+/** A line left unfinished this long counts as it stands: progress bars end a line only by the next. */
+export const OUTPUT_PAUSE_MS = 100;
+/** Output without a line end beyond this is dropped rather than kept growing. */
+const MAX_PENDING_LINE = 64 * 1024;
+
+/**
+ * The program's output cut into lines at "\r" or "\n", whatever the reads were: a progress line
+ * split across two reads comes out whole.
+ */
+export class OutputLines {
+  private pending = '';
+
+  push(chunk: string): string[] {
+    const parts = (this.pending + chunk).split(/[\r\n]/);
+    this.pending = parts.pop() ?? '';
+    if (this.pending.length > MAX_PENDING_LINE) this.pending = '';
+    return parts.filter(Boolean);
+  }
+
+  /** The line begun but not ended yet. */
+  unfinished(): string {
+    return this.pending;
+  }
+
+  /** What is left once the program has ended: its last line, when that had no line end. */
+  end(): string[] {
+    const rest = this.pending;
+    this.pending = '';
+    return rest ? [rest] : [];
+  }
+}
 
 /** The percentage and speed text of a chunk of the program's output, or null when it has none. */
 export function parseProgress(chunk: string, lastSpeed: string): { received: number; speed: string } | null {
@@ -67,11 +100,69 @@ export function snakeCase(title: string): string {
     .replace(/['\u2019]/g, '')
     .replace(/(\p{Ll}|\p{N})(\p{Lu})/gu, '$1 $2')
     .match(/[\p{L}\p{N}\p{M}]+/gu);
-  return (words ?? [])
-    .map((word) => word.toLowerCase())
-    .join('_')
-    .slice(0, 150)
-    .replace(/_+$/, '');
+  return (words ?? []).map((word) => word.toLowerCase()).join('_');
+}
+
+/**
+ * `<name><extension>` in at most `MAX_FILE_NAME_BYTES` bytes of UTF-8: the name is cut between
+ * characters (never inside one, nor between a letter and its marks) and loses a trailing "_".
+ */
+export function fileNameWithin(name: string, extension: string, maxBytes = MAX_FILE_NAME_BYTES): string {
+  let room = maxBytes - Buffer.byteLength(extension);
+  let kept = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
+    room -= Buffer.byteLength(segment);
+    if (room < 0) break;
+    kept += segment;
+  }
+  return `${kept.replace(/_+$/, '')}${extension}`;
+}
+
+type ProgressStep = { received: number; speed: string };
+
+/** The progress steps of one download, from the program's output as it arrives. */
+class DownloadProgress {
+  private readonly lines = new OutputLines();
+  private last: ProgressStep = { received: -1, speed: '' };
+  /** An unfinished line reported after a pause, not to be reported again when its end arrives. */
+  private reported = '';
+  private pause: NodeJS.Timeout | undefined;
+
+  constructor(private readonly push: (step: ProgressStep) => void) {}
+
+  output(chunk: string): void {
+    clearTimeout(this.pause);
+    for (const line of this.lines.push(chunk)) this.lineEnded(line);
+    const waiting = this.lines.unfinished();
+    if (!waiting || waiting === this.reported) return;
+    this.pause = setTimeout(() => {
+      this.reported = waiting;
+      this.report(waiting);
+    }, OUTPUT_PAUSE_MS);
+  }
+
+  /** The program has ended: its last line counts even without a line end. */
+  end(): void {
+    clearTimeout(this.pause);
+    for (const line of this.lines.end()) this.lineEnded(line);
+  }
+
+  /** The file is there: the program may not have printed its last step, the page still sees it. */
+  finished(): void {
+    if (this.last.received !== 100) this.push({ received: 100, speed: this.last.speed });
+  }
+
+  private lineEnded(line: string): void {
+    if (line !== this.reported) this.report(line);
+    this.reported = '';
+  }
+
+  private report(line: string): void {
+    const step = parseProgress(line, this.last.speed);
+    if (!step) return;
+    this.last = step;
+    this.push(step);
+  }
 }
 
 interface Finished {
@@ -157,7 +248,7 @@ export class YoutubedrService {
     log.debug('try to download', { Itag: format.Itag, MimeType: format.MimeType });
     return this.download(address, {
       quality: String(format.Itag),
-      filename: `${name}.mp4`,
+      filename: fileNameWithin(name, '.mp4'),
       directory: this.deps.cachePath(),
     });
   }
@@ -179,16 +270,15 @@ export class YoutubedrService {
     ];
     const shown = args.map((arg) => (arg === address ? withoutQuery(arg) : arg));
     this.deps.log.info(`Running command: ${[this.deps.programPath(), ...shown].join(' ')}`);
-    let speed = '';
+    const progress = new DownloadProgress((step) =>
+      pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...step }),
+    );
     let result: Finished;
     try {
-      result = await this.run(args, DOWNLOAD_TIMEOUT_MS, abort.signal, (chunk) => {
-        const progress = parseProgress(chunk, speed);
-        if (!progress) return;
-        speed = progress.speed;
-        pushEvent(page, 'downloadState', { name: filename, state: 'progressing', ...progress });
-      });
+      result = await this.run(args, DOWNLOAD_TIMEOUT_MS, abort.signal, (chunk) => progress.output(chunk));
+      progress.end();
     } catch (error) {
+      progress.end();
       pushEvent(page, 'downloadState', { name: filename, state: 'interrupted' });
       throw error;
     } finally {
@@ -202,6 +292,7 @@ export class YoutubedrService {
     const file = await stat(output).catch(() => null);
     if (!file) throw new Error('Youtubedr download failed: unknown error');
     if (file.size === 0) throw new Error('Youtubedr download failed: empty file');
+    progress.finished();
     return output;
   }
 

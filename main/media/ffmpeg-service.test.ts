@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcEvent } from '../../shell/types';
@@ -75,6 +75,27 @@ describe('conversions', () => {
     await ffmpeg.crop(mp3, { startTime: 1.5, endTime: 3.25, output });
     expect(log.has('info', '-ss 1.5 -to 3.25')).toBe(true);
     expect(Number((await probe(output)).format.duration)).toBeCloseTo(1.75, 2);
+  });
+
+  it('cuts a span that runs past the end at the end', async () => {
+    const { ffmpeg, log } = service();
+    const wav = await makeTone(join(root, 'two-seconds.wav'), 2);
+    const output = join(library, 'cache', 'tail.wav');
+    await ffmpeg.crop(wav, { startTime: 1.5, endTime: 9.5, output });
+    expect(log.has('info', '-ss 1.5 -to 2')).toBe(true);
+    expect(Number((await probe(output)).format.duration)).toBeCloseTo(0.5, 2);
+  });
+
+  it.each([0, 0.5, 60])('refuses a span starting %s s past the end, and writes nothing', async (past) => {
+    const duration = Number((await probe(mp3)).format.duration);
+    const folder = join(root, `after-end-${past}`);
+    const startTime = duration + past;
+    await expect(
+      service().ffmpeg.crop(mp3, { startTime, endTime: startTime + 1, output: join(folder, 'crop.mp3') }),
+    ).rejects.toThrow(
+      `The range starts at ${startTime} s, at or after the end of the medium (${duration} s)`,
+    );
+    expect(existsSync(folder) ? filesIn(folder) : []).toEqual([]);
   });
 
   it('joins files in order', async () => {
@@ -193,14 +214,13 @@ describe('the bridge operations', () => {
   });
 
   it.each([
-    ['outside the library', () => join(root, 'elsewhere.wav')],
-    ['climbing out of it', () => 'zuvuz://library/../elsewhere.wav'],
-    ['over the database', () => join(user, 'zuvuz_database.sqlite')],
-  ])('refuses an output %s', async (_case, output) => {
+    ['outside the library', () => join(root, 'elsewhere.wav'), 'Output not allowed'],
+    // The library address itself is refused before it becomes a path.
+    ['climbing out of it', () => 'zuvuz://library/../elsewhere.wav', 'Not a file of the library'],
+    ['over the database', () => join(user, 'zuvuz_database.sqlite'), 'Output not allowed'],
+  ])('refuses an output %s', async (_case, output, message) => {
     const { transcode } = handlers();
-    await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(
-      'Output not allowed',
-    );
+    await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(message);
     expect(filesIn(root)).not.toContain('elsewhere.wav');
   });
 

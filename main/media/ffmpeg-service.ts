@@ -4,6 +4,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
+import { interfaceText } from '../../i18n/translator';
 import type { AreaHandlers } from '../bridge-registry';
 import { audioExtensions, videoExtensions, wavConversionArgs } from '../constants';
 import type { ScopedLogger } from '../logger';
@@ -173,13 +174,28 @@ export class FfmpegService {
     return pathToLibraryUrl(to, folders);
   }
 
+  /**
+   * The span of the input from `startTime` to `endTime`, cut at the medium's end. A span that starts
+   * at or after the end is refused: FFmpeg would write a file holding no sound at all.
+   */
   crop(input: string, span: CropSpan): Promise<string> {
     return this.logged(async () => {
       const { startTime, endTime, output } = span;
       if (!Number.isFinite(startTime) || !Number.isFinite(endTime) || startTime < 0 || endTime <= startTime)
         throw new Error(`Invalid time span: ${startTime} to ${endTime}`);
+      const duration = Number((await this.generateMetadata(input)).format.duration);
+      // A medium whose container gives no duration is cut as asked.
+      const known = Number.isFinite(duration) && duration > 0;
+      if (known && startTime >= duration)
+        throw new Error(
+          interfaceText('rangeStartsAfterEnd', {
+            start: decimalText(startTime),
+            duration: decimalText(duration),
+          }),
+        );
+      const end = known ? Math.min(endTime, duration) : endTime;
       await this.produce(output, (target) => [
-        ...['-ss', decimalText(startTime), '-to', decimalText(endTime)],
+        ...['-ss', decimalText(startTime), '-to', decimalText(end)],
         ...['-i', input, target],
       ]);
       this.log.info(`File "${output}" created`);

@@ -17,6 +17,11 @@ export interface SettingsStoreOptions {
   onDamaged?: (message: string) => void;
 }
 
+/** User ids are issued by the web service as positive whole numbers. */
+export function isUserId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
 export class SettingsStore {
   readonly file: SettingsFile;
   private readonly env: NodeJS.ProcessEnv;
@@ -60,15 +65,24 @@ export class SettingsStore {
     return library;
   }
 
+  /** The signed-in user; a stored one whose id is not a user id counts as nobody. */
   user(): AppUser | null {
     const user = this.file.get<AppUser | null>(AppSettingKey.USER);
-    return user && user.id !== undefined && user.id !== null ? user : null;
+    return user && isUserId(user.id) ? user : null;
+  }
+
+  /** Stores the signed-in user (null: nobody); the id names the user's folder, so it is checked. */
+  setUser(user: AppUser | null): void {
+    if (user !== null && (typeof user !== 'object' || !isUserId(user.id)))
+      throw new Error('A user id must be a positive whole number');
+    this.file.set(AppSettingKey.USER, user);
   }
 
   /** `<library>/<user id>`, created when missing; null without a signed-in user. */
   userDataPath(): string | null {
     const user = this.user();
     if (!user) return null;
+    // The id is a positive whole number, so the folder is always a direct child of the library.
     const folder = join(this.libraryPath(), String(user.id));
     mkdirSync(folder, { recursive: true });
     return folder;
@@ -125,7 +139,7 @@ export class SettingsStore {
       setLibrary: (_event, path) => this.setLibrary(path),
       getSessions: () => this.sessions(),
       getUser: () => this.file.get<AppUser | null>(AppSettingKey.USER) ?? undefined,
-      setUser: (_event, user) => this.file.set(AppSettingKey.USER, user),
+      setUser: (_event, user) => this.setUser(user ?? null),
       getUserDataPath: () => this.userDataPath(),
       getApiUrl: () => this.file.get<string>(AppSettingKey.API_URL),
       setApiUrl: (_event, url) => {
