@@ -129,6 +129,7 @@ const dbManager = new DbManager({
   webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
   storage: () => storage,
   ffmpeg: () => ffmpeg,
+  speech: () => speechToolkit,
   migrationsDir: join(distDir, 'main', 'db', 'migrations'),
 });
 

@@ -14,7 +14,13 @@ import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
 import { writeWhole } from '../whole-file';
 import { backupDatabase } from './backups';
-import type { MediaConverter, RecordsApi, RecordsApiOptions, StorageApi } from './environment';
+import type {
+  MediaConverter,
+  RawAudioToolkit,
+  RecordsApi,
+  RecordsApiOptions,
+  StorageApi,
+} from './environment';
 import type { HandlerSet } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
 import { Migrator, migrationTime } from './migrator';
@@ -40,6 +46,8 @@ export interface DbManagerParts {
   storage?(): StorageApi;
   /** The media converter the media records probe, compress and cut with. */
   ffmpeg?(): MediaConverter;
+  /** The speech toolkit recordings decode and trim with. */
+  speech?(): RawAudioToolkit;
   /** The compiled migrations beside the built program; the sources next to this file by default. */
   migrationsDir?: string;
   now?(): number;
@@ -111,6 +119,8 @@ export class DbManager {
       storage: this.parts.storage,
       folders: settings,
       ffmpeg: this.parts.ffmpeg,
+      speech: this.parts.speech,
+      apiUrl: () => settings.apiUrl(),
       accessToken: () => UserSetting.accessToken(),
       credentials,
       settings,
