@@ -1,8 +1,31 @@
 // The operation sets of the record areas, made once and registered while the database is connected.
 import { cacheObjectsHandler } from './cache-objects-handler';
+import { chatAgentsHandler } from './chat-agents-handler';
+import { chatMembersHandler } from './chat-members-handler';
+import { chatMessagesHandler } from './chat-messages-handler';
+import { chatsHandler } from './chats-handler';
+import { conversationsHandler } from './conversations-handler';
 import type { HandlerParts, HandlerSet } from './handler-set';
+import { messagesHandler } from './messages-handler';
+import { notesHandler } from './notes-handler';
+import { pronunciationAssessmentsHandler } from './pronunciation-assessments-handler';
+import { recordingsHandler } from './recordings-handler';
+import { speechesHandler } from './speeches-handler';
 import { userSettingsHandler } from './user-settings-handler';
 
 export function handlerSets(parts: HandlerParts): HandlerSet[] {
-  return [cacheObjectsHandler(parts), userSettingsHandler()];
+  return [
+    cacheObjectsHandler(parts),
+    chatAgentsHandler(),
+    chatMembersHandler(),
+    chatMessagesHandler(parts),
+    chatsHandler(parts),
+    conversationsHandler(parts),
+    messagesHandler(parts),
+    notesHandler(),
+    pronunciationAssessmentsHandler(),
+    recordingsHandler(parts),
+    speechesHandler(),
+    userSettingsHandler(),
+  ];
 }
