@@ -42,7 +42,8 @@ const EXTENSION = /^[a-z0-9]{1,10}$/;
 
 /** The extension of a speech file from the audio's MIME type ("audio/mp3" → "mp3"). */
 export function speechExtension(type: unknown): string {
-  const subtype = typeof type === 'string' ? type.split(';')[0].split('/')[1]?.trim().toLowerCase() : '';
+  const mime = typeof type === 'string' ? type.split(';')[0].trim().toLowerCase() : '';
+  const subtype = mime.includes('/') ? mime.slice(mime.indexOf('/') + 1) : '';
   if (!subtype || !EXTENSION.test(subtype)) throw new Error(`Invalid audio type: ${String(type)}`);
   return subtype;
 }
