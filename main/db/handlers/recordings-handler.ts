@@ -51,6 +51,15 @@ function storedTime(date: Date): string {
 
 const DAY = 'substr(r.created_at, 1, 10)';
 
+/**
+ * Each assessed take's best score, joined as `a` (`a.id` is the take's id). Grouped before the join:
+ * the assessments table has no index on its target, and a plain join would scan it once per take.
+ */
+const BEST_SCORES = `LEFT JOIN (
+    SELECT target_id AS id, MAX(pronunciation_score) AS score FROM pronunciation_assessments
+     WHERE target_type = 'Recording' GROUP BY target_id
+  ) a ON a.id = r.id`;
+
 async function rows<T extends object>(sql: string, bind: Record<string, unknown> = {}): Promise<T[]> {
   return Recording.sequelize!.query<T>(sql, { type: QueryTypes.SELECT, bind });
 }
@@ -58,11 +67,10 @@ async function rows<T extends object>(sql: string, bind: Record<string, unknown>
 /** The live takes of one medium, each with its best score, one row per take. */
 async function scoredTakes(targetId: string, targetType: string) {
   return rows<{ id: string; referenceId: number | null; score: number | null; filename: string }>(
-    `SELECT r.id, r.reference_id AS referenceId, r.filename, MAX(a.pronunciation_score) AS score
+    `SELECT r.id, r.reference_id AS referenceId, r.filename, a.score
        FROM recordings r
-       LEFT JOIN pronunciation_assessments a ON a.target_id = r.id AND a.target_type = 'Recording'
+       ${BEST_SCORES}
       WHERE r.target_id = $targetId AND r.target_type = $targetType AND r.deleted_at IS NULL
-      GROUP BY r.id
       ORDER BY r.created_at DESC`,
     { targetId, targetType },
   );
@@ -187,9 +195,9 @@ export function recordingsHandler({ folders, log }: HandlerParts): HandlerSet<'r
         }>(
           `SELECT r.target_id AS targetId, r.target_type AS targetType, r.reference_id AS referenceId,
                   MAX(r.reference_text) AS referenceText, COUNT(r.id) AS count, SUM(r.duration) AS duration,
-                  MAX(a.pronunciation_score) AS score
+                  MAX(a.score) AS score
              FROM recordings r
-             LEFT JOIN pronunciation_assessments a ON a.target_id = r.id AND a.target_type = 'Recording'
+             ${BEST_SCORES}
             WHERE r.target_id = $targetId AND r.target_type = $targetType
             GROUP BY r.reference_id
             ORDER BY r.reference_id ASC`,
@@ -203,11 +211,10 @@ export function recordingsHandler({ folders, log }: HandlerParts): HandlerSet<'r
       statsForDeleteBulk: async () => {
         type Take = { id: string; score: number | null; assessed: number };
         const takes = await rows<Take>(
-          `SELECT r.id, MAX(a.pronunciation_score) AS score, COUNT(a.id) AS assessed
+          `SELECT r.id, a.score, a.id IS NOT NULL AS assessed
              FROM recordings r
-             LEFT JOIN pronunciation_assessments a ON a.target_id = r.id AND a.target_type = 'Recording'
+             ${BEST_SCORES}
             WHERE r.deleted_at IS NULL
-            GROUP BY r.id
             ORDER BY r.created_at DESC`,
         );
         const ids = (keep: (take: Take) => boolean) => takes.filter(keep).map((take) => take.id);
