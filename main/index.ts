@@ -107,7 +107,6 @@ const downloader = new Downloader({
   log: logger.scope('download'),
 });
 // The download program ships beside the main-process script; the setting `youtubedr.path` overrides it.
-// biome-ignore lint/correctness/noUnusedVariables: the media operation sets take it to import YouTube addresses
 const youtubedr = new YoutubedrService({
   programPath: () =>
     settings.get<string>('youtubedr.path') ||
@@ -130,6 +129,8 @@ const dbManager = new DbManager({
   storage: () => storage,
   ffmpeg: () => ffmpeg,
   speech: () => speechToolkit,
+  trustedPaths,
+  fetchers: { downloader, youtubedr },
   migrationsDir: join(distDir, 'main', 'db', 'migrations'),
 });
 

@@ -12,6 +12,7 @@ import type { CredentialProtection } from '../../shell/types';
 import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
+import { TrustedPaths } from '../trusted-paths';
 import { writeWhole } from '../whole-file';
 import { backupDatabase } from './backups';
 import type {
@@ -21,7 +22,7 @@ import type {
   RecordsApiOptions,
   StorageApi,
 } from './environment';
-import type { HandlerSet } from './handlers/handler-set';
+import type { HandlerSet, MediaFetchers } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
 import { Migrator, migrationTime } from './migrator';
 import { ChatAgent } from './models/chat-agent';
@@ -48,6 +49,10 @@ export interface DbManagerParts {
   ffmpeg?(): MediaConverter;
   /** The speech toolkit recordings decode and trim with. */
   speech?(): RawAudioToolkit;
+  /** Paths the page may name; the library alone unless given. */
+  trustedPaths?: TrustedPaths;
+  /** What downloads the web addresses that media and documents are imported from. */
+  fetchers?: MediaFetchers;
   /** The compiled migrations beside the built program; the sources next to this file by default. */
   migrationsDir?: string;
   now?(): number;
@@ -69,6 +74,8 @@ export class DbManager {
     this.handlerSets = handlerSets({
       folders: parts.settings,
       log: (scope) => parts.logger.scope(scope),
+      trustedPaths: parts.trustedPaths ?? new TrustedPaths(() => parts.settings.libraryPath()),
+      fetchers: parts.fetchers ?? {},
     }).sort((a, b) => order(a.area) - order(b.area));
   }
 

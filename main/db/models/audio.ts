@@ -3,7 +3,7 @@
 import type { Sequelize } from 'sequelize';
 import { audioExtensions } from '../../constants';
 import { notifyAsWritten, type StepOptions } from '../record-model';
-import { MediaRecord } from './media-record';
+import { checkExtname, MediaRecord } from './media-record';
 import { Transcription } from './transcription';
 import { Video } from './video';
 
@@ -13,12 +13,19 @@ export class Audio extends MediaRecord {
   static override compressedSuffix = '.compressed.mp3';
   static override extensions = audioExtensions;
   static override other = (): typeof MediaRecord => Video;
+  static override textKeys = {
+    notFound: 'models.audio.notFound',
+    fileNotFound: 'models.audio.fileNotFound',
+    fileNotSupported: 'models.audio.fileNotSupported',
+    failedToCopyFile: 'models.audio.failedToCopyFile',
+  };
   static override compress = 'compressAudio' as const;
   static override remote = { sync: 'syncAudio', delete: 'deleteAudio' } as const;
 
   static initialise(sequelize: Sequelize): void {
     Audio.defineRecord(sequelize, 'Audio', Audio.mediaAttributes());
     Audio.steps<Audio>({
+      beforeSave: { checkExtname },
       afterCreate: {
         autoSync: (audio, options) => audio.syncLater(options),
         notifyForCreate: notifyAsWritten('create'),

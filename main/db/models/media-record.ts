@@ -42,6 +42,8 @@ export interface ImportParams {
 
 export type MediaType = 'Audio' | 'Video';
 
+export type MediaText = 'notFound' | 'fileNotFound' | 'fileNotSupported' | 'failedToCopyFile';
+
 /** The media converter, or a clear failure where there is none. */
 export function mediaConverter(): MediaConverter {
   const ffmpeg = recordEnvironment().ffmpeg?.();
@@ -60,6 +62,16 @@ export function fileNamePart(name: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
   const part = name.replace(/[/\\:*?"<>|\u0000-\u001f]/g, '_').slice(0, 100);
   return part.replace(/^\.+/, (dots) => '_'.repeat(dots.length)) || '_';
+}
+
+/**
+ * Before a write: an `extname` in the metadata must be a short extension, since the file's path
+ * is made of it and a destroy removes that path.
+ */
+export function checkExtname(record: MediaRecord): void {
+  const stored = record.metadata?.extname;
+  if (stored !== undefined && stored !== null && !shortExtension(stored))
+    throw new Error(`Invalid extname: ${String(stored)}`);
 }
 
 export class MediaRecord extends RecordModel {
@@ -86,13 +98,11 @@ export class MediaRecord extends RecordModel {
   static other: () => typeof MediaRecord;
   static compress: 'compressAudio' | 'compressVideo';
 
-  /** The dictionary keys of this model's texts: `models.audio` or `models.video`. */
-  static get textKeys(): string {
-    return `models.${this.mediaType.toLowerCase()}`;
-  }
+  /** The dictionary keys of this model's own texts. */
+  static textKeys: Record<MediaText, string>;
 
-  static text(key: string, values?: Record<string, unknown>): string {
-    return interfaceText(`${this.textKeys}.${key}`, values);
+  static text(text: MediaText, values?: Record<string, unknown>): string {
+    return interfaceText(this.textKeys[text], values);
   }
 
   /** The stored fields and the derived fields of the plain form. */
@@ -315,11 +325,5 @@ export class MediaRecord extends RecordModel {
     background(this.model.log, 'removing the recording files failed:', options, async () => {
       for (const path of files) await rm(path, { force: true });
     });
-  }
-
-  /** Every record whose file is missing. */
-  static async withoutFile(): Promise<MediaRecord[]> {
-    const records = (await this.findAll()) as MediaRecord[];
-    return records.filter((record) => !record.filePath);
   }
 }

@@ -7,7 +7,7 @@ import { TranscriptionState, videoExtensions } from '../../constants';
 import { hashFile } from '../../settings/library-address';
 import { background, notifyAsWritten, recordEnvironment } from '../record-model';
 import { Audio } from './audio';
-import { MediaRecord, mediaConverter } from './media-record';
+import { checkExtname, MediaRecord, mediaConverter } from './media-record';
 import { Transcription } from './transcription';
 
 export class Video extends MediaRecord {
@@ -16,6 +16,12 @@ export class Video extends MediaRecord {
   static override compressedSuffix = '.compressed.mp4';
   static override extensions = videoExtensions;
   static override other = (): typeof MediaRecord => Audio;
+  static override textKeys = {
+    notFound: 'models.video.notFound',
+    fileNotFound: 'models.video.fileNotFound',
+    fileNotSupported: 'models.video.fileNotSupported',
+    failedToCopyFile: 'models.video.failedToCopyFile',
+  };
   static override compress = 'compressVideo' as const;
   static override remote = { sync: 'syncVideo', delete: 'deleteVideo' } as const;
 
@@ -26,6 +32,7 @@ export class Video extends MediaRecord {
   static initialise(sequelize: Sequelize): void {
     Video.defineRecord(sequelize, 'Video', Video.mediaAttributes());
     Video.steps<Video>({
+      beforeSave: { checkExtname },
       afterCreate: {
         autoSync: (video, options) => {
           video.syncLater(options);
