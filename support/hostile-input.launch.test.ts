@@ -147,6 +147,30 @@ const rows: HostileRow[] = [
       'Unknown field: id) OR 1=1 --',
     ],
   },
+  {
+    attack: 'speech types, export targets and bulk deletions that make paths or SQL',
+    prepare: ({ evaluate }) =>
+      evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`),
+    perform: ({ evaluate }) => {
+      const speech = (type: string) =>
+        rejection(`__ZUVUZ_APP__.speeches.create(
+          { text: 'x', sourceType: 'Document', sourceId: '6f1c2b9e-1d2a-4c3b-9e8f-0a1b2c3d4e5f', configuration: {} },
+          { type: ${JSON.stringify(type)}, arrayBuffer: new Uint8Array([1, 2, 3]) })`);
+      return evaluate(`Promise.all([
+        ${speech('audio/../../../../outside/secret')},
+        ${speech('audio/mp3\\..\\..\\x')},
+        ${rejection("__ZUVUZ_APP__.recordings.export('../../../../outside/secret', 'Audio')")},
+        ${rejection("__ZUVUZ_APP__.recordings.destroyBulk({ 'id) OR 1=1 --': 1 })")},
+      ])`);
+    },
+    refused: [
+      'Invalid audio type: audio/../../../../outside/secret',
+      'Invalid audio type: audio/mp3\\..\\..\\x',
+      'Recording not found',
+      'Unknown field: id) OR 1=1 --',
+    ],
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so
