@@ -20,11 +20,12 @@ async function libraryFileBytes(address: unknown): Promise<Uint8Array> {
   return readFile(path);
 }
 
+/** Makes the WAV at `address` the message's recording, inside the transaction. */
 async function recordVoice(
   message: ChatMessage,
   address: unknown,
-  referenceText: unknown,
   transaction: Transaction,
+  referenceText?: unknown,
 ) {
   const arrayBuffer = await libraryFileBytes(address);
   await Recording.createFromBlob(
@@ -60,7 +61,7 @@ export function chatMessagesHandler({ log }: HandlerParts): HandlerSet<'chatMess
         const message = await ChatMessage.create(messageFields);
         return logged(async () => {
           await ChatMessage.sequelize!.transaction(async (transaction) => {
-            if (recordingUrl) await recordVoice(message, recordingUrl, message.content, transaction);
+            if (recordingUrl) await recordVoice(message, recordingUrl, transaction);
           });
           return readBack(message.id);
         });
@@ -77,7 +78,7 @@ export function chatMessagesHandler({ log }: HandlerParts): HandlerSet<'chatMess
             });
             if (recordingUrl) {
               await current?.destroy({ transaction });
-              await recordVoice(message, recordingUrl, messageFields.content, transaction);
+              await recordVoice(message, recordingUrl, transaction, messageFields.content);
             } else if (current && messageFields.content !== undefined) {
               await current.update({ referenceText: messageFields.content }, { transaction });
             }
