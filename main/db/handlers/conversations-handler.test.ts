@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaTestLibrary } from '../media-testing';
 import { Chat } from '../models/chat';
 import { ChatAgent } from '../models/chat-agent';
@@ -179,6 +179,24 @@ describe('converting a conversation into a chat', () => {
     expect(chat.members![0].config.gpt).toMatchObject(expected);
   });
 
+  it('undoes the chat when a copy fails, keeping the agent so that a later call does nothing more', async () => {
+    const { conversation } = await conversationWithMessages('openai', gpt);
+    const copy = vi.spyOn(ChatMessage, 'create').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(call('conversations.migrate', conversation.id)).rejects.toThrow('disk full');
+    } finally {
+      copy.mockRestore();
+    }
+    expect(await Chat.count()).toBe(0);
+    expect(await ChatMessage.count()).toBe(0);
+    expect(await ChatAgent.count()).toBe(1);
+    expect(
+      library.logger.lines.some(
+        (line) => line.includes('(db/models/conversation)') && line.includes('disk full'),
+      ),
+    ).toBe(true);
+  });
+
   it('moves a speech conversation speech to the chat messages', async () => {
     const { conversation } = await conversationWithMessages('openai', {
       type: 'tts',
@@ -230,6 +248,24 @@ describe('messages', () => {
     expect(await call('messages.createInBatch', list)).toBeUndefined();
     expect(await Message.count()).toBe(0);
     expect(notifications()).toHaveLength(1);
+  });
+
+  it('tells the page when the speech of a message cannot be made, and fails for a message that is not there', async () => {
+    const conversation = await Conversation.create({ name: 'Talk', engine: 'vavazor', configuration: gpt });
+    const message = await Message.create({
+      conversationId: conversation.id,
+      role: 'assistant',
+      content: 'Hi.',
+    });
+    library.fake.script(
+      'POST',
+      '/api/ai/audio/speech',
+      { status: 500, body: { error: { message: 'busy' } } },
+      1,
+    );
+    expect(await call('messages.createSpeech', message.id, { engine: 'vavazor' })).toBeUndefined();
+    expect(notifications()).toEqual([{ type: 'error', message: 'busy' }]);
+    await expect(call('messages.createSpeech', randomUUID(), {})).rejects.toThrow('Message not found');
   });
 
   it('destroying a message removes its speech and their files', async () => {
