@@ -227,6 +227,26 @@ describe('reading and deleting', () => {
   });
 });
 
+describe('sync and upload on request', () => {
+  it('puts a live take under the MD5 of its trimmed audio, and syncs a take even once deleted', async () => {
+    const recording = await Recording.createFromBlob(
+      { type: 'audio/wav', arrayBuffer: await paddedTone(library.dir, { seconds: 0.45 }) },
+      {},
+    );
+    await backgroundSettled();
+    // The stored MP3 is keyed by the WAV's MD5, which the stand-in storage, checking keys against
+    // the bytes, refuses: the failure reaches the page and the take stays not uploaded.
+    await expect(call('upload', recording.id)).rejects.toThrow('The storage service did not store the file');
+    expect(library.fake.requestsTo('POST', `/${recording.md5}`)).toHaveLength(1);
+    expect((await Recording.findByPk(recording.id))!.uploadedAt).toBeNull();
+    await Recording.update({ syncedAt: null }, { where: { id: recording.id }, hooks: false });
+    await call('destroy', recording.id);
+    await expect(call('upload', recording.id)).rejects.toThrow('Recording not found');
+    await call('sync', recording.id);
+    expect((await Recording.findByPk(recording.id))!.get('isSynced')).toBe(true);
+  });
+});
+
 describe('syncAll', () => {
   it('pushes nothing when everything is synced', async () => {
     await seed([{ at: '2026-05-01T08:00:00Z' }]);
