@@ -1,10 +1,21 @@
 // Wire format between the page and the main process. Both sides import this module, so the
 // message layout and the codec cannot drift apart.
 //
-// Messages are MessagePack arrays. Structured values survive the trip: Dates (MessagePack's
-// timestamp extension), byte arrays, null, nested objects; an ArrayBuffer arrives as bytes and a
-// top-level `undefined` (an omitted argument, an empty answer) stays `undefined`.
-import { Decoder, Encoder, ExtensionCodec } from '@msgpack/msgpack';
+// Messages are MessagePack arrays whose last part, the values they carry, is packed on its own:
+// a value that cannot be read then spoils only its own message, and the call it belongs to is
+// still answered. Structured values keep their kind: Dates (MessagePack's timestamp extension;
+// an invalid Date stays invalid), byte arrays, every other typed array as itself, null, nested
+// objects; an ArrayBuffer arrives as bytes and a top-level `undefined` (an omitted argument, an
+// empty answer) stays `undefined`. Maps and Sets are refused rather than flattened into `{}`, and
+// an own `__proto__` key is refused by the decoder.
+import {
+  Decoder,
+  decodeTimestampExtension,
+  Encoder,
+  EXT_TIMESTAMP,
+  ExtensionCodec,
+  encodeTimestampExtension,
+} from '@msgpack/msgpack';
 
 export const MessageType = {
   /** page → main: [Hello, secret] — must be the first message of a connection */
@@ -40,11 +51,59 @@ export type MainMessage =
   | [typeof MessageType.Event, string, unknown[]]
   | [typeof MessageType.Command, string, unknown];
 
+/** Message types whose last part is a packed value. */
+const CARRIES_VALUES = new Set<number>([
+  MessageType.Invoke,
+  MessageType.Send,
+  MessageType.Signal,
+  MessageType.Resolve,
+  MessageType.Event,
+  MessageType.Command,
+]);
+
+/** A message whose values could not be read; `envelope` holds what could (null: nothing). */
+export class UnreadableMessage extends Error {
+  constructor(
+    readonly envelope: readonly unknown[] | null,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
 const UNDEFINED_EXT = 0;
 const ARRAY_BUFFER_EXT = 1;
+const TYPED_ARRAY_EXT = 2;
+const INVALID_DATE_EXT = 3;
 const undefinedMarker: object = Object.freeze({ undefinedMarker: true });
 
+// The first byte of a typed array's extension names its kind; the bytes follow.
+const TYPED_ARRAYS = [
+  Int8Array,
+  Uint8ClampedArray,
+  Int16Array,
+  Uint16Array,
+  Int32Array,
+  Uint32Array,
+  Float32Array,
+  Float64Array,
+  BigInt64Array,
+  BigUint64Array,
+  DataView,
+] as const;
+
+function typedArrayKind(value: unknown): number {
+  if (!ArrayBuffer.isView(value) || value instanceof Uint8Array) return -1;
+  return (TYPED_ARRAYS as readonly unknown[]).indexOf(value.constructor);
+}
+
 const extensionCodec = new ExtensionCodec();
+extensionCodec.register({
+  type: EXT_TIMESTAMP,
+  encode: (value) =>
+    value instanceof Date && !Number.isNaN(value.getTime()) ? encodeTimestampExtension(value) : null,
+  decode: decodeTimestampExtension,
+});
 extensionCodec.register({
   type: UNDEFINED_EXT,
   encode: (value) => (value === undefinedMarker ? new Uint8Array(0) : null),
@@ -54,6 +113,39 @@ extensionCodec.register({
   type: ARRAY_BUFFER_EXT,
   encode: (value) => (value instanceof ArrayBuffer ? new Uint8Array(value) : null),
   decode: (data) => data.slice(),
+});
+extensionCodec.register({
+  type: TYPED_ARRAY_EXT,
+  encode: (value) => {
+    if (value instanceof Map || value instanceof Set)
+      throw new Error(`A ${value.constructor.name} cannot cross the bridge: send an array or a plain object`);
+    const kind = typedArrayKind(value);
+    if (kind < 0) {
+      if (ArrayBuffer.isView(value) && !(value instanceof Uint8Array))
+        throw new Error(`A ${value.constructor.name} cannot cross the bridge`);
+      return null;
+    }
+    const view = value as ArrayBufferView;
+    const packed = new Uint8Array(view.byteLength + 1);
+    packed[0] = kind;
+    packed.set(new Uint8Array(view.buffer, view.byteOffset, view.byteLength), 1);
+    return packed;
+  },
+  decode: (data) => {
+    const Kind = TYPED_ARRAYS[data[0]];
+    if (!Kind) throw new Error('An unknown kind of typed array was sent');
+    // A fresh buffer starts aligned for every element size.
+    const bytes = data.slice(1).buffer;
+    if (Kind === DataView) return new DataView(bytes);
+    const size = (Kind as { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT;
+    if (bytes.byteLength % size !== 0) throw new Error(`A ${Kind.name} of a broken length was sent`);
+    return new (Kind as new (buffer: ArrayBuffer) => unknown)(bytes);
+  },
+});
+extensionCodec.register({
+  type: INVALID_DATE_EXT,
+  encode: (value) => (value instanceof Date && Number.isNaN(value.getTime()) ? new Uint8Array(0) : null),
+  decode: () => new Date(Number.NaN),
 });
 
 const encoder = new Encoder({ extensionCodec, ignoreUndefined: true });
@@ -68,20 +160,44 @@ export function markValues(values: readonly unknown[]): unknown[] {
   return values.map(mark);
 }
 
+function packValues(type: number, part: unknown): Uint8Array {
+  const marked =
+    type === MessageType.Invoke || type === MessageType.Send || type === MessageType.Event
+      ? markValues(part as unknown[])
+      : type === MessageType.Resolve
+        ? mark(part)
+        : part;
+  // `encode` answers a view of the encoder's own buffer, which the next call overwrites.
+  return encoder.encode(marked).slice();
+}
+
+/** Packs a message; throws (with a message fit for the caller) when a value cannot cross. */
 export function encodeMessage(message: PageMessage | MainMessage): Uint8Array {
-  const wire = message.map((part, index) => (index === message.length - 1 ? markLast(message, part) : part));
-  return encoder.encode(wire);
-}
-
-function markLast(message: readonly unknown[], part: unknown): unknown {
   const type = message[0];
-  if (type === MessageType.Invoke || type === MessageType.Send || type === MessageType.Event) {
-    return markValues(part as unknown[]);
-  }
-  if (type === MessageType.Resolve) return mark(part);
-  return part;
+  if (!CARRIES_VALUES.has(type)) return encoder.encode(message);
+  const last = message.length - 1;
+  return encoder.encode(message.map((part, index) => (index === last ? packValues(type, part) : part)));
 }
 
+/** Unpacks a message; throws `UnreadableMessage` when it, or the values it carries, cannot be read. */
 export function decodeMessage<T extends PageMessage | MainMessage>(bytes: ArrayBuffer | Uint8Array): T {
-  return decoder.decode(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)) as T;
+  let envelope: unknown;
+  try {
+    envelope = decoder.decode(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  } catch (error) {
+    throw new UnreadableMessage(null, (error as Error).message);
+  }
+  if (!Array.isArray(envelope) || typeof envelope[0] !== 'number')
+    throw new UnreadableMessage(null, 'A message of the bridge is not a list');
+  if (!CARRIES_VALUES.has(envelope[0])) return envelope as T;
+  const last = envelope.length - 1;
+  const packed = envelope[last];
+  if (!(packed instanceof Uint8Array))
+    throw new UnreadableMessage(envelope, 'The values of a bridge message are missing');
+  try {
+    envelope[last] = decoder.decode(packed);
+  } catch (error) {
+    throw new UnreadableMessage(envelope, (error as Error).message);
+  }
+  return envelope as T;
 }

@@ -2,7 +2,14 @@
 // the top frame of the application's origin: there it builds `__ZUVUZ_APP__` from the bridge table,
 // connects to the main process, maps `zuvuz://` addresses onto the same-origin path that serves
 // them, shows the text context menu the main process builds, and reports window resizes.
-import { decodeMessage, encodeMessage, type MainMessage, MessageType, type PageMessage } from './protocol';
+import {
+  decodeMessage,
+  encodeMessage,
+  type MainMessage,
+  MessageType,
+  type PageMessage,
+  UnreadableMessage,
+} from './protocol';
 import {
   type AreaTable,
   type BridgeEventName,
@@ -74,6 +81,16 @@ export function install(config: BridgeScriptConfig): void {
     }
   }
 
+  /** An answer that cannot be read still settles its call. */
+  function unreadable(error: unknown): void {
+    const envelope = error instanceof UnreadableMessage ? error.envelope : null;
+    const call = envelope?.[0] === MessageType.Resolve ? pending.get(envelope[1] as number) : undefined;
+    if (call) {
+      pending.delete(envelope?.[1] as number);
+      call.reject(new Error(`The answer could not be read: ${(error as Error).message}`));
+    } else console.error('The bridge could not read a message:', error);
+  }
+
   function receive(message: MainMessage): void {
     switch (message[0]) {
       case MessageType.Welcome:
@@ -104,7 +121,16 @@ export function install(config: BridgeScriptConfig): void {
       socket = new NativeWebSocket(`ws://127.0.0.1:${port}`);
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => socket?.send(encodeMessage([MessageType.Hello, secret]));
-      socket.onmessage = (event) => receive(decodeMessage<MainMessage>(event.data as ArrayBuffer));
+      socket.onmessage = (event) => {
+        let message: MainMessage;
+        try {
+          message = decodeMessage<MainMessage>(event.data as ArrayBuffer);
+        } catch (error) {
+          unreadable(error);
+          return;
+        }
+        receive(message);
+      };
       socket.onclose = () => fail('The main process is not reachable');
     },
     (error: Error) => fail(`The bridge could not start: ${error.message}`),
@@ -267,15 +293,37 @@ function mapSchemeAddresses(config: BridgeScriptConfig): void {
 
   const nativeSetAttribute = Element.prototype.setAttribute;
   Element.prototype.setAttribute = function setAttribute(this: Element, name: string, value: string) {
-    const mapped =
-      (name === 'src' || name === 'poster') &&
-      (this instanceof HTMLMediaElement ||
-        this instanceof HTMLSourceElement ||
-        this instanceof HTMLImageElement)
-        ? map(String(value))
-        : value;
+    const mapped = (name === 'src' || name === 'poster') && isMediaElement(this) ? map(String(value)) : value;
     nativeSetAttribute.call(this, name, mapped);
   };
+
+  // Elements the HTML parser makes (innerHTML, insertAdjacentHTML) set their attributes without
+  // the calls above: map them as they join the document, before a media element picks its source.
+  const mapElement = (element: Element) => {
+    if (!isMediaElement(element)) return;
+    for (const name of ['src', 'poster']) {
+      const value = element.getAttribute(name);
+      if (value && /^zuvuz:\/\//i.test(value)) nativeSetAttribute.call(element, name, map(value));
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        mapElement(record.target as Element);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        mapElement(node);
+        for (const inner of node.querySelectorAll('audio, video, source, img')) mapElement(inner);
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src', 'poster'],
+  });
 
   const NativeAudio = window.Audio;
   const MappedAudio = function mappedAudio(src?: string) {
@@ -285,6 +333,14 @@ function mapSchemeAddresses(config: BridgeScriptConfig): void {
   } as unknown as typeof window.Audio;
   MappedAudio.prototype = NativeAudio.prototype;
   window.Audio = MappedAudio;
+}
+
+function isMediaElement(element: Element): boolean {
+  return (
+    element instanceof HTMLMediaElement ||
+    element instanceof HTMLSourceElement ||
+    element instanceof HTMLImageElement
+  );
 }
 
 // --- context menu -------------------------------------------------------------------------------

@@ -1,7 +1,6 @@
 // Main-process start-up, in order: the settings file, the logger, the shell, the shared helpers,
 // the services (each made once), the shell switches, the updater, the context menu; then, once the
 // shell is ready, the scheme handler and the window.
-import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebApiClient } from '../api/client';
@@ -27,6 +26,7 @@ import { AudibleProvider } from './providers/audible-provider';
 import { TedProvider } from './providers/ted-provider';
 import { YoutubeProvider } from './providers/youtube-provider';
 import { resolveSchemeAddress } from './settings/library-address';
+import { removeLibraryFolder } from './settings/library-removal';
 import { SettingsStore } from './settings/settings-store';
 import { SpeechToolkitService } from './speech/speech-toolkit-service';
 import { setToolkitSettings } from './speech/toolkit';
@@ -54,6 +54,16 @@ const settings = new SettingsStore({
   isPackaged,
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
 });
+
+// A library folder that cannot be used gives way to the default one for this run (the learner is
+// told once the page is up); with no usable library at all the application does not start.
+let unusableLibrary: string | null = null;
+try {
+  unusableLibrary = settings.ensureUsableLibrary();
+} catch (error) {
+  process.stderr.write(`Zuvuz cannot start: ${(error as Error).message}\n`);
+  process.exit(2);
+}
 
 // The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
@@ -204,7 +214,12 @@ const mainWindow = new MainWindow({
     );
     registry.register(
       'shell',
-      shellAreaHandlers({ opener: shell.opener, trusted: trustedPaths, log: windowLog }),
+      shellAreaHandlers({
+        opener: shell.opener,
+        trusted: trustedPaths,
+        cacheFolder: () => settings.cachePath(),
+        log: windowLog,
+      }),
     );
     registry.register('dialog', dialogAreaHandlers({ dialogs: shell.dialogs, trusted: trustedPaths }));
   },
@@ -256,6 +271,13 @@ app.on('ready', async () => {
   shell.setSchemeResolver((address) => resolveSchemeAddress(address, settings));
   try {
     await mainWindow.init();
+    if (unusableLibrary) {
+      log.error('The library folder cannot be used, so the default one is used:', unusableLibrary);
+      pushEvent(mainWindow.win, 'notification', {
+        type: 'error',
+        message: interfaceText('unableToSetLibraryPath', { path: unusableLibrary }),
+      });
+    }
     updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);
@@ -267,7 +289,7 @@ app.on('activate', () => mainWindow.init());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', () => {
   try {
-    rmSync(settings.cachePath(), { recursive: true, force: true });
+    removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();
   } catch (error) {
     log.warn('The cache folder could not be emptied:', error);

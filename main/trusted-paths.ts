@@ -1,5 +1,6 @@
 // Paths the page may name: files inside the library, and files the learner chose in a native
 // dialog during this run. Operations that take a path from the page check it here first.
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isInside } from './settings/library-address';
 
@@ -13,8 +14,15 @@ export class TrustedPaths {
     for (const path of paths) this.chosen.add(resolve(path));
   }
 
+  /** Inside the library as named, or as it really is when its name is a link. */
   isInsideLibrary(path: string): boolean {
-    return isInside(resolve(this.libraryPath()), resolve(path));
+    const library = resolve(this.libraryPath());
+    if (isInside(library, resolve(path))) return true;
+    try {
+      return isInside(realpathSync(library), resolve(path));
+    } catch {
+      return false;
+    }
   }
 
   isTrusted(path: string): boolean {

@@ -17,6 +17,21 @@ export function backupName(dbPath: string, time: number): string {
   return `${basename(dbPath)}.${String(time).padStart(13, '0')}`;
 }
 
+/**
+ * Removes what an interrupted backup left in the backup folder: hidden partial copies (see
+ * `writeWhole`) and the journals SQLite kept beside them.
+ */
+export function removePartialBackups(dbPath: string, log: ScopedLogger): void {
+  const folder = backupFolder(dbPath);
+  if (!existsSync(folder)) return;
+  const prefix = `.${basename(dbPath)}.`;
+  for (const name of readdirSync(folder)) {
+    if (!name.startsWith(prefix) || !name.includes('.partial')) continue;
+    rmSync(join(folder, name), { force: true });
+    log.info(`Removed the remains of an interrupted backup: ${name}`);
+  }
+}
+
 /** The backups of the database, oldest first. */
 export function listBackups(dbPath: string): string[] {
   const folder = backupFolder(dbPath);

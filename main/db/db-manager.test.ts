@@ -1,11 +1,21 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
 import { interfaceLanguage, setInterfaceLanguage } from '../../i18n/translator';
 import { buildSettings, gptDefaults } from '../constants';
 import { backupFolder, backupName, listBackups } from './backups';
+import { CONNECT_CANCELLED } from './db-manager';
 import { Migrator } from './migrator';
 import { sqliteDriver } from './sqlite';
 import { makeTestLibrary, type TestLibrary } from './testing';
@@ -396,17 +406,120 @@ describe('backups', () => {
     expect(logged('Db path is not ready')).toHaveLength(1);
   });
 
-  it('restores a backup over the database, its write-ahead log dropped, and connects again', async () => {
+  it('removes what an interrupted backup left behind at the next connect', async () => {
     library = makeTestLibrary({ now: () => NOW });
+    await connect();
+    await library.manager.disconnect();
+    const folder = backupFolder(library.dbPath());
+    const kept = readdirSync(folder);
+    const base = backupName(library.dbPath(), NOW - HOUR).replace(/\.\d+$/, '');
+    const leftovers = [
+      `.${base}.0a1b2c3d.partial.0001777777777777`,
+      `.${base}.0a1b2c3d.partial.0001777777777777-journal`,
+    ];
+    for (const name of leftovers) writeFileSync(join(folder, name), 'half a copy');
+    await connect();
+    expect(readdirSync(folder).sort()).toEqual(kept.sort());
+  });
+
+  it.each([
+    ['a text file', (path: string) => writeFileSync(path, 'not a database at all')],
+    ['an SQLite file of another program', (path: string) => makeForeignDatabase(path)],
+    [
+      'a damaged database',
+      (path: string) => {
+        const bytes = readFileSync(library.dbPath());
+        bytes.fill(0x55, 4096, Math.min(bytes.length, 4096 * 3));
+        writeFileSync(path, bytes);
+      },
+    ],
+  ])('refuses to restore %s and leaves the data as it was', async (_case, make) => {
+    library = makeTestLibrary({ now: () => NOW });
+    await connect();
+    await library.ipc.invoke('cacheObjects.set', 'kept', 'before');
+    const candidate = join(library.dir, 'candidate.sqlite');
+    await make(candidate);
+    await expect(library.manager.restore(candidate)).rejects.toThrow(
+      /not an SQLite database|not a database of this application|damaged|cannot be opened/,
+    );
+    expect(library.manager.connection).not.toBeNull();
+    expect(await library.ipc.invoke('cacheObjects.get', 'kept')).toBe('before');
+  });
+
+  it('restores a backup over the database, its write-ahead log dropped, and connects again', async () => {
+    let clock = NOW;
+    library = makeTestLibrary({ now: () => clock });
     await connect();
     await library.ipc.invoke('cacheObjects.set', 'kept', 'before');
     await library.manager.backup({ force: true });
     const backup = join(backupFolder(library.dbPath()), listBackups(library.dbPath()).at(-1)!);
     await library.ipc.invoke('cacheObjects.set', 'kept', 'after');
+    const backupsBefore = listBackups(library.dbPath()).length;
+    clock += HOUR;
     await library.manager.restore(backup);
     expect(logged(`Database restored from ${backup}`)).toHaveLength(1);
     await expect.poll(() => library.manager.connection).not.toBeNull();
     expect(await library.ipc.invoke('cacheObjects.get', 'kept')).toBe('before');
+    // The database it replaced was kept as a backup first.
+    expect(listBackups(library.dbPath())).toHaveLength(backupsBefore + 1);
+  });
+});
+
+/** A small SQLite database with a table of its own and none of this application's. */
+async function makeForeignDatabase(path: string): Promise<void> {
+  const db = new Sequelize({ dialect: 'sqlite', storage: path, logging: false, dialectModule: sqliteDriver });
+  await db.query('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+  await db.query("INSERT INTO notes (text) VALUES ('hello')");
+  await db.close();
+}
+
+/**
+ * The real migrations and, after them, one that takes its time, so that a connect to a new
+ * database is still running when the test acts.
+ */
+function slowMigrations(dir: string, delayMs: number): string {
+  const folder = join(dir, 'slow-migrations');
+  mkdirSync(folder, { recursive: true });
+  const real = join(import.meta.dirname, 'migrations');
+  for (const name of readdirSync(real)) symlinkSync(join(real, name), join(folder, name));
+  writeFileSync(
+    join(folder, '9999999999999-take-time.js'),
+    `export const up = () => new Promise((resolve) => setTimeout(resolve, ${delayMs}));\n`,
+  );
+  return folder;
+}
+
+describe('switching users', () => {
+  const setUser = (id: number) => library.settings.setUser({ id, name: `learner ${id}` });
+
+  it('cancels a slow connect on disconnect, so that the next user reads only their own data', async () => {
+    const migrations = mkdtempSync(join(tmpdir(), 'zuvuz-migrations-'));
+    onTestFinished(() => rmSync(migrations, { recursive: true, force: true }));
+    library = makeTestLibrary({ userId: 2, migrationsDir: slowMigrations(migrations, 400) });
+    const { manager } = library;
+    await manager.connect();
+    await library.ipc.invoke('userSettings.set', 'native_language', 'ja-JP');
+    await manager.disconnect();
+
+    setUser(1);
+    const slow = manager.connect();
+    await expect.poll(() => logged('Pending migrations:').length).toBeGreaterThan(1);
+    await manager.disconnect();
+    await expect(slow).rejects.toThrow(CONNECT_CANCELLED);
+    setUser(2);
+    await manager.connect();
+    expect(await library.ipc.invoke('userSettings.get', 'native_language')).toBe('ja-JP');
+    expect(await library.ipc.invoke('cacheObjects.get', 'anything')).toBeNull();
+  });
+
+  it("closes the open database before connecting another user's", async () => {
+    library = makeTestLibrary({ userId: 1 });
+    await connect();
+    await library.ipc.invoke('cacheObjects.set', 'owner', 'user 1');
+    setUser(2);
+    expect((await connect()).state).toBe('connected');
+    expect(await library.ipc.invoke('cacheObjects.get', 'owner')).toBeNull();
+    expect(logged('Closing the database of the previous user')).toHaveLength(1);
   });
 });
 

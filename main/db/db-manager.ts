@@ -2,7 +2,9 @@
 // forced backup), runs the one-off data migrations the update needs, compacts the file, switches
 // the main process's texts to the user's language, and only then makes the record areas of the
 // bridge available.
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Options, Sequelize } from 'sequelize';
 import { type RecordAreaName, recordAreaOrder } from '../../bridge/table';
@@ -13,8 +15,7 @@ import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-regi
 import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
 import { TrustedPaths } from '../trusted-paths';
-import { writeWhole } from '../whole-file';
-import { backupDatabase } from './backups';
+import { backupDatabase, removePartialBackups } from './backups';
 import type {
   MediaConverter,
   RawAudioToolkit,
@@ -24,12 +25,12 @@ import type {
 } from './environment';
 import type { HandlerSet, MediaFetchers } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
-import { Migrator, migrationTime } from './migrator';
+import { Migrator, migrationFiles, migrationTime } from './migrator';
 import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
 import { messageOf, setRecordEnvironment } from './record-model';
-import { sqliteDriver, vacuumDatabase } from './sqlite';
+import { checkDatabaseFile, sqliteDriver, vacuumDatabase } from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
 const SETTINGS_MIGRATION_UP_TO = 1725411577564;
@@ -58,9 +59,20 @@ export interface DbManagerParts {
   now?(): number;
 }
 
+/** What a running `connect` checks between its steps: a `disconnect` meanwhile cancels it. */
+interface ConnectAttempt {
+  cancelled: boolean;
+  settled: Promise<void>;
+}
+
+export const CONNECT_CANCELLED = 'The database connection was cancelled by a disconnect';
+
 export class DbManager {
   connection: Sequelize | null = null;
   isConnecting = false;
+  /** The file `connection` has open. */
+  private connectedPath: string | null = null;
+  private attempt: ConnectAttempt | null = null;
   private readonly log: ScopedLogger;
   private readonly handlerSets: HandlerSet[];
   private readonly migrationsDir: string;
@@ -82,29 +94,51 @@ export class DbManager {
   async connect(): Promise<void> {
     if (this.isConnecting) throw new Error('Database connection is already in progress');
     this.isConnecting = true;
+    const attempt: ConnectAttempt = { cancelled: false, settled: Promise.resolve() };
+    const running = this.connectOnce(attempt);
+    attempt.settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.attempt = attempt;
     try {
-      if (this.connection) return;
-      const dbPath = this.parts.settings.dbPath();
-      if (!dbPath) throw new Error('Db path is not ready');
-      const sequelize = this.open(dbPath);
-      try {
-        await this.prepare(sequelize, dbPath);
-        this.log.info('Registering handlers');
-        for (const { area, handlers } of this.handlerSets) {
-          this.parts.registry.register(area, handlers as never);
-        }
-        this.connection = sequelize;
-        this.log.info('Database connection established');
-      } catch (error) {
-        this.unregisterHandlers();
-        await sequelize.close().catch(() => undefined);
-        throw error;
-      }
+      await running;
     } catch (error) {
       this.log.error('The database could not be connected:', messageOf(error));
       throw error;
     } finally {
       this.isConnecting = false;
+      if (this.attempt === attempt) this.attempt = null;
+    }
+  }
+
+  private async connectOnce(attempt: ConnectAttempt): Promise<void> {
+    const dbPath = this.parts.settings.dbPath();
+    if (!dbPath) throw new Error('Db path is not ready');
+    if (this.connection) {
+      if (this.connectedPath === dbPath) return;
+      // Another user's database is open: it closes before this one opens.
+      this.log.info('Closing the database of the previous user');
+      await this.closeConnection();
+    }
+    const sequelize = this.open(dbPath);
+    const proceed = () => {
+      if (attempt.cancelled) throw new Error(CONNECT_CANCELLED);
+    };
+    try {
+      await this.prepare(sequelize, dbPath, proceed);
+      proceed();
+      this.log.info('Registering handlers');
+      for (const { area, handlers } of this.handlerSets) {
+        this.parts.registry.register(area, handlers as never);
+      }
+      this.connection = sequelize;
+      this.connectedPath = dbPath;
+      this.log.info('Database connection established');
+    } catch (error) {
+      this.unregisterHandlers();
+      await sequelize.close().catch(() => undefined);
+      throw error;
     }
   }
 
@@ -137,18 +171,24 @@ export class DbManager {
     return sequelize;
   }
 
-  private async prepare(sequelize: Sequelize, dbPath: string): Promise<void> {
+  /** Brings the database up to date; `proceed` throws once the attempt has been cancelled. */
+  private async prepare(sequelize: Sequelize, dbPath: string, proceed: () => void): Promise<void> {
+    removePartialBackups(dbPath, this.log);
     // Readers keep reading while a transaction (a connection of its own) writes.
     await sequelize.query('PRAGMA journal_mode = WAL');
+    proceed();
     const migrator = new Migrator(sequelize, this.migrationsDir, this.log);
     const pending = await migrator.pending();
+    proceed();
     this.log.info(
       'Pending migrations:',
       pending.map((migration) => migration.name),
     );
     if (pending.length) {
       await this.backup({ force: true });
+      proceed();
       await migrator.up();
+      proceed();
       const firstPending = migrationTime(pending[0].name);
       if (firstPending <= SETTINGS_MIGRATION_UP_TO) {
         this.log.info('Migrating settings');
@@ -161,11 +201,14 @@ export class DbManager {
     } else {
       await this.backup();
     }
+    proceed();
     await sequelize.query('PRAGMA foreign_keys = false;');
     await sequelize.sync();
     await sequelize.authenticate();
+    proceed();
     this.log.info('Vacuuming the database');
     await vacuumDatabase(dbPath);
+    proceed();
     setInterfaceLanguage((await UserSetting.get(UserSettingKey.LANGUAGE)) as string | null);
   }
 
@@ -173,10 +216,21 @@ export class DbManager {
     for (const area of recordAreaOrder) this.parts.registry.unregister(area);
   }
 
+  /** Closes the database; a `connect` still running is cancelled and has ended when this answers. */
   async disconnect(): Promise<void> {
+    const attempt = this.attempt;
+    if (attempt) {
+      attempt.cancelled = true;
+      await attempt.settled;
+    }
+    await this.closeConnection();
+  }
+
+  private async closeConnection(): Promise<void> {
     this.unregisterHandlers();
     const connection = this.connection;
     this.connection = null;
+    this.connectedPath = null;
     await connection?.close();
   }
 
@@ -189,27 +243,38 @@ export class DbManager {
     await backupDatabase(dbPath, { force, now: this.now(), log: this.log });
   }
 
-  /** Replaces the database file with a backup, then connects again (without waiting). */
+  /**
+   * Replaces the database file with a backup, then connects again (without waiting). The file must
+   * be a sound database of this application; the current database is backed up first.
+   */
   async restore(path: string): Promise<void> {
     const dbPath = this.parts.settings.dbPath();
-    if (!dbPath) {
-      this.log.error('Db path is not ready');
-      return;
-    }
-    if (!existsSync(path)) {
-      this.log.error(`Backup file not found at ${path}`);
-      return;
-    }
+    if (!dbPath) throw new Error('Db path is not ready');
+    if (!existsSync(path)) throw new Error(`Backup file not found at ${path}`);
     try {
+      await checkDatabaseFile(
+        path,
+        migrationFiles(this.migrationsDir).map(({ name }) => name),
+      );
+    } catch (error) {
+      this.log.error(`Refused to restore ${path}:`, messageOf(error));
+      throw error;
+    }
+    // The chosen file is copied aside first: the backup made next may rotate it away.
+    const staged = join(dirname(dbPath), `.${basename(dbPath)}.${randomBytes(4).toString('hex')}.restoring`);
+    copyFileSync(path, staged);
+    try {
+      if (existsSync(dbPath)) await this.backup({ force: true });
       await this.disconnect();
       // A log left beside the old file would be replayed into the restored one.
       for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
-      await writeWhole(dbPath, async (incoming) => copyFileSync(path, incoming));
+      renameSync(staged, dbPath);
       this.log.info(`Database restored from ${path}`);
     } catch (error) {
       this.log.error('The database could not be restored:', messageOf(error));
       throw error;
     } finally {
+      rmSync(staged, { force: true });
       this.connect().catch(() => undefined);
     }
   }

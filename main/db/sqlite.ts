@@ -63,3 +63,43 @@ export async function copyDatabase(from: string, to: string): Promise<void> {
     await close(db);
   }
 }
+
+function all<T>(db: sqlite3.Database, sql: string): Promise<T[]> {
+  return new Promise((resolve, reject) =>
+    db.all(sql, (error, rows) => (error ? reject(error) : resolve(rows as T[]))),
+  );
+}
+
+/**
+ * Throws with a clear message unless the file is a sound SQLite database of this application: its
+ * integrity check passes and every migration it records is one of `knownMigrations`.
+ */
+export async function checkDatabaseFile(path: string, knownMigrations: readonly string[]): Promise<void> {
+  let db: sqlite3.Database;
+  try {
+    db = await openDatabase(path, sqlite3.OPEN_READONLY);
+  } catch (error) {
+    throw new Error(`The file cannot be opened as a database: ${(error as Error).message}`);
+  }
+  try {
+    let integrity: Array<{ integrity_check: string }>;
+    try {
+      integrity = await all(db, 'PRAGMA integrity_check');
+    } catch (error) {
+      throw new Error(`The file is not an SQLite database: ${(error as Error).message}`);
+    }
+    if (integrity[0]?.integrity_check !== 'ok') throw new Error('The database file is damaged');
+    let applied: Array<{ name: string }>;
+    try {
+      applied = await all(db, 'SELECT name FROM SequelizeMeta');
+    } catch {
+      throw new Error('The file is not a database of this application');
+    }
+    const known = new Set(knownMigrations.map((name) => name.replace(/\.[jt]s$/, '')));
+    const unknown = applied.find(({ name }) => !known.has(String(name).replace(/\.[jt]s$/, '')));
+    if (!applied.length || unknown)
+      throw new Error('The database was written by another version of this application');
+  } finally {
+    await close(db).catch(() => undefined);
+  }
+}

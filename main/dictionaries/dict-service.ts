@@ -2,7 +2,7 @@
 // resource files, recognised by the archive's MD5 against the preset table, installed through the
 // extraction queue into `<library>/dictionaries/<name>`.
 import { readdirSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { PresetDict } from '../../bridge/types';
@@ -11,6 +11,7 @@ import { type AreaHandlers, type EventTarget, pushEvent } from '../bridge-regist
 import type { DecompressQueue } from '../decompress/decompress-queue';
 import type { ScopedLogger } from '../logger';
 import { hashFile } from '../settings/library-address';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
@@ -81,7 +82,7 @@ export class DictService {
     const folder = this.installFolder(dict);
     this.databases.release((path) => path.startsWith(folder + sep));
     this.resources.forget(folder + sep);
-    await rm(folder, { recursive: true, force: true });
+    await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   /** The preset's `addition` followed by the word's definition, or null. */

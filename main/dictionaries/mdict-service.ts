@@ -1,6 +1,6 @@
 // MDict dictionaries: one `.mdx` of entries and any `.mdd` files of resources, copied into
 // `<library>/dictionaries/<md5 of the .mdx>` and read with js-mdict.
-import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { MDD, MDX } from 'js-mdict';
 import type { serviceAreas } from '../../bridge/table';
@@ -8,6 +8,7 @@ import type { MdictDict } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
 import { hashFile } from '../settings/library-address';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
@@ -125,7 +126,7 @@ export class MdictService {
   async remove(dict: MdictDict): Promise<void> {
     const { hash, folder } = this.files(dict);
     this.forget(hash);
-    await rm(folder, { recursive: true, force: true });
+    await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   /** `addition` followed by the word's definition, cross-references followed, or null. */

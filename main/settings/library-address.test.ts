@@ -45,6 +45,26 @@ describe('library addresses and paths', () => {
     expect(pathToLibraryUrl(path, signedIn)).toBe(address);
   });
 
+  it.each(['100%.wav', 'a#b.mp3', 'a b?.mp3', '录音 1.mp3'])('round-trips the name %s', (name) => {
+    const address = pathToLibraryUrl(`${user}/audios/${name}`, signedIn);
+    expect(libraryUrlToPath(address, signedIn)).toBe(`${user}/audios/${name}`);
+    expect(resolveSchemeAddress(address, signedIn)).toBe(`${user}/audios/${name}`);
+  });
+
+  it.each([
+    'zuvuz://library/audios/../../settings.json',
+    'zuvuz://library/audios/..%2F..%2Fsettings.json',
+    'zuvuz://library/../outside',
+    'zuvuz://library/cache/..',
+    'zuvuz://library/cache/a%00.wav',
+  ])('refuses %s, which leaves its folder', (address) => {
+    expect(() => libraryUrlToPath(address, signedIn)).toThrow(/Not a file of the library/);
+  });
+
+  it('reads an address written before names were encoded', () => {
+    expect(libraryUrlToPath('zuvuz://library/audios/100%.wav', signedIn)).toBe(`${user}/audios/100%.wav`);
+  });
+
   it('maps a path inside the user folder to its user address', () => {
     expect(pathToLibraryUrl(`${user}/backup/x`, signedIn)).toBe('zuvuz://library/backup/x');
     expect(pathToLibraryUrl(`${library}/24000002/audios/x`, signedIn)).toBe(

@@ -1,7 +1,7 @@
 // `zuvuz://library/...` addresses: which file answers each, and the way back from a path.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 export const USER_FILE_KINDS = [
   'audios',
@@ -32,26 +32,48 @@ export function isInside(base: string, candidate: string): boolean {
   return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
 }
 
-/** A library address as a path; any other text comes back unchanged. */
+/** A segment of an address as written; text that is not percent-encoded is taken as it stands. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * A library address as a path; any other text comes back unchanged. An address that would lead
+ * outside its folder ("..", an encoded separator that climbs) is refused.
+ */
 export function libraryUrlToPath(address: string, folders: LibraryFolders): string {
   if (!address.startsWith(LIBRARY_PREFIX)) return address;
-  const rest = address.slice(LIBRARY_PREFIX.length);
+  const rest = address.slice(LIBRARY_PREFIX.length).split('/').map(decodeSegment).join('/');
   const kind = kindOf(rest);
+  let base: string;
+  let inside: string;
   if (kind) {
     const user = folders.userDataPath();
     if (!user) throw new Error('No user is signed in');
-    return join(user, kind.kind, kind.inside);
+    base = resolve(user, kind.kind);
+    inside = kind.inside;
+  } else {
+    base = resolve(folders.libraryPath());
+    inside = rest;
   }
-  return join(folders.libraryPath(), rest);
+  const path = resolve(base, inside);
+  if (inside.includes('\0') || !isInside(base, path))
+    throw new Error(`Not a file of the library: ${address}`);
+  return path;
 }
 
-/** A path inside the user folder or the library as its library address; any other path unchanged. */
+/** A path inside the user folder or the library as its library address (each segment
+ * percent-encoded, so that "100%.wav" or "a#b.mp3" come back whole); any other path unchanged. */
 export function pathToLibraryUrl(path: string, folders: LibraryFolders): string {
   const absolute = resolve(path);
   const user = folders.userDataPath();
   for (const base of [user, folders.libraryPath()]) {
     if (base && isInside(resolve(base), absolute)) {
-      return LIBRARY_PREFIX + relative(resolve(base), absolute).split(sep).join('/');
+      return LIBRARY_PREFIX + relative(resolve(base), absolute).split(sep).map(encodeURIComponent).join('/');
     }
   }
   return path;

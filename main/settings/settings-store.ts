@@ -1,6 +1,6 @@
 // The settings file and the library folder it decides.
-import { mkdirSync, readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { isWebAddress } from '../../bridge/addresses';
 import type { serviceAreas } from '../../bridge/table';
 import type { AppUser, LibrarySession } from '../../bridge/types';
@@ -15,6 +15,17 @@ export interface SettingsStoreOptions {
   isPackaged: boolean;
   env?: NodeJS.ProcessEnv;
   onDamaged?: (message: string) => void;
+}
+
+/** Throws unless the folder exists (or can be made) and can be read and written. */
+function usableFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  accessSync(folder, constants.R_OK | constants.W_OK | constants.X_OK);
+}
+
+/** User ids are issued by the web service as positive whole numbers. */
+export function isUserId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
 export class SettingsStore {
@@ -47,8 +58,57 @@ export class SettingsStore {
     this.file.delete(key);
   }
 
+  /** The library used for this run in place of a stored one that cannot be used. */
+  private fallbackLibrary: string | null = null;
+
+  /**
+   * Makes sure the library folder can be used (made, read and written). When the stored one
+   * cannot (an unplugged drive, a file in its place, no permission), this run uses the default
+   * library instead, the stored setting is kept for a later run, and the unusable folder is
+   * answered. Throws when no library can be used at all.
+   */
+  ensureUsableLibrary(): string | null {
+    let wanted: string;
+    try {
+      wanted = this.libraryPath();
+      usableFolder(wanted);
+      return null;
+    } catch (error) {
+      wanted = this.storedLibrary();
+      const failure = (error as Error).message;
+      for (const candidate of this.defaultLibraries()) {
+        if (resolve(candidate) === resolve(wanted)) continue;
+        try {
+          usableFolder(candidate);
+          this.fallbackLibrary = candidate;
+          return wanted;
+        } catch {
+          // Try the next default.
+        }
+      }
+      throw new Error(`The library folder ${wanted} cannot be used: ${failure}`);
+    }
+  }
+
+  private storedLibrary(): string {
+    const stored = this.file.get(AppSettingKey.LIBRARY);
+    return typeof stored === 'string' && stored ? stored : (this.defaultLibraries()[0] ?? '');
+  }
+
+  private defaultLibraries(): string[] {
+    return [this.env.LIBRARY_PATH, this.options.documentsFolder]
+      .filter((folder): folder is string => Boolean(folder))
+      .map((folder) =>
+        basename(folder) === LIBRARY_FOLDER_NAME ? folder : join(folder, LIBRARY_FOLDER_NAME),
+      );
+  }
+
   /** The library folder: the stored one, else `LIBRARY_PATH`, else the documents folder; always a ZuvuzLibrary folder. */
   libraryPath(): string {
+    if (this.fallbackLibrary) {
+      mkdirSync(this.fallbackLibrary, { recursive: true });
+      return this.fallbackLibrary;
+    }
     const stored = this.file.get(AppSettingKey.LIBRARY);
     let library =
       typeof stored === 'string' && stored
@@ -60,15 +120,24 @@ export class SettingsStore {
     return library;
   }
 
+  /** The signed-in user; a stored one whose id is not a user id counts as nobody. */
   user(): AppUser | null {
     const user = this.file.get<AppUser | null>(AppSettingKey.USER);
-    return user && user.id !== undefined && user.id !== null ? user : null;
+    return user && isUserId(user.id) ? user : null;
+  }
+
+  /** Stores the signed-in user (null: nobody); the id names the user's folder, so it is checked. */
+  setUser(user: AppUser | null): void {
+    if (user !== null && (typeof user !== 'object' || !isUserId(user.id)))
+      throw new Error('A user id must be a positive whole number');
+    this.file.set(AppSettingKey.USER, user);
   }
 
   /** `<library>/<user id>`, created when missing; null without a signed-in user. */
   userDataPath(): string | null {
     const user = this.user();
     if (!user) return null;
+    // The id is a positive whole number, so the folder is always a direct child of the library.
     const folder = join(this.libraryPath(), String(user.id));
     mkdirSync(folder, { recursive: true });
     return folder;
@@ -118,14 +187,11 @@ export class SettingsStore {
 
   handlers(): AreaHandlers<typeof serviceAreas.appSettings> {
     return {
-      getLibrary: () => {
-        this.libraryPath();
-        return this.file.get<string>(AppSettingKey.LIBRARY) as string;
-      },
+      getLibrary: () => this.libraryPath(),
       setLibrary: (_event, path) => this.setLibrary(path),
       getSessions: () => this.sessions(),
       getUser: () => this.file.get<AppUser | null>(AppSettingKey.USER) ?? undefined,
-      setUser: (_event, user) => this.file.set(AppSettingKey.USER, user),
+      setUser: (_event, user) => this.setUser(user ?? null),
       getUserDataPath: () => this.userDataPath(),
       getApiUrl: () => this.file.get<string>(AppSettingKey.API_URL),
       setApiUrl: (_event, url) => {

@@ -5,6 +5,7 @@ import type { App, AppWindow, Opener } from '../../shell/types';
 import type { AreaHandlers } from '../bridge-registry';
 import { buildSettings } from '../constants';
 import type { ScopedLogger } from '../logger';
+import { removeLibraryFolder } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
 import { diskUsage } from './disk-usage';
 
@@ -69,8 +70,10 @@ export function appAreaHandlers(parts: AppAreaParts): AreaHandlers<typeof servic
       await parts
         .disconnectDatabase()
         .catch((error) => log.error('reset: the database did not close', error));
-      const user = settings.userDataPath();
-      if (user) rmSync(user, { recursive: true, force: true });
+      // Only the signed-in user's own folder goes: a direct child of the library named by the id.
+      const user = settings.user();
+      const folder = settings.userDataPath();
+      if (user && folder) removeLibraryFolder(settings.libraryPath(), folder, { childName: String(user.id) });
       rmSync(settings.path, { force: true });
       app.relaunch();
       app.exit(0);

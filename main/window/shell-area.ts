@@ -1,8 +1,11 @@
-import { existsSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
+import { extname } from 'node:path';
+import { audioExtensions, documentExtensions, videoExtensions } from '../../bridge/constants';
 import type { serviceAreas } from '../../bridge/table';
 import type { Dialogs, Opener } from '../../shell/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
+import { isInside } from '../settings/library-address';
 import type { TrustedPaths } from '../trusted-paths';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -17,9 +20,51 @@ export function isOpenableAddress(address: unknown): address is string {
   }
 }
 
+/** Kinds of file the application stores and the system may open: media, documents, exports. */
+const OPENABLE_FILE_KINDS = new Set([
+  ...audioExtensions,
+  ...videoExtensions,
+  ...documentExtensions,
+  'pdf',
+  'srt',
+  'vtt',
+  'json',
+  'csv',
+]);
+
+/**
+ * The real path the system may open for `path`, or null: a folder, or a stored file of an openable
+ * kind that is not executable, inside the library or chosen by the learner (after symlinks are
+ * resolved), and never a file of `cacheFolder`, where the page writes files of its own.
+ */
+export function openablePath(path: unknown, trusted: TrustedPaths, cacheFolder: string): string | null {
+  if (typeof path !== 'string' || !path || path.includes('\0')) return null;
+  let real: string;
+  let info: ReturnType<typeof statSync>;
+  try {
+    real = realpathSync(path);
+    info = statSync(real);
+  } catch {
+    return null;
+  }
+  if (!trusted.isTrusted(real)) return null;
+  if (info.isDirectory()) return real;
+  if (!info.isFile() || (info.mode & 0o111) !== 0) return null;
+  if (!OPENABLE_FILE_KINDS.has(extname(real).slice(1).toLowerCase())) return null;
+  let cache = cacheFolder;
+  try {
+    cache = realpathSync(cacheFolder);
+  } catch {
+    // No cache folder yet: nothing can be inside it.
+  }
+  return isInside(cache, real) ? null : real;
+}
+
 export function shellAreaHandlers(parts: {
   opener: Opener;
   trusted: TrustedPaths;
+  /** Where the page writes files of its own. */
+  cacheFolder: () => string;
   log: ScopedLogger;
 }): AreaHandlers<typeof serviceAreas.shell> {
   const { opener, trusted, log } = parts;
@@ -29,14 +74,16 @@ export function shellAreaHandlers(parts: {
         log.warn('openExternal refused an address that is not http(s) or mailto');
         return;
       }
-      await opener.openExternal(address);
+      // The system gets the address as parsed, never the raw text (spaces, odd escapes).
+      await opener.openExternal(new URL(address).href);
     },
     openPath: async (_event, path) => {
-      if (typeof path !== 'string' || !existsSync(path) || !trusted.isTrusted(path)) {
-        log.warn('openPath refused a path outside the library that was not chosen in a dialog');
+      const real = openablePath(path, trusted, parts.cacheFolder());
+      if (!real) {
+        log.warn('openPath refused a path that is not a folder or a stored file of the library');
         return;
       }
-      const error = await opener.openPath(path);
+      const error = await opener.openPath(real);
       if (error) log.warn('openPath:', error);
     },
   };

@@ -18,6 +18,19 @@ export function viewBounds(bounds: Partial<WindowBounds> | undefined, window: Wi
   };
 }
 
+/** Views show web pages only: a local file, a script or the app's own scheme never loads in one. */
+export function checkViewAddress(url: unknown): string {
+  let parsed: URL | null = null;
+  try {
+    parsed = typeof url === 'string' ? new URL(url) : null;
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))
+    throw new Error('Only http(s) addresses can be opened in a view');
+  return parsed.href;
+}
+
 export function viewAreaHandlers(parts: {
   window: () => AppWindow | null;
   log: ScopedLogger;
@@ -122,7 +135,7 @@ export function viewAreaHandlers(parts: {
   }
 
   return {
-    load: (event, url, bounds?, options?) => load(event.sender, url, bounds, options),
+    load: (event, url, bounds?, options?) => load(event.sender, checkViewAddress(url), bounds, options),
     hide: async () => {
       log.debug('view-hide');
       await views()?.list()[0]?.setVisible(false);
@@ -137,6 +150,6 @@ export function viewAreaHandlers(parts: {
       if (!list) return;
       for (const view of list.list()) await list.remove(view);
     },
-    scrape: (event, url) => scrape(event.sender, url),
+    scrape: (event, url) => scrape(event.sender, checkViewAddress(url)),
   };
 }

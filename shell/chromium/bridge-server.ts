@@ -1,6 +1,8 @@
 // The main-process end of the bridge: a WebSocket server on loopback. Only the main window's main
 // frame can learn the per-launch secret (see window.ts), and a connection is served only after it
-// has presented that secret in its first message and came from the application's origin.
+// has presented that secret in its first message and came from the application's origin. One
+// connection lives per page load: a second one presenting the secret is refused, so the window's
+// events cannot be diverted to it.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
@@ -10,6 +12,7 @@ import {
   type MainMessage,
   MessageType,
   type PageMessage,
+  UnreadableMessage,
 } from '../../bridge/protocol';
 import type { ShellLogger } from '../log';
 import type { Ipc, IpcHandler, PageHandle } from '../types';
@@ -31,6 +34,22 @@ class SocketPage implements PageHandle {
 
   post(message: MainMessage): void {
     if (!this.isDestroyed) this.socket.send(encodeMessage(message));
+  }
+
+  /** Answers a call; an answer that cannot cross the bridge becomes its refusal. */
+  answer(id: number, value: unknown): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeMessage([MessageType.Resolve, id, value]);
+    } catch (error) {
+      this.post([MessageType.Reject, id, `The answer could not be sent: ${errorMessage(error)}`]);
+      return;
+    }
+    if (!this.isDestroyed) this.socket.send(bytes);
+  }
+
+  close(): void {
+    this.socket.close(1000, 'the page is loading again');
   }
 
   send(channel: string, ...values: unknown[]): void {
@@ -56,9 +75,15 @@ export class BridgeServer implements Ipc {
     private readonly log: ShellLogger,
   ) {}
 
-  /** The most recently connected page of the main window. */
+  /** The connected page of the main window. */
   get currentPage(): SocketPage | null {
     return this.latest && !this.latest.isDestroyed ? this.latest : null;
+  }
+
+  /** The main frame starts loading a document: its old connection ends, and the next may come. */
+  pageLoading(): void {
+    this.latest?.close();
+    this.latest = null;
   }
 
   async start(): Promise<number> {
@@ -119,8 +144,9 @@ export class BridgeServer implements Ipc {
       let message: PageMessage;
       try {
         message = decodeMessage<PageMessage>(toBytes(data));
-      } catch {
-        this.log.warn('bridge: dropped a message that could not be decoded');
+      } catch (error) {
+        if (page) this.refuseUnreadable(page, error);
+        else socket.close(1008, 'unauthorised');
         return;
       }
       if (!page) {
@@ -128,6 +154,11 @@ export class BridgeServer implements Ipc {
         if (message[0] !== MessageType.Hello || !this.secretMatches(message[1])) {
           this.log.warn('bridge: refused a connection that did not present the secret');
           socket.close(1008, 'unauthorised');
+          return;
+        }
+        if (this.currentPage) {
+          this.log.warn('bridge: refused a second connection while the page has one');
+          socket.close(1008, 'a connection is open');
           return;
         }
         page = new SocketPage(this.nextPageId++, socket);
@@ -148,12 +179,25 @@ export class BridgeServer implements Ipc {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
+  /** A call whose arguments could not be read is answered with the reason; anything else is logged. */
+  private refuseUnreadable(page: SocketPage, error: unknown): void {
+    const envelope = error instanceof UnreadableMessage ? error.envelope : null;
+    const reason = errorMessage(error);
+    if (envelope && envelope[0] === MessageType.Invoke && typeof envelope[1] === 'number') {
+      const channel = String(envelope[2]);
+      this.log.warn(`bridge: refused the arguments of '${channel}':`, reason);
+      page.post([MessageType.Reject, envelope[1], `The arguments of '${channel}' were refused: ${reason}`]);
+      return;
+    }
+    this.log.warn('bridge: refused a message that could not be read:', reason);
+  }
+
   private dispatch(page: SocketPage, message: PageMessage): void {
     switch (message[0]) {
       case MessageType.Invoke: {
         const [, id, channel, args] = message;
         void this.invoke(page, channel, args).then(
-          (value) => page.post([MessageType.Resolve, id, value]),
+          (value) => page.answer(id, value),
           (error: unknown) => page.post([MessageType.Reject, id, errorMessage(error)]),
         );
         return;
@@ -178,7 +222,8 @@ export class BridgeServer implements Ipc {
   private async invoke(page: SocketPage, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return (handler as (event: unknown, ...rest: unknown[]) => unknown)({ sender: page }, ...(args ?? []));
+    if (!Array.isArray(args)) throw new Error(`The arguments of '${channel}' are not a list`);
+    return (handler as (event: unknown, ...rest: unknown[]) => unknown)({ sender: page }, ...args);
   }
 }
 

@@ -1,6 +1,7 @@
 // Chromium takes its proxy only at launch, so the window's traffic goes through this small
 // forwarding proxy on loopback, whose upstream can change at any time: straight out (or through
 // the environment's proxy, as the system settings), or through the proxy the learner configured.
+import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -35,7 +36,15 @@ export class ForwardProxy {
   private server: http.Server | null = null;
   port = 0;
 
-  constructor(private readonly log: ShellLogger) {}
+  /** `recordFile`, in test mode: every host asked for is appended to it, one a line. */
+  constructor(
+    private readonly log: ShellLogger,
+    private readonly recordFile?: string,
+  ) {}
+
+  private record(authority: string): void {
+    if (this.recordFile) appendFileSync(this.recordFile, `${authority}\n`);
+  }
 
   async start(): Promise<number> {
     const server = http.createServer((request, response) => this.forwardRequest(request, response));
@@ -80,6 +89,7 @@ export class ForwardProxy {
       response.writeHead(400).end();
       return;
     }
+    this.record(target.host);
     const via = this.proxyFor(false);
     const outgoing = http.request({
       host: via ? via.host : target.hostname,
@@ -104,6 +114,7 @@ export class ForwardProxy {
   private tunnel(request: http.IncomingMessage, client: Duplex, head: Buffer): void {
     this.track(client);
     const authority = request.url ?? '';
+    this.record(authority);
     const via = this.proxyFor(true);
     const target = splitHostPort(authority, 443);
     const server = this.track(net.connect(via ? via.port : target.port, via ? via.host : target.host));

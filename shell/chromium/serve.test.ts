@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRange, rendererFile } from './serve';
+import { parseRange } from './ranges';
+import { rendererFile } from './serve';
 
 describe('parseRange', () => {
   it.each([

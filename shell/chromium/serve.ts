@@ -1,43 +1,21 @@
-// Answers the page's own origin and the `zuvuz:` scheme from disk, without a listening port: the
-// browsing context's request interception hands every such request to us.
+// Answers the page's own origin and the `zuvuz:` scheme, without a listening port for the page:
+// the browsing context's request interception hands every such request to us. Library files go
+// only to the main window's main frame at the app origin (and its media elements); everything else
+// is answered 403 with no body.
 import { open, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import mime from 'mime-types';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Request, Route } from 'playwright-core';
 import type { SchemeResolver } from '../types';
+import { contentType, parseRange } from './ranges';
 
 export const appOrigin = 'http://zuvuz.localhost';
 /** Same-origin path under which `zuvuz://<rest>` is served (fetch and XHR cannot reach the scheme itself). */
 export const schemePathPrefix = '/__zuvuz/';
-/** Media seeks ask for ranges; answering bounded chunks keeps memory flat for large files. */
-export const RANGE_CHUNK_BYTES = 2 * 1024 * 1024;
-
-export interface ByteRange {
-  start: number;
-  end: number;
-}
-
-/** Parses a single-range `Range` header against a file size; null when it cannot be satisfied. */
-export function parseRange(header: string, size: number, chunk = RANGE_CHUNK_BYTES): ByteRange | null {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || end < start) return null;
-  return { start, end: Math.min(end, start + chunk - 1) };
-}
-
-function contentType(file: string): string {
-  return mime.lookup(file) || 'application/octet-stream';
-}
+/**
+ * Requests of the raw scheme must be fulfilled with the body in memory; above this size, only
+ * ranges are answered there (the bridge script maps the page's addresses onto the streamed path).
+ */
+export const SCHEME_WHOLE_BODY_LIMIT = 16 * 1024 * 1024;
 
 async function readSpan(file: string, start: number, length: number): Promise<Buffer> {
   const handle = await open(file, 'r');
@@ -50,10 +28,12 @@ async function readSpan(file: string, start: number, length: number): Promise<Bu
   }
 }
 
+/** Fulfils a request with a file held in memory: a bounded range, or the whole of a small file. */
 export async function fulfillFile(
   route: Route,
   file: string,
   rangeHeader: string | undefined,
+  wholeLimit = Number.POSITIVE_INFINITY,
 ): Promise<void> {
   let size: number;
   try {
@@ -84,11 +64,24 @@ export async function fulfillFile(
       body,
     });
   }
+  if (size > wholeLimit) return route.fulfill({ status: 413, body: '' });
   return route.fulfill({ status: 200, headers, body: await readSpan(file, 0, size) });
 }
 
 function notFound(route: Route): Promise<void> {
   return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+}
+
+/**
+ * 403 with no body. The explicit allow-origin (our own) keeps the interception layer from echoing
+ * the requester's origin, so no other origin is granted even the status.
+ */
+function forbidden(route: Route): Promise<void> {
+  return route.fulfill({
+    status: 403,
+    headers: { 'access-control-allow-origin': appOrigin, 'cross-origin-resource-policy': 'same-origin' },
+    body: '',
+  });
 }
 
 /** The renderer's file for a path of the app origin, never outside the renderer folder. */
@@ -106,25 +99,26 @@ export function rendererFile(rendererDir: string, pathname: string): string | nu
   return extname(wanted) ? wanted : join(root, 'index.html');
 }
 
+/** The `zuvuz://` address that a request of the served path stands for. */
+export function schemeAddressOf(url: string): string | null {
+  if (!url.startsWith(appOrigin + schemePathPrefix)) return null;
+  return `zuvuz://${url.slice(appOrigin.length + schemePathPrefix.length).split(/[?#]/)[0]}`;
+}
+
 export interface ServeOptions {
   rendererDir: string;
   resolver: () => SchemeResolver | null;
+  /** Whether the request may read library files at all (who asks, not what). */
+  mayReadLibrary: (request: Request) => boolean;
+  /** Headers that let the request through to the server that streams the file. */
+  streamHeaders: (file: string) => Record<string, string>;
   onError: (error: unknown, url: string) => void;
 }
 
 export async function installRoutes(context: BrowserContext, options: ServeOptions): Promise<void> {
-  const answerScheme = async (route: Route, address: string) => {
-    const resolver = options.resolver();
-    const file = resolver ? resolver(address) : null;
-    if (!file) return notFound(route);
-    return fulfillFile(
-      route,
-      file,
-      await route
-        .request()
-        .headerValue('range')
-        .then((v) => v ?? undefined),
-    );
+  const libraryFile = (request: Request, address: string): string | null | 'refused' => {
+    if (!options.mayReadLibrary(request)) return 'refused';
+    return options.resolver()?.(address) ?? null;
   };
   const guard = (handler: (route: Route) => Promise<void>) => async (route: Route) => {
     try {
@@ -138,21 +132,28 @@ export async function installRoutes(context: BrowserContext, options: ServeOptio
   await context.route(
     `${appOrigin}/**`,
     guard(async (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname.startsWith(schemePathPrefix)) {
-        const rest = route
-          .request()
-          .url()
-          .slice(appOrigin.length + schemePathPrefix.length);
-        return answerScheme(route, `zuvuz://${rest.split(/[?#]/)[0]}`);
+      const request = route.request();
+      const address = schemeAddressOf(request.url());
+      if (address) {
+        const file = libraryFile(request, address);
+        if (file === 'refused') return forbidden(route);
+        if (!file) return notFound(route);
+        return route.continue({ headers: { ...request.headers(), ...options.streamHeaders(file) } });
       }
-      const file = rendererFile(options.rendererDir, url.pathname);
+      const file = rendererFile(options.rendererDir, new URL(request.url()).pathname);
       if (!file) return notFound(route);
       return fulfillFile(route, file, undefined);
     }),
   );
   await context.route(
     /^zuvuz:/,
-    guard(async (route) => answerScheme(route, route.request().url().split(/[?#]/)[0])),
+    guard(async (route) => {
+      const request = route.request();
+      const file = libraryFile(request, request.url().split(/[?#]/)[0]);
+      if (file === 'refused') return forbidden(route);
+      if (!file) return notFound(route);
+      const range = (await request.headerValue('range')) ?? undefined;
+      return fulfillFile(route, file, range, SCHEME_WHOLE_BODY_LIMIT);
+    }),
   );
 }

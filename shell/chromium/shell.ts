@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import type { BridgeScriptConfig } from '../../bridge/script';
 import { CredentialsFileName } from '../constants';
 import { FileKeyCredentialProtection } from '../credentials';
@@ -31,8 +31,9 @@ import type {
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
+import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
-import { appOrigin, installRoutes, schemePathPrefix } from './serve';
+import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
 import { ChromiumWindow } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
 
@@ -70,6 +71,8 @@ export interface Shell {
 export type PageLogLevel = 'debug' | 'info' | 'warn' | 'error';
 const PAGE_LOG_LINE_LIMIT = 10_000;
 
+// Chromium's own traffic (sync, updates, safe browsing, field trials, reporting, pings) is turned
+// off: the application's Chromium asks outside hosts only for what the application loads.
 const BASE_SWITCHES = [
   '--no-first-run',
   '--no-default-browser-check',
@@ -78,6 +81,13 @@ const BASE_SWITCHES = [
   '--disable-sync',
   '--disable-quic',
   '--disable-translate',
+  '--disable-field-trial-config',
+  '--disable-client-side-phishing-detection',
+  '--disable-domain-reliability',
+  '--safebrowsing-disable-auto-update',
+  '--no-pings',
+  '--disable-breakpad',
+  '--metrics-recording-only',
   '--autoplay-policy=no-user-gesture-required',
 ];
 
@@ -98,7 +108,7 @@ class ChromiumApp implements App {
     private readonly log: ShellLogger,
     startServices: () => Promise<void>,
   ) {
-    this.isTestMode = env.ZUVUZ_TEST_MODE === '1';
+    this.isTestMode = isTestEnvironment(env);
     this.ready = new Promise<void>((resolve, reject) => {
       setImmediate(() => {
         startServices()
@@ -213,6 +223,10 @@ class ChromiumApp implements App {
   }
 }
 
+function isTestEnvironment(env: NodeJS.ProcessEnv): boolean {
+  return env.ZUVUZ_TEST_MODE === '1';
+}
+
 function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
@@ -227,11 +241,13 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const env = options.env ?? process.env;
   const log = options.log;
   const bridge = new BridgeServer(appOrigin, log);
-  const proxy = new ForwardProxy(log);
+  const proxy = new ForwardProxy(log, isTestEnvironment(env) ? env.ZUVUZ_TEST_PROXY_LOG : undefined);
+  const libraryFiles = new LibraryFileServer(new URL(appOrigin).host, log);
   const contextMenu = new PageContextMenu();
   const app = new ChromiumApp(options.name, options.version, options.isPackaged, env, log, async () => {
     await bridge.start();
     await proxy.start();
+    await libraryFiles.start();
   });
   const testMode = app.isTestMode;
   const dataDir = app.getPath('userData');
@@ -258,6 +274,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
     await window?.close();
     await bridge.stop();
     await proxy.stop();
+    await libraryFiles.stop();
   });
 
   const openOutside = (url: string) => {
@@ -294,6 +311,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
       '--app=about:blank',
       `--window-size=${windowOptions.width},${windowOptions.height}`,
       `--proxy-server=http://127.0.0.1:${proxy.port}`,
+      // Requests of the app's origin that the interception lets through reach the file server.
+      `--host-resolver-rules=MAP ${new URL(appOrigin).hostname}:80 127.0.0.1:${libraryFiles.port}`,
     ];
     const isHeadless = headless(env);
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
@@ -332,10 +351,36 @@ export function createChromiumShell(options: ShellOptions): Shell {
         });
     });
 
+    const fromMainFrame = (request: Request) => {
+      try {
+        const frame = request.frame();
+        return frame === page.mainFrame() && frame.url().startsWith(`${appOrigin}/`);
+      } catch {
+        // Requests of service workers belong to no frame.
+        return false;
+      }
+    };
     await installRoutes(launched, {
       rendererDir: options.rendererDir,
       resolver: () => resolver,
+      mayReadLibrary: (request) => !request.isNavigationRequest() && fromMainFrame(request),
+      streamHeaders: (file) => ({ [TICKET_HEADER]: libraryFiles.ticketFor(file) }),
       onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
+    });
+    // The main frame stays on the application: a navigation anywhere else (a same-tab link, a
+    // script setting the location) is cancelled, and web addresses go to the system browser.
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.fallback();
+      const url = request.url();
+      if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
+        bridge.pageLoading();
+        return route.fallback();
+      }
+      log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
+      if (!url.startsWith(`${appOrigin}/`)) openOutside(url);
+      // An aborted navigation leaves the page as it was (a blocked one would show an error page).
+      return route.abort('aborted');
     });
     // Local network access lets the page reach loopback services: the bridge, a local model server.
     await launched.grantPermissions(

@@ -32,6 +32,22 @@ describe('values', () => {
     expect(await call('get', 'entry')).toEqual(expected);
   });
 
+  it('lets concurrent first writes of one key all succeed, the last one winning', async () => {
+    const writes = Array.from({ length: 12 }, (_, index) => call('set', 'shared', index));
+    expect(await Promise.all(writes)).toHaveLength(12);
+    expect(await call('get', 'shared')).toBe(11);
+    expect(await CacheObject.count({ where: { key: 'shared' } })).toBe(1);
+  });
+
+  it.each([
+    ['a quote', 'it\'s "quoted"; DROP TABLE cache_objects; --'],
+    ['a NUL', 'before\u0000after'],
+    ['a dollar sign', '$1 $value'],
+  ])('stores a key and a value holding %s as given', async (_case, text) => {
+    await call('set', `key ${text}`, text);
+    expect(await call('get', `key ${text}`)).toBe(text);
+  });
+
   it('answers null for a key never set, and after delete and clear', async () => {
     expect(await call('get', 'missing')).toBeNull();
     await call('set', 'a', 1);

@@ -35,7 +35,7 @@ export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<
         await CacheObject.set(checkedKey(key), value, ttl);
       },
       delete: async (_event, key) => {
-        await CacheObject.destroy({ where: { key: checkedKey(key) } });
+        await CacheObject.delete(checkedKey(key));
       },
       clear: async () => {
         await CacheObject.destroy({ where: {} });

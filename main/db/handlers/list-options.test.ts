@@ -7,7 +7,7 @@ let library: TestLibrary;
 beforeAll(async () => {
   library = makeTestLibrary();
   await library.ipc.invoke('db.connect');
-  const names = ['Talk 50%', 'Talk 500', 'talk_show', 'talkXshow', 'Walk'];
+  const names = ['Talk 50%', 'Talk 500', 'talk_show', 'talkXshow', 'Walk', 'Talk $searchText $1'];
   for (const [index, name] of names.entries()) {
     await ChatAgent.create({ name, type: index % 2 ? 'TTS' : 'GPT' });
   }
@@ -23,12 +23,22 @@ const names = async (options: unknown) =>
 
 describe('listing with the page options', () => {
   it.each([
-    ['no options', undefined, ['Talk 50%', 'Talk 500', 'Walk', 'talkXshow', 'talk_show']],
+    [
+      'no options',
+      undefined,
+      ['Talk $searchText $1', 'Talk 50%', 'Talk 500', 'Walk', 'talkXshow', 'talk_show'],
+    ],
     [
       'a search text, in any letter case',
       { query: 'TALK' },
-      ['Talk 50%', 'Talk 500', 'talkXshow', 'talk_show'],
+      ['Talk $searchText $1', 'Talk 50%', 'Talk 500', 'talkXshow', 'talk_show'],
     ],
+    [
+      'literals with $ in conditions and search, as written',
+      { query: '$1', where: { name: ['Talk $searchText $1', '$searchText'] } },
+      ['Talk $searchText $1'],
+    ],
+    ['a search text with a quote', { query: 'k $search' }, ['Talk $searchText $1']],
     ['a search text with %', { query: '50%' }, ['Talk 50%']],
     ['a search text with _', { query: 'k_s' }, ['talk_show']],
     ['a search text that looks like SQL', { query: "'; DROP TABLE chat_agents; --" }, []],
@@ -59,6 +69,8 @@ describe('refusing what is not a plain list option', () => {
     ['a nested object as a value', { where: { config: { prompt: 'x' } } }, 'Unknown operator'],
     ['a negative limit', { limit: -1 }, 'Invalid limit'],
     ['a fractional offset', { offset: 1.5 }, 'Invalid offset'],
+    ['a limit beyond the whole numbers held exactly', { limit: 1e21 }, 'Invalid limit'],
+    ['an infinite offset', { offset: Number.POSITIVE_INFINITY }, 'Invalid offset'],
     ['a limit given as text', { limit: '10; DROP TABLE x' }, 'Invalid limit'],
     ['options that are not an object', 'where 1=1', 'Invalid list options'],
   ])('%s', async (_case, options, message) => {

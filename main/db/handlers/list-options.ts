@@ -77,8 +77,9 @@ function checkedOrder(order: unknown, fields: Set<string>): Array<[string, 'ASC'
   });
 }
 
+/** A whole number from 0 up to the largest one both JavaScript and SQLite hold exactly. */
 function count(name: string, value: unknown): number {
-  if (!Number.isInteger(value) || (value as number) < 0) throw new Error(`Invalid ${name}: ${value}`);
+  if (!Number.isSafeInteger(value) || (value as number) < 0) throw new Error(`Invalid ${name}: ${value}`);
   return value as number;
 }
 
@@ -99,11 +100,14 @@ export function listOptions(model: ModelStatic<Model>, options: unknown, rules: 
   if (rules.searchField && typeof query === 'string' && query) {
     const column = model.getAttributes()[rules.searchField].field ?? rules.searchField;
     const quote = (name: string) => model.sequelize!.getQueryInterface().quoteIdentifier(name);
-    // The search text goes to SQLite as a bound value; SQLite's LIKE ignores the case of Latin letters.
+    if (query.includes('\0')) throw new Error('Invalid search text');
+    // The search text goes to SQLite as an escaped literal, not a bound value: with bound values the
+    // store would rewrite every `$name` in the statement, inside the page's own literals too.
+    // SQLite's LIKE ignores the case of Latin letters.
+    const pattern = model.sequelize!.escape(containsPattern(query));
     conditions.push(
-      model.sequelize!.literal(`${quote(model.name)}.${quote(column)} LIKE $searchText ESCAPE '\\'`),
+      model.sequelize!.literal(`${quote(model.name)}.${quote(column)} LIKE ${pattern} ESCAPE '\\'`),
     );
-    found.bind = { ...(found.bind as Plain | undefined), searchText: containsPattern(query) };
   }
   if (conditions.length) found.where = conditions.length === 1 ? conditions[0] : { [Op.and]: conditions };
   if (page.order !== undefined) found.order = checkedOrder(page.order, fields);

@@ -2,7 +2,7 @@
 // time to live counted from its last change.
 import { DataTypes, type Sequelize } from 'sequelize';
 import { RecordModel } from '../record-model';
-import { storedText, storedValue } from './stored-value';
+import { findByKey, inOrder, storedText, storedValue, upsertByKey } from './stored-value';
 
 export class CacheObject extends RecordModel {
   declare key: string;
@@ -27,7 +27,7 @@ export class CacheObject extends RecordModel {
 
   /** The value, or null when there is none or it has expired (an expired entry is deleted). */
   static async get(key: string): Promise<unknown> {
-    const entry = await CacheObject.findOne({ where: { key } });
+    const entry = await findByKey(CacheObject, key);
     if (!entry) return null;
     if (entry.isExpired) {
       await entry.destroy();
@@ -38,14 +38,15 @@ export class CacheObject extends RecordModel {
 
   /** Stores the value; without `ttl` a new entry keeps it for ever and an existing one keeps its own. */
   static async set(key: string, value: unknown, ttl?: number): Promise<void> {
-    const text = storedText(value);
-    const entry = await CacheObject.findOne({ where: { key } });
-    if (!entry) {
-      await CacheObject.create({ key, value: text, ttl: ttl ?? 0 });
-      return;
-    }
     // Setting the same value again changes nothing, so its time to live does not start again.
-    entry.set({ value: text, ttl: ttl ?? entry.ttl });
-    if (entry.changed()) await entry.save();
+    await inOrder(`${CacheObject.kind.table}\n${key}`, () =>
+      upsertByKey(CacheObject.sequelize!, CacheObject.kind.table, key, storedText(value), {
+        ttl: { value: ttl, defaultValue: 0 },
+      }),
+    );
+  }
+
+  static async delete(key: string): Promise<void> {
+    await (await findByKey(CacheObject, key))?.destroy();
   }
 }

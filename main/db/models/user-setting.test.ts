@@ -92,6 +92,41 @@ describe('secrets', () => {
     );
   });
 
+  it.each([
+    ['a profile given as JSON text', 'profile', JSON.stringify(profile), profile, profile.accessToken],
+    [
+      'an access token that is not a text',
+      'profile',
+      { ...profile, accessToken: 918273645546372 },
+      { ...profile, accessToken: 918273645546372 },
+      '918273645546372',
+    ],
+    [
+      'an access token that is an object',
+      'profile',
+      { ...profile, accessToken: { value: 'token-nested-5566778899' } },
+      { ...profile, accessToken: { value: 'token-nested-5566778899' } },
+      'token-nested-5566778899',
+    ],
+    [
+      'a numeric OpenAI key',
+      'openai',
+      { ...openai, key: 7766554433221100 },
+      { ...openai, key: 7766554433221100 },
+      '7766554433221100',
+    ],
+  ])('protects %s like the rest', async (_case, key, given, readable, secret) => {
+    await set(key, given);
+    expect(await get(key)).toEqual(readable);
+    await library.manager.backup({ force: true });
+    const backups = join(dirname(library.dbPath()), 'backup');
+    const backupBytes = readdirSync(backups)
+      .map((name) => readFileSync(join(backups, name)).toString('latin1'))
+      .join('');
+    expect(await databaseBytes()).not.toContain(secret);
+    expect(backupBytes).not.toContain(secret);
+  });
+
   it('writes nothing when the same profile is stored again', async () => {
     await set('profile', profile);
     const before = await storedText('profile');
@@ -101,6 +136,24 @@ describe('secrets', () => {
 
   it('gives no access token without a profile', async () => {
     expect(await UserSetting.accessToken()).toBeUndefined();
+  });
+});
+
+describe('writes', () => {
+  it('lets concurrent first writes of one key all succeed, the last one winning', async () => {
+    const writes = Array.from({ length: 12 }, (_, index) => set('vocabulary', { index }));
+    expect(await Promise.all(writes)).toHaveLength(12);
+    expect(await get('vocabulary')).toEqual({ index: 11 });
+    expect(await UserSetting.count({ where: { key: 'vocabulary' } })).toBe(1);
+  });
+
+  it.each([
+    ['a quote', 'it\'s "quoted"; DROP TABLE user_settings; --'],
+    ['a NUL', 'before\u0000after'],
+    ['a dollar sign', '$1 $value'],
+  ])('stores a key and a value holding %s as given', async (_case, text) => {
+    await set(`key ${text}`, text);
+    expect(await get(`key ${text}`)).toBe(text);
   });
 });
 

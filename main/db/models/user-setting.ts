@@ -5,7 +5,7 @@ import { DataTypes, type Sequelize } from 'sequelize';
 import { setInterfaceLanguage } from '../../../i18n/translator';
 import { SttEngine } from '../../constants';
 import { RecordModel, recordEnvironment } from '../record-model';
-import { storedText, storedValue } from './stored-value';
+import { findByKey, inOrder, storedText, storedValue, upsertByKey } from './stored-value';
 
 export enum UserSettingKey {
   PROFILE = 'profile',
@@ -36,9 +36,33 @@ function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The secret fields the value holds, of whatever kind their values are. */
 function secretsOf(key: string, value: unknown): string[] {
   const fields = SECRET_FIELDS[key];
-  return fields && isFields(value) ? fields.filter((field) => typeof value[field] === 'string') : [];
+  return fields && isFields(value)
+    ? fields.filter((field) => value[field] !== undefined && value[field] !== null)
+    : [];
+}
+
+/**
+ * A value whose secrets must be found: a value of a secret-holding key given as JSON text is
+ * taken as the object it stands for (it reads back as that object anyway).
+ */
+function structured(key: string, value: unknown): unknown {
+  if (!SECRET_FIELDS[key] || typeof value !== 'string') return value;
+  const parsed = storedValue(value);
+  return isFields(parsed) ? parsed : value;
+}
+
+// A secret that is not a text is protected as its JSON, marked so that it reads back as itself.
+const JSON_SECRET_MARK = '\u0000json:';
+
+function secretText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON_SECRET_MARK + JSON.stringify(value);
+}
+
+function secretValue(text: string): unknown {
+  return text.startsWith(JSON_SECRET_MARK) ? JSON.parse(text.slice(JSON_SECRET_MARK.length)) : text;
 }
 
 /** Where an older version of the settings file kept what is now a user setting. */
@@ -74,21 +98,22 @@ export class UserSetting extends RecordModel {
 
   /** The stored value with its secrets readable, or null. */
   static async get(key: string): Promise<unknown> {
-    const setting = await UserSetting.findOne({ where: { key } });
+    const setting = await findByKey(UserSetting, key);
     return setting ? setting.readValue() : null;
   }
 
   /** Stores the value (objects as JSON, secrets protected); `language` also switches the main process's texts. */
-  static async set(key: string, value: unknown): Promise<void> {
-    const setting = await UserSetting.findOne({ where: { key } });
-    // Protected texts differ on every write, so "the same value" is judged on the readable form.
-    const unchanged =
-      setting && !setting.hasClearSecrets() && storedText(setting.readValue()) === storedText(value);
-    if (!unchanged) {
+  static async set(key: string, given: unknown): Promise<void> {
+    const value = structured(key, given);
+    await inOrder(`${UserSetting.kind.table}\n${key}`, async () => {
+      const setting = await findByKey(UserSetting, key);
+      // Protected texts differ on every write, so "the same value" is judged on the readable form.
+      const unchanged =
+        setting && !setting.hasClearSecrets() && storedText(setting.readValue()) === storedText(value);
+      if (unchanged) return;
       const text = storedText(UserSetting.protect(key, value));
-      if (setting) await setting.update({ value: text });
-      else await UserSetting.create({ key, value: text });
-    }
+      await upsertByKey(UserSetting.sequelize!, UserSetting.kind.table, key, text);
+    });
     if (key === UserSettingKey.LANGUAGE) setInterfaceLanguage(value as string);
   }
 
@@ -108,14 +133,16 @@ export class UserSetting extends RecordModel {
     const { credentials } = recordEnvironment();
     const protectedValue = { ...(value as Fields) };
     for (const field of secrets)
-      protectedValue[field] = credentials.encryptString(protectedValue[field] as string);
+      protectedValue[field] = credentials.encryptString(secretText(protectedValue[field]));
     return protectedValue;
   }
 
   private hasClearSecrets(): boolean {
     const value = storedValue(this.value) as Fields;
     const { credentials } = recordEnvironment();
-    return secretsOf(this.key, value).some((field) => !credentials.isProtected(value[field] as string));
+    return secretsOf(this.key, value).some(
+      (field) => typeof value[field] !== 'string' || !credentials.isProtected(value[field]),
+    );
   }
 
   private readValue(): unknown {
@@ -125,8 +152,10 @@ export class UserSetting extends RecordModel {
     const { credentials } = recordEnvironment();
     const readable = { ...(value as Fields) };
     for (const field of secrets) {
+      // A secret stored before it was protected reads as it was written.
+      if (typeof readable[field] !== 'string') continue;
       try {
-        readable[field] = credentials.decryptString(readable[field] as string);
+        readable[field] = secretValue(credentials.decryptString(readable[field] as string));
       } catch {
         // Protected under a key this installation no longer has: the secret is gone, the rest stands.
         delete readable[field];
