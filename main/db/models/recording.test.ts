@@ -4,11 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { interfaceText } from '../../../i18n/translator';
 import { makeTone } from '../../../support/media';
 import { makeSpeech } from '../../../support/speech';
+import { echogarden } from '../../speech/toolkit';
 import type { MediaTestLibrary } from '../media-testing';
 import { makePracticeTestLibrary, paddedTone } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 import { Audio } from './audio';
-import { NIL_UUID, Recording } from './recording';
+import { NIL_UUID, Recording, trimSilence } from './recording';
 
 let library: MediaTestLibrary;
 let audio: Audio;
@@ -153,4 +154,14 @@ it('reads back with its medium as target', async () => {
   expect(plain.target).toMatchObject({ id: audio.id, mediaType: 'Audio' });
   expect(plain).not.toHaveProperty('audio');
   expect(plain).not.toHaveProperty('video');
+});
+
+it('cuts every channel of a take where its first channel is cut, so that they stay together', async () => {
+  const first = Float32Array.from([0, 0, 0.5, 0.4, 0.3, 0, 0]);
+  const second = Float32Array.from([1, 2, 3, 4, 5, 6, 7]);
+  const trimmed = await trimSilence({ sampleRate: 8000, audioChannels: [first, second] }, echogarden);
+  expect(trimmed.audioChannels.map((channel) => [...channel])).toEqual([
+    [0.5, 0.4, 0.3].map((value) => Math.fround(value)),
+    [3, 4, 5],
+  ]);
 });
