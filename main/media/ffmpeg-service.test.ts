@@ -198,8 +198,9 @@ describe('the bridge operations', () => {
     ['over the database', () => join(user, 'zuvuz_database.sqlite')],
   ])('refuses an output %s', async (_case, output) => {
     const { transcode } = handlers();
+    // An address that climbs out is refused already as an address of the library.
     await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(
-      'Output not allowed',
+      /Output not allowed|Not a file of the library/,
     );
     expect(filesIn(root)).not.toContain('elsewhere.wav');
   });
