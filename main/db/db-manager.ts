@@ -16,7 +16,13 @@ import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
 import { TrustedPaths } from '../trusted-paths';
 import { backupDatabase, removePartialBackups } from './backups';
-import type { MediaConverter, RecordsApi, RecordsApiOptions, StorageApi } from './environment';
+import type {
+  MediaConverter,
+  RawAudioToolkit,
+  RecordsApi,
+  RecordsApiOptions,
+  StorageApi,
+} from './environment';
 import type { HandlerSet, MediaFetchers } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
 import { Migrator, migrationFiles, migrationTime } from './migrator';
@@ -42,6 +48,8 @@ export interface DbManagerParts {
   storage?(): StorageApi;
   /** The media converter the media records probe, compress and cut with. */
   ffmpeg?(): MediaConverter;
+  /** The speech toolkit recordings decode and trim with. */
+  speech?(): RawAudioToolkit;
   /** Paths the page may name; the library alone unless given. */
   trustedPaths?: TrustedPaths;
   /** What downloads the web addresses that media and documents are imported from. */
@@ -152,6 +160,8 @@ export class DbManager {
       storage: this.parts.storage,
       folders: settings,
       ffmpeg: this.parts.ffmpeg,
+      speech: this.parts.speech,
+      apiUrl: () => settings.apiUrl(),
       accessToken: () => UserSetting.accessToken(),
       credentials,
       settings,

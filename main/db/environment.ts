@@ -4,6 +4,7 @@ import type { TransactionEvent } from '../../bridge/types';
 import type { CredentialProtection } from '../../shell/types';
 import type { ScopedLogger } from '../logger';
 import type { FfmpegService, MediaFolders } from '../media/ffmpeg-service';
+import type { SpeechToolkitService } from '../speech/speech-toolkit-service';
 
 /** The web-service operations that sync records and delete their remote copies. */
 export type RemoteMethod =
@@ -38,7 +39,13 @@ export interface StorageApi {
 /** The media converter's work that the media records do themselves. */
 export type MediaConverter = Pick<
   FfmpegService,
-  'generateMetadata' | 'generateCover' | 'compressAudio' | 'compressVideo' | 'crop'
+  'generateMetadata' | 'generateCover' | 'compressAudio' | 'compressVideo' | 'crop' | 'concat'
+>;
+
+/** The speech toolkit's raw-audio work that recordings do: decoding, trimming, encoding. */
+export type RawAudioToolkit = Pick<
+  SpeechToolkitService,
+  'ensureRawAudio' | 'trimAudioStart' | 'trimAudioEnd' | 'encodeRawAudioToWave'
 >;
 
 export interface RecordEnvironment {
@@ -54,6 +61,10 @@ export interface RecordEnvironment {
   folders: MediaFolders;
   /** The media converter, where it is available. */
   ffmpeg?(): MediaConverter;
+  /** The speech toolkit, where it is available. */
+  speech?(): RawAudioToolkit;
+  /** The web-service address, whose AI gateway makes speech. */
+  apiUrl(): string;
   /** The signed-in user's access token, for the web-service clients. */
   accessToken(): Promise<string | undefined>;
   credentials: CredentialProtection;

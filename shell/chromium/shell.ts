@@ -379,7 +379,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
       }
       log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
       if (!url.startsWith(`${appOrigin}/`)) openOutside(url);
-      return route.abort('blockedbyclient');
+      // An aborted navigation leaves the page as it was (a blocked one would show an error page).
+      return route.abort('aborted');
     });
     // Local network access lets the page reach loopback services: the bridge, a local model server.
     await launched.grantPermissions(

@@ -5,6 +5,8 @@ import { background, notifyAsWritten, notifyReadBack, RecordModel, type StepOpti
 import { Chat } from './chat';
 import { ChatAgent } from './chat-agent';
 import { ChatMember } from './chat-member';
+import { Recording } from './recording';
+import { Speech } from './speech';
 
 export enum ChatMessageState {
   PENDING = 'pending',
@@ -58,6 +60,7 @@ export class ChatMessage extends RecordModel {
   declare state: ChatMessageState;
   declare member?: ChatMember | null;
   declare agent?: ChatAgent | null;
+  declare recording?: Recording | null;
 
   static initialise(sequelize: Sequelize): void {
     ChatMessage.defineRecord(sequelize, 'ChatMessage', {
@@ -82,9 +85,30 @@ export class ChatMessage extends RecordModel {
     ChatMessage.belongsTo(Chat, { as: 'session', foreignKey: 'chatId', constraints: false });
     ChatMessage.belongsTo(ChatMember, { as: 'member', foreignKey: 'memberId', constraints: false });
     ChatMessage.belongsTo(ChatAgent, { as: 'agent', foreignKey: 'agentId', constraints: false });
+    // Association scopes name the column: the store's counts with these included read the scope as SQL.
+    ChatMessage.hasOne(Recording, {
+      as: 'recording',
+      foreignKey: 'targetId',
+      scope: { target_type: 'ChatMessage' },
+      constraints: false,
+    });
+    ChatMessage.hasOne(Speech, {
+      as: 'speech',
+      foreignKey: 'sourceId',
+      scope: { source_type: 'ChatMessage' },
+      constraints: false,
+    });
     ChatMessage.addScope(
       'defaultScope',
-      { include: [{ association: 'member', include: ['agent'] }, 'agent'], order: [['createdAt', 'ASC']] },
+      {
+        include: [
+          { association: 'member', include: ['agent'] },
+          'agent',
+          { association: 'recording', include: ['pronunciationAssessment'] },
+          'speech',
+        ],
+        order: [['createdAt', 'ASC']],
+      },
       { override: true },
     );
   }

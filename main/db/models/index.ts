@@ -7,8 +7,14 @@ import { Chat } from './chat';
 import { ChatAgent } from './chat-agent';
 import { ChatMember } from './chat-member';
 import { ChatMessage } from './chat-message';
+import { Conversation } from './conversation';
 import { Document } from './document';
+import { Message } from './message';
+import { Note } from './note';
+import { PronunciationAssessment } from './pronunciation-assessment';
+import { Recording } from './recording';
 import { Segment } from './segment';
+import { Speech } from './speech';
 import { Transcription } from './transcription';
 import { UserSetting } from './user-setting';
 import { Video } from './video';
@@ -25,8 +31,14 @@ export const recordModels: ModelDefinition[] = [
   ChatAgent,
   ChatMember,
   ChatMessage,
+  Conversation,
   Document,
+  Message,
+  Note,
+  PronunciationAssessment,
+  Recording,
   Segment,
+  Speech,
   Transcription,
   UserSetting,
   Video,
