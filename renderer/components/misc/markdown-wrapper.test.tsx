@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import '../../testing/install-fake-bridge';
+import { fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeBridge } from '../../testing/install-fake-bridge';
+import { cleanup } from '../../testing/render';
+import { renderInSettings } from '../../testing/settings-context';
+import { sentencePieces } from '../lookup/vocabulary';
+import { MarkdownWrapper, markdownUrl } from './markdown-wrapper';
+import { ScoreBar, scoreColor } from './score-bar';
+
+beforeEach(() => {
+  fakeBridge.reset();
+  fakeBridge.handle('shell.openExternal', () => undefined);
+});
+afterEach(cleanup);
+
+const show = (text: string, lookupOnMouseOver = true) =>
+  renderInSettings(<MarkdownWrapper>{text}</MarkdownWrapper>, {
+    vocabularyConfig: { lookupOnMouseOver },
+  }).container;
+const lookUpWords = (element: Element) =>
+  [...element.querySelectorAll('.vocabulary')].map((w) => w.textContent);
+
+describe('MarkdownWrapper', () => {
+  it('numbers headings of levels 1 to 5 and paragraphs from 0 in document order, at every rendering', () => {
+    const text = '# Title\n\nFirst one.\n\n###### Small\n\n- item\n\nSecond one.';
+    const { container, rerender } = renderInSettings(<MarkdownWrapper>{text}</MarkdownWrapper>);
+    const blocks = () => [...container.querySelectorAll('.segment')].map((b) => [b.tagName, b.id]);
+    expect(blocks()).toEqual([
+      ['H1', 'segment-0'],
+      ['P', 'segment-1'],
+      ['P', 'segment-2'],
+    ]);
+    expect(container.querySelector('h6')?.classList.contains('segment')).toBe(false);
+    rerender(<MarkdownWrapper>{'## Other\n\nText.'}</MarkdownWrapper>);
+    expect(blocks()).toEqual([
+      ['H2', 'segment-0'],
+      ['P', 'segment-1'],
+    ]);
+    expect(container.querySelector('#segment-1 .segment-content')?.textContent).toBe('Text.');
+  });
+
+  // Which words of each text can be looked up.
+  it.each([
+    ['a plain paragraph', 'Hello world', ['Hello', 'world']],
+    ['text directly in a link', '[open here](https://example.com) now', ['now']],
+    ['emphasis inside a link', '[open *this*](https://example.com)', ['this']],
+    ['a table cell', '| a | b |\n|---|---|\n| cat | dog |', ['a', 'b', 'cat', 'dog']],
+    ['a list item', '- red\n- blue', ['red', 'blue']],
+    ['a code block', '```\nlet x\n```', ['let', 'x']],
+    ['digits and other scripts', 'We 2 你好 go', ['We', 'go']],
+    ['raw HTML, shown as its text', 'before <b onclick="x()">bold</b> after', ['before', 'bold', 'after']],
+  ])('%s', (_case, text, words) => {
+    const container = show(text);
+    expect(lookUpWords(container)).toEqual(words);
+    expect(container.querySelector('script, b, [onclick]')).toBeNull();
+  });
+
+  it('with look-up on words off shows the words as plain text', () => {
+    expect(lookUpWords(show('Hello world', false))).toEqual([]);
+  });
+
+  it('looks a clicked word up with its sentence and position', () => {
+    const looked: unknown[][] = [];
+    fakeBridge.api.onLookup((_event, ...values) => looked.push(values));
+    const container = show("Don't stop now.");
+    fireEvent.click([...container.querySelectorAll('.vocabulary')][1]);
+    expect(looked).toEqual([['t', "Don't stop now.", { x: 0, y: 0 }]]);
+  });
+
+  // A link: its target, and what clicking it opens with the system.
+  it.each([
+    ['https://example.com/a', '_blank', ['https://example.com/a']],
+    ['http://example.com/b', '_blank', ['http://example.com/b']],
+    ['mailto:ada@example.com', '_blank', []],
+    ['#section-2', null, []],
+    ['javascript:alert(1)', null, []],
+  ])('a link to %s has target %s and opens %j', (href, target, opened) => {
+    const container = show(`[go](${href})`);
+    const link = container.querySelector('a') as HTMLAnchorElement;
+    expect(link.getAttribute('target')).toBe(target);
+    expect(link.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
+    if (target) expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    fireEvent.click(link);
+    expect(fakeBridge.callsTo('shell.openExternal').map(([address]) => address)).toEqual(opened);
+  });
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:http://zuvuz.localhost/1', 'blob:http://zuvuz.localhost/1'],
+    ['zuvuz://library/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['/relative.png', '/relative.png'],
+  ])('keeps the address %s as %j', (address, kept) => {
+    expect(markdownUrl(address)).toBe(kept);
+  });
+
+  it('calls onLinkClick for every link', () => {
+    const clicked: string[] = [];
+    const { container } = renderInSettings(
+      <MarkdownWrapper onLinkClick={(event) => clicked.push(event.currentTarget.getAttribute('href') ?? '')}>
+        {'[a](#x) and [b](https://example.com)'}
+      </MarkdownWrapper>,
+    );
+    for (const link of container.querySelectorAll('a')) fireEvent.click(link);
+    expect(clicked).toEqual(['#x', 'https://example.com']);
+  });
+});
+
+describe('Sentence', () => {
+  it('cuts a contraction into two words around the apostrophe', () => {
+    expect(sentencePieces("I'm  done, 42!")).toEqual(['I', "'", 'm', '  ', 'done', ',', ' ', '42!']);
+  });
+});
+
+describe('scores', () => {
+  it.each([
+    [undefined, 'gray', 'gray'],
+    [0, 'gray', 'gray'],
+    [59, 'text-red-600', 'bg-red-600'],
+    [60, 'text-yellow-600', 'bg-yellow-600'],
+    [79.9, 'text-yellow-600', 'bg-yellow-600'],
+    [80, 'text-green-600', 'bg-green-600'],
+  ])('%s reads %s as text and %s as background', (score, text, background) => {
+    expect(scoreColor(score)).toBe(text);
+    expect(scoreColor(score, 'bg')).toBe(background);
+  });
+
+  it('ScoreBar without a score shows an empty bar', () => {
+    const { container } = renderInSettings(<ScoreBar label="Accuracy" explaination="How close" />);
+    expect(container.textContent).toBe('Accuracy');
+    expect(container.querySelector('[style]')?.getAttribute('style')).toContain('translateX(-100%)');
+  });
+});
