@@ -1,8 +1,8 @@
 // Markdown of documents, chapters, chat replies and stories, shown so that every heading and
 // paragraph is an addressable block that can be spoken and translated, and every word outside a
 // link can be looked up. Raw HTML in the text is never rendered: it shows as the text it is.
-import type { MouseEvent, ReactNode } from 'react';
-import { useContext } from 'react';
+import type { ComponentProps, MouseEvent, ReactNode } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import Markdown, { type Components, defaultUrlTransform, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -71,6 +71,90 @@ export function isAbsoluteAddress(href: string): boolean {
   }
 }
 
+// What the wrapper's props say to its blocks and links. The renderers below are made once, so that
+// a new rendering of the text keeps each block's state (a shown translation) where it is.
+interface MarkdownOptions {
+  openExternal: (url: string) => Promise<unknown>;
+  onLinkClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
+  onSpeech?: (id: string) => void;
+  onSegmentVisible?: (id: string) => void;
+  translatable?: boolean;
+  autoTranslate?: boolean;
+  section?: number;
+}
+const MarkdownOptionsContext = createContext<MarkdownOptions>({ openExternal: async () => undefined });
+
+/** Lets the links of `children` open outside pages with the system. */
+export function MarkdownLinks({ children }: { children: ReactNode }) {
+  const { ZedodOdo } = useContext(AppSettingsContext);
+  return (
+    <MarkdownOptionsContext.Provider value={{ openExternal: ZedodOdo.shell.openExternal }}>
+      {children}
+    </MarkdownOptionsContext.Provider>
+  );
+}
+
+/**
+ * Links of Markdown from outside: an absolute address opens in the system browser (http and https
+ * only; other schemes are not followed), never in a window of the application; a relative one, such
+ * as an anchor of the page, stays in the page.
+ */
+export function MarkdownLink({
+  node: _node,
+  href = '',
+  children,
+  ...rest
+}: ComponentProps<'a'> & { node?: unknown }) {
+  const { openExternal, onLinkClick } = useContext(MarkdownOptionsContext);
+  const absolute = isAbsoluteAddress(href);
+  return (
+    <a
+      {...rest}
+      href={href}
+      {...(absolute ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
+      onClick={(event) => {
+        onLinkClick?.(event);
+        if (!absolute) return;
+        event.preventDefault();
+        if (/^https?:$/i.test(new URL(href).protocol)) void openExternal(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+const block =
+  (tag: SegmentTag) =>
+  ({ node, children }: { node?: TreeNode; children?: ReactNode }) => {
+    const { onSegmentVisible, onSpeech, autoTranslate, translatable, section } =
+      useContext(MarkdownOptionsContext);
+    return (
+      <MarkdownSegment
+        tag={tag}
+        index={Number(node?.properties?.blockIndex ?? 0)}
+        onSegmentVisible={onSegmentVisible}
+        onSpeech={onSpeech}
+        autoTranslate={autoTranslate}
+        translatable={translatable}
+        section={section}
+      >
+        {children}
+      </MarkdownSegment>
+    );
+  };
+
+const components = {
+  h1: block('h1'),
+  h2: block('h2'),
+  h3: block('h3'),
+  h4: block('h4'),
+  h5: block('h5'),
+  p: block('p'),
+  a: MarkdownLink,
+  vocabulary: ({ node }: { node?: TreeNode }) => <Sentence sentence={String(node?.properties?.text ?? '')} />,
+} as Components;
+
 export interface MarkdownWrapperProps extends Omit<Options, 'children' | 'components'> {
   children: string;
   className?: string;
@@ -97,65 +181,32 @@ export function MarkdownWrapper({
 }: MarkdownWrapperProps) {
   const { ZedodOdo } = useContext(AppSettingsContext);
 
-  const block =
-    (tag: SegmentTag) =>
-    ({ node, children: content }: { node?: TreeNode; children?: ReactNode }) => (
-      <MarkdownSegment
-        tag={tag}
-        index={Number(node?.properties?.blockIndex ?? 0)}
-        onSegmentVisible={onSegmentVisible}
-        onSpeech={onSpeech}
-        autoTranslate={autoTranslate}
-        translatable={translatable}
-        section={section}
-      >
-        {content}
-      </MarkdownSegment>
-    );
-
-  const components = {
-    h1: block('h1'),
-    h2: block('h2'),
-    h3: block('h3'),
-    h4: block('h4'),
-    h5: block('h5'),
-    p: block('p'),
-    a: ({ node: _node, href = '', children: content, ...rest }) => {
-      const absolute = isAbsoluteAddress(href);
-      return (
-        <a
-          {...rest}
-          href={href}
-          {...(absolute ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
-          onClick={(event) => {
-            onLinkClick?.(event);
-            if (!absolute) return;
-            // Outside pages open in the system browser, never in a window of the application;
-            // addresses of other schemes are not followed at all.
-            event.preventDefault();
-            if (/^https?:$/i.test(new URL(href).protocol)) void ZedodOdo.shell.openExternal(href);
-          }}
-        >
-          {content}
-        </a>
-      );
-    },
-    vocabulary: ({ node }: { node?: TreeNode }) => (
-      <Sentence sentence={String(node?.properties?.text ?? '')} />
-    ),
-  } as Components;
+  const options = useMemo(
+    () => ({
+      openExternal: ZedodOdo.shell.openExternal,
+      onLinkClick,
+      onSpeech,
+      onSegmentVisible,
+      translatable,
+      autoTranslate,
+      section,
+    }),
+    [ZedodOdo, onLinkClick, onSpeech, onSegmentVisible, translatable, autoTranslate, section],
+  );
 
   return (
     <div className={cn('prose max-w-none dark:prose-invert', className)} data-testid="markdown">
-      <Markdown
-        {...props}
-        remarkPlugins={[remarkGfm, ...(remarkPlugins ?? [])]}
-        rehypePlugins={[numberBlocks, wrapTexts, ...(rehypePlugins ?? [])]}
-        urlTransform={markdownUrl}
-        components={components}
-      >
-        {children}
-      </Markdown>
+      <MarkdownOptionsContext.Provider value={options}>
+        <Markdown
+          {...props}
+          remarkPlugins={[remarkGfm, ...(remarkPlugins ?? [])]}
+          rehypePlugins={[numberBlocks, wrapTexts, ...(rehypePlugins ?? [])]}
+          urlTransform={markdownUrl}
+          components={components}
+        >
+          {children}
+        </Markdown>
+      </MarkdownOptionsContext.Provider>
     </div>
   );
 }
