@@ -68,7 +68,7 @@ function renderAi(ui: ReactNode, fields: Partial<AiSettingsContextValue> = {}, a
   return { ...view, ai: value };
 }
 
-const press = (name: string, scope: HTMLElement | typeof screen = screen) =>
+const press = (name: string, scope: Pick<typeof screen, 'getByRole'> = screen) =>
   fireEvent.click(scope.getByRole('button', { name: interfaceText(name) }));
 /** The options a select offers, read from the native select Radix keeps inside a form. */
 const optionsOf = (element: HTMLElement) =>
@@ -119,7 +119,7 @@ describe('DefaultEngineSettings', () => {
     const engineSelect = form.querySelector('select') as HTMLSelectElement;
     fireEvent.change(engineSelect, { target: { value: 'openai' } });
     expect(toasts.warning).toHaveBeenCalledWith(interfaceText('openaiKeyRequired'));
-    await act(async () => press('save', form));
+    await act(async () => press('save', within(form)));
     expect(ai.setGptEngine).toHaveBeenCalledWith({ name: 'vavazor', models: { default: 'gpt-4o' } });
     expect(toasts.success).toHaveBeenCalledWith(interfaceText('saved'));
   });
@@ -175,7 +175,7 @@ describe('local recognition', () => {
     const form = screen.getByTestId('local-recognition-form');
     const [, model] = [...form.querySelectorAll('select')] as HTMLSelectElement[];
     fireEvent.change(model, { target: { value: 'small.en' } });
-    press('save', form);
+    press('save', within(form));
     expect(onSave).toHaveBeenCalledWith(
       expect.objectContaining({
         engine: 'whisper.cpp',
@@ -198,13 +198,20 @@ describe('local recognition', () => {
     expect(fakeBridge.callsTo('echogarden.check')).toEqual([[config]]);
   });
 
-  it('offers the local options only with the local service', () => {
-    const { ai } = renderAi(<SttSettings />);
-    expect(screen.queryByRole('button', { name: interfaceText('config') })).toBeNull();
-    const select = screen.getByTestId('stt-settings').querySelector('select') as HTMLSelectElement | null;
-    if (select) fireEvent.change(select, { target: { value: 'local' } });
-    else act(() => void ai.setSttEngine('local'));
-    expect(ai.setSttEngine).toHaveBeenCalledWith('local');
+  it.each([
+    ['local', true],
+    ['openai', false],
+  ])('with the service %s offers the local options: %s', (sttEngine, offered) => {
+    renderAi(<SttSettings />, { sttEngine: sttEngine as 'local' | 'openai' });
+    const form = () => screen.getByTestId('local-recognition-form').parentElement as HTMLElement;
+    expect(Boolean(screen.queryByTestId('whisper-check-button'))).toBe(offered);
+    expect(form().className).toContain('hidden');
+    if (!offered) return;
+    press('config');
+    expect(form().className).not.toContain('hidden');
+    expect(screen.queryByTestId('whisper-check-button')).toBeNull();
+    press('cancel');
+    expect(form().className).toContain('hidden');
   });
 });
 
@@ -238,7 +245,7 @@ describe('speech and OpenAI items', () => {
     ['refused', async () => Promise.reject(new Error('disk full')), 'error', 'disk full'],
   ])('reports OpenAI settings that were %s', async (_case, store, kind, message) => {
     const { ai } = renderAi(<OpenaiSettings />, {
-      openai: { key: 'sk-old', baseUrl: '', models: '' },
+      openai: { name: 'openai', key: 'sk-old', baseUrl: '', models: '' },
       setOpenai: vi.fn(store),
     });
     const key = screen.getByTestId('openai-key-input') as HTMLInputElement;
@@ -254,13 +261,14 @@ describe('speech and OpenAI items', () => {
   });
 });
 
+const sink: { form?: FormState<unknown> } = {};
+function Fields({ values, group }: { values: unknown; group: 'tts' | 'gpt' }) {
+  const form = useFormState(values);
+  sink.form = form;
+  return <form>{group === 'tts' ? <TtsConfigFields form={form} /> : <GptConfigFields form={form} />}</form>;
+}
+
 describe('field groups', () => {
-  function Fields({ values, group }: { values: unknown; group: 'tts' | 'gpt' }) {
-    const form = useFormState(values);
-    sink.form = form;
-    return <form>{group === 'tts' ? <TtsConfigFields form={form} /> : <GptConfigFields form={form} />}</form>;
-  }
-  const sink: { form?: FormState<unknown> } = {};
   const tts = (engine: string, model: string, language: string) => ({
     config: { tts: { engine, model, language, voice: '' } },
   });

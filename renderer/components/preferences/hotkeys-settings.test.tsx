@@ -25,31 +25,44 @@ const hotkeys = {
   Compare: 'C',
 };
 
-/** A hotkeys context whose recording the test drives by `press(keys)`. */
+interface Driver {
+  press: (keys: string[]) => void;
+}
+
+/** A hotkeys context whose recording the test drives by `driver.press(keys)`. */
+function Hotkeys({
+  children,
+  changeHotkey,
+  driver,
+}: {
+  children: ReactNode;
+  changeHotkey: HotkeysContextValue['changeHotkey'];
+  driver: Driver;
+}) {
+  const [isRecording, setRecording] = useState(false);
+  const [recordingHotkeys, setKeys] = useState(new Set<string>());
+  driver.press = (keys) => setKeys(new Set(keys));
+  const value: HotkeysContextValue = {
+    currentHotkeys: hotkeys,
+    enabled: !isRecording,
+    isRecording,
+    recordingHotkeys,
+    startRecordingHotkeys: () => setRecording(true),
+    stopRecordingHotkeys: () => {
+      setRecording(false);
+      setKeys(new Set());
+    },
+    resetRecordingHotkeys: () => setKeys(new Set()),
+    changeHotkey,
+  };
+  return <HotkeysContext.Provider value={value}>{children}</HotkeysContext.Provider>;
+}
+
 function renderHotkeys(answer: HotkeyChangeResult | undefined) {
-  const changeHotkey = vi.fn(async () => answer);
-  const driver: { press: (keys: string[]) => void } = { press: () => undefined };
-  function Hotkeys({ children }: { children: ReactNode }) {
-    const [isRecording, setRecording] = useState(false);
-    const [recordingHotkeys, setKeys] = useState<string[]>([]);
-    driver.press = setKeys;
-    const value = {
-      currentHotkeys: hotkeys,
-      enabled: !isRecording,
-      isRecording,
-      recordingHotkeys,
-      startRecordingHotkeys: () => setRecording(true),
-      stopRecordingHotkeys: () => {
-        setRecording(false);
-        setKeys([]);
-      },
-      resetRecordingHotkeys: () => setKeys([]),
-      changeHotkey,
-    } as unknown as HotkeysContextValue;
-    return <HotkeysContext.Provider value={value}>{children}</HotkeysContext.Provider>;
-  }
+  const changeHotkey = vi.fn(async (_action: string, _keys: Iterable<string>) => answer);
+  const driver: Driver = { press: () => undefined };
   renderInSettings(
-    <Hotkeys>
+    <Hotkeys changeHotkey={changeHotkey} driver={driver}>
       <HotkeysSettings />
     </Hotkeys>,
   );
@@ -60,7 +73,7 @@ const row = (action: string) => screen.getByTestId(`hotkey-row-${action}`);
 const dialog = () => screen.getByTestId('hotkey-change-dialog');
 const recordingButton = () => screen.getByTestId('hotkey-recording-button');
 
-function record(driver: { press: (keys: string[]) => void }, keys: string[]) {
+function record(driver: Driver, keys: string[]) {
   fireEvent.click(within(row('Compare')).getByRole('button'));
   fireEvent.click(recordingButton());
   act(() => driver.press(keys));

@@ -133,7 +133,8 @@ export function HotkeyChangeDialog({
     stopRecordingHotkeys,
     changeHotkey,
   } = useContext(HotkeysContext);
-  const recorded = recordingHotkeys.join('+');
+  const pressedKeys = [...recordingHotkeys];
+  const recorded = pressedKeys.join('+');
 
   // No recording outlives the dialog: it stops whenever the dialog opens, closes or goes away.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on the dialog's visibility only
@@ -148,7 +149,7 @@ export function HotkeyChangeDialog({
   }, [isRecording, recorded, stopRecordingHotkeys]);
 
   const save = async () => {
-    const answer = await changeHotkey(keyName, recordingHotkeys);
+    const answer = await changeHotkey(keyName, pressedKeys);
     stopRecordingHotkeys();
     if (!answer) {
       toast.success(t('customizeShortcutsUpdated'));

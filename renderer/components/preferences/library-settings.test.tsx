@@ -22,8 +22,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const press = (name: string, within: HTMLElement | typeof screen = screen) =>
-  fireEvent.click(within.getByRole('button', { name: interfaceText(name) }));
+const press = (name: string, scope: Pick<typeof screen, 'getByRole'> = screen) =>
+  fireEvent.click(scope.getByRole('button', { name: interfaceText(name) }));
 
 describe('LibrarySettings', () => {
   // The main process keeps a folder already named as the library and puts the library inside any other.
@@ -51,7 +51,7 @@ describe('DiskUsage', () => {
   const entries = [
     { name: 'library', path: library, size: 1536 },
     { name: 'settings', path: '/home/learner/.config/Zuvuz/settings.json', size: 1023 },
-    { name: 'recordings', path: `${library}/1/recordings`, size: 1_048_524 },
+    { name: 'recordings', path: `${library}/1/recordings`, size: 5_242_880 },
   ];
 
   it('lists each part with its size and opens its folder; the settings file opens in its folder', async () => {
@@ -63,7 +63,7 @@ describe('DiskUsage', () => {
     expect(rows.map((row) => row.textContent?.slice(0, 40))).toEqual([
       expect.stringMatching(/^\/ZuvuzLibrary1\.5 KiB/),
       expect.stringMatching(/^\/settings\.json1023 B/),
-      expect.stringMatching(/^\/recordings1\.0 MiB/),
+      expect.stringMatching(/^\/recordings5\.0 MiB/),
     ]);
     for (const row of rows) press('open', within(row));
     expect(fakeBridge.callsTo('shell.openPath').map(([path]) => path)).toEqual([
@@ -110,9 +110,11 @@ describe('ReleaseDiskSpace', () => {
     press('delete', within(dialog()));
     await settle();
     await settle();
-    expect(fakeBridge.callsTo('recordings.destroyBulk').map(([{ ids: chunk }]) => chunk.length)).toEqual([
-      100, 100, 50,
-    ]);
+    expect(
+      fakeBridge
+        .callsTo('recordings.destroyBulk')
+        .map(([conditions]) => (conditions as { ids: string[] }).ids.length),
+    ).toEqual([100, 100, 50]);
     expect(dialog().textContent).toContain(`${interfaceText('deleteRecordingsWithScoreLessThan90')} (0)`);
     expect(chunksOf(ids(201)).map((chunk) => chunk.length)).toEqual([100, 100, 1]);
   });

@@ -6,6 +6,10 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { type FieldErrors, type FormState, useFormState } from '../../hooks/use-form-state';
 import { whisperModels } from '../../lib/constants';
 import type { LocalRecognitionConfig } from '../../types';
+
+/** The config with the options of both engines, as the form holds it. */
+export type LocalRecognitionForm = Required<LocalRecognitionConfig>;
+
 import { FormField, SelectField } from '../ai-config/form-field';
 import { Button } from '../ui/button';
 import { Input } from '../ui/input';
@@ -15,9 +19,7 @@ type Provider = 'cpu' | 'dml' | 'cuda';
 const providers: Provider[] = ['cpu', 'dml', 'cuda'];
 
 /** The stored config laid over the defaults of each engine. */
-export function localRecognitionFormOf(
-  stored: Partial<LocalRecognitionConfig> | null,
-): LocalRecognitionConfig {
+export function localRecognitionFormOf(stored: Partial<LocalRecognitionConfig> | null): LocalRecognitionForm {
   return {
     engine: stored?.engine ?? 'whisper',
     whisper: {
@@ -33,7 +35,7 @@ export function localRecognitionFormOf(
 }
 
 /** The fields that fail the form's check, with their messages; none when the values can be stored. */
-export function checkLocalRecognition(values: LocalRecognitionConfig): FieldErrors {
+export function checkLocalRecognition(values: LocalRecognitionForm): FieldErrors {
   const errors: FieldErrors = {};
   if (values.engine !== 'whisper' && values.engine !== 'whisper.cpp') errors.engine = 'engine';
   for (const part of ['whisper', 'whisperCpp'] as const) {
@@ -58,11 +60,11 @@ export function LocalRecognitionSettingsForm({
   onSave,
 }: {
   echogardenSttConfig: Partial<LocalRecognitionConfig> | null;
-  onSave: (config: LocalRecognitionConfig) => void | Promise<void>;
+  onSave: (config: LocalRecognitionForm) => void | Promise<void>;
 }) {
   const { t } = useTranslation();
   const { ZedodOdo } = useContext(AppSettingsContext);
-  const form = useFormState(() => localRecognitionFormOf(echogardenSttConfig));
+  const form = useFormState<LocalRecognitionForm>(() => localRecognitionFormOf(echogardenSttConfig));
   const [platform, setPlatform] = useState<string | null>(null);
   const [packagesDir, setPackagesDir] = useState<string | null>(null);
   const values = form.values;

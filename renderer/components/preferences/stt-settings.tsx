@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import { AiSettingsContext } from '../../context/ai-settings-provider';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { errorMessage } from '../../lib/utils';
+import type { SttEngine } from '../../types';
 import { Button } from '../ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../ui/select';
 import { LocalRecognitionSettingsForm } from './local-recognition-settings-form';
@@ -31,10 +32,12 @@ export function SttSettings() {
 
   const check = () => {
     toast.promise(
-      ZedodOdo.echogarden.check(echogardenSttConfig ?? undefined).then((answer) => {
-        if (!answer.success) throw new Error(answer.log);
-        return answer;
-      }),
+      ZedodOdo.echogarden
+        .check((echogardenSttConfig as Record<string, unknown> | null) ?? undefined)
+        .then((answer) => {
+          if (!answer.success) throw new Error(answer.log);
+          return answer;
+        }),
       {
         loading: t('checkingWhisper'),
         success: t('whisperIsWorkingGood'),
@@ -54,7 +57,7 @@ export function SttSettings() {
           value={sttEngine}
           onValueChange={(value) => {
             if (value !== 'local') setConfiguring(false);
-            void setSttEngine(value);
+            void setSttEngine(value as SttEngine);
           }}
         >
           <SelectTrigger size="sm" className="min-w-36" data-testid="stt-engine-select">
