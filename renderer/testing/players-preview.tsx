@@ -1,5 +1,5 @@
 // A test page of the shared players: the players that `window.__PREVIEW__` lists, one under the
-// other, and a log of what their callbacks reported (`window.__PLAYER_LOG__`).
+// other (those marked `farBelow` last, far out of view), and a log of what their callbacks reported (`window.__PLAYER_LOG__`).
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { pageI18n } from '../../i18n/page';
@@ -18,19 +18,28 @@ const state = ((window as unknown as { __PREVIEW__?: PreviewState }).__PREVIEW__
 const log: string[] = [];
 (window as unknown as { __PLAYER_LOG__: string[] }).__PLAYER_LOG__ = log;
 
+function Waveform({ id, src, farBelow }: { id: string; src: string; farBelow?: boolean }) {
+  return (
+    <div data-testid={`player-${id}`} style={farBelow ? { marginTop: 4000 } : undefined}>
+      <WaveformPlayer
+        id={id}
+        src={src}
+        onError={(error) => log.push(`${id} error: ${error.message}`)}
+        onEnded={() => log.push(`${id} ended`)}
+      />
+    </div>
+  );
+}
+
 function Preview() {
+  const waveforms = state.waveforms ?? [];
   return (
     <div className="flex w-[720px] flex-col gap-6 p-6">
-      {state.waveforms?.map(({ id, src, farBelow }) => (
-        <div key={id} data-testid={`player-${id}`} style={farBelow ? { marginTop: 4000 } : undefined}>
-          <WaveformPlayer
-            id={id}
-            src={src}
-            onError={(error) => log.push(`${id} error: ${error.message}`)}
-            onEnded={() => log.push(`${id} ended`)}
-          />
-        </div>
-      ))}
+      {waveforms
+        .filter((player) => !player.farBelow)
+        .map((player) => (
+          <Waveform key={player.id} {...player} />
+        ))}
       {state.speech && (
         <div data-testid="player-speech">
           <SpeechPlayer speech={state.speech} />
@@ -41,6 +50,11 @@ function Preview() {
           <SimpleAudioPlayer src={state.simple} onError={() => log.push('simple error')} />
         </div>
       )}
+      {waveforms
+        .filter((player) => player.farBelow)
+        .map((player) => (
+          <Waveform key={player.id} {...player} />
+        ))}
     </div>
   );
 }
