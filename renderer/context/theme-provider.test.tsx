@@ -10,6 +10,11 @@ function prefersDark(dark: boolean) {
   );
 }
 
+function Reader() {
+  useTheme();
+  return null;
+}
+
 const root = () => document.documentElement.classList;
 
 function renderTheme(defaultTheme?: 'light' | 'dark' | 'system') {
@@ -72,10 +77,6 @@ describe('ThemeProvider', () => {
 
   it('useTheme fails outside a provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    function Reader() {
-      useTheme();
-      return null;
-    }
     expect(() => render(<Reader />)).toThrow('useTheme must be used within a ThemeProvider');
   });
 });
