@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../../testing/install-fake-bridge';
-import { cleanup } from '../../testing/render';
+import { act, cleanup, settle } from '../../testing/render';
 import { renderInSettings } from '../../testing/settings-context';
+import { translationCacheKey } from '../documents/markdown-segment';
 import { sentencePieces } from '../lookup/vocabulary';
 import { MarkdownWrapper, markdownUrl } from './markdown-wrapper';
 import { ScoreBar, scoreColor } from './score-bar';
 
+const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), toasts), Toaster: () => null }));
+
 beforeEach(() => {
+  toasts.error.mockClear();
   fakeBridge.reset();
   fakeBridge.handle('shell.openExternal', () => undefined);
 });
@@ -105,6 +110,60 @@ describe('MarkdownWrapper', () => {
     );
     for (const link of container.querySelectorAll('a')) fireEvent.click(link);
     expect(clicked).toEqual(['#x', 'https://example.com']);
+  });
+});
+
+describe('blocks that speak and translate', () => {
+  // Every block is in view.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          this.report([{ isIntersecting: true, target } as IntersectionObserverEntry], this as never);
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('offers speech and translation per block; a cached translation follows its block', async () => {
+    fakeBridge.state.db = { state: 'connected', path: '/tmp/db', error: null };
+    fakeBridge.state.cacheObjects.set(translationCacheKey('Good morning.'), '早上好。');
+    const spoken: string[] = [];
+    const { container } = renderInSettings(
+      <MarkdownWrapper translatable onSpeech={(id) => spoken.push(id)}>
+        {'# Hi\n\nGood morning.'}
+      </MarkdownWrapper>,
+    );
+    // The controls show once a block has been observed.
+    await settle();
+    const translate = container.querySelector('[data-testid="segment-translate-1"]') as HTMLButtonElement;
+    expect(container.querySelector('#segment-1')?.textContent).toContain('#2');
+    fireEvent.click(container.querySelector('[data-testid="segment-speech-0"]') as HTMLElement);
+    expect(spoken).toEqual(['segment-0']);
+    await act(async () => fireEvent.click(translate));
+    const shown = container.querySelector('#translation-1');
+    expect(shown?.tagName).toBe('P');
+    expect(shown?.textContent).toBe('早上好。');
+    fireEvent.click(translate);
+    expect(container.querySelector('#translation-1')).toBeNull();
+  });
+
+  it('shows no controls without callbacks, and a failed translation as a toast', async () => {
+    const { container, rerender } = renderInSettings(<MarkdownWrapper>{'Plain text.'}</MarkdownWrapper>);
+    await settle();
+    expect(container.querySelector('.segment-controls')).toBeNull();
+    rerender(<MarkdownWrapper translatable>{'Plain text.'}</MarkdownWrapper>);
+    await settle();
+    await act(async () =>
+      fireEvent.click(container.querySelector('[data-testid="segment-translate-0"]') as HTMLElement),
+    );
+    await settle();
+    expect(toasts.error).toHaveBeenCalled();
+    expect(container.querySelector('#translation-0')).toBeNull();
   });
 });
 
