@@ -57,7 +57,9 @@ export function SttSettings() {
           value={sttEngine}
           onValueChange={(value) => {
             if (value !== 'local') setConfiguring(false);
-            void setSttEngine(value as SttEngine);
+            setSttEngine(value as SttEngine)
+              .then(() => toast.success(t('saved')))
+              .catch((error: unknown) => toast.error(t(errorMessage(error))));
           }}
         >
           <SelectTrigger size="sm" className="min-w-36" data-testid="stt-engine-select">
