@@ -75,6 +75,7 @@ describe('the shared players', () => {
         .locator('[data-testid="player-hidden"] [data-testid="waveform-placeholder"]')
         .count(),
     ).toBe(1);
+    if (screenshots) await preview.page.screenshot({ path: join(screenshots, 'players-loaded.png') });
   });
 
   it('draws the pitch contour a second after the waveform is ready, named by the player id', async () => {
