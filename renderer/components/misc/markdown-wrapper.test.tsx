@@ -74,22 +74,26 @@ describe('MarkdownWrapper', () => {
     expect(looked).toEqual([['t', "Don't stop now.", { x: 0, y: 0 }]]);
   });
 
-  // A link: its target, and what clicking it opens with the system.
+  // A link: its target, whether the page follows it, and what the system opens.
   it.each([
-    ['https://example.com/a', '_blank', ['https://example.com/a']],
-    ['http://example.com/b', '_blank', ['http://example.com/b']],
-    ['mailto:ada@example.com', '_blank', []],
-    ['#section-2', null, []],
-    ['javascript:alert(1)', null, []],
-  ])('a link to %s has target %s and opens %j', (href, target, opened) => {
-    const container = show(`[go](${href})`);
-    const link = container.querySelector('a') as HTMLAnchorElement;
-    expect(link.getAttribute('target')).toBe(target);
-    expect(link.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
-    if (target) expect(link.getAttribute('rel')).toBe('noopener noreferrer');
-    fireEvent.click(link);
-    expect(fakeBridge.callsTo('shell.openExternal').map(([address]) => address)).toEqual(opened);
-  });
+    ['https://example.com/a', '_blank', false, ['https://example.com/a']],
+    ['http://example.com/b', '_blank', false, ['http://example.com/b']],
+    ['mailto:ada@example.com', '_blank', false, []],
+    ['#section-2', null, true, []],
+    ['javascript:alert(1)', null, false, []],
+    ['other-page.html', null, false, []],
+  ])(
+    'a link to %s has target %s, is followed in the page: %s, opens %j',
+    (href, target, followed, opened) => {
+      const container = show(`[go](${href})`);
+      const link = container.querySelector('a') as HTMLAnchorElement;
+      expect(link.getAttribute('target')).toBe(target);
+      expect(link.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
+      if (target) expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+      expect(fireEvent.click(link)).toBe(followed);
+      expect(fakeBridge.callsTo('shell.openExternal').map(([address]) => address)).toEqual(opened);
+    },
+  );
 
   it.each([
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],

@@ -96,8 +96,8 @@ export function MarkdownLinks({ children }: { children: ReactNode }) {
 
 /**
  * Links of Markdown from outside: an absolute address opens in the system browser (http and https
- * only; other schemes are not followed), never in a window of the application; a relative one, such
- * as an anchor of the page, stays in the page.
+ * only; other schemes are not followed), never in a window of the application; an anchor of the
+ * page stays in the page.
  */
 export function MarkdownLink({
   node: _node,
@@ -114,9 +114,11 @@ export function MarkdownLink({
       {...(absolute ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
       onClick={(event) => {
         onLinkClick?.(event);
-        if (!absolute) return;
+        // Only an anchor of the page is followed in the page: an address the filter dropped (empty)
+        // or another relative one would take the window away from the application.
+        if (!absolute && href.startsWith('#')) return;
         event.preventDefault();
-        if (/^https?:$/i.test(new URL(href).protocol)) void openExternal(href);
+        if (absolute && /^https?:$/i.test(new URL(href).protocol)) void openExternal(href);
       }}
     >
       {children}
