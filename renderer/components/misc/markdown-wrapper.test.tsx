@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
+import { type ReactNode, useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AiSettingsContext } from '../../context/ai-settings-provider';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { act, cleanup, settle } from '../../testing/render';
 import { renderInSettings } from '../../testing/settings-context';
+import { ConversationReplies } from '../conversations/conversation-replies';
 import { translationCacheKey } from '../documents/markdown-segment';
 import { sentencePieces } from '../lookup/vocabulary';
+import { assessmentFormSchema } from '../pronunciation-assessments/assessment-form-schema';
 import { MarkdownWrapper, markdownUrl } from './markdown-wrapper';
 import { ScoreBar, scoreColor } from './score-bar';
 
@@ -19,6 +23,15 @@ beforeEach(() => {
   fakeBridge.handle('shell.openExternal', () => undefined);
 });
 afterEach(cleanup);
+
+/** An AI gateway on a closed loopback port: every model request fails here, none leaves the machine. */
+function ClosedGateway({ children }: { children: ReactNode }) {
+  const value = useContext(AiSettingsContext);
+  const currentGptEngine = { ...value.currentGptEngine, key: 'k', baseUrl: 'http://127.0.0.1:9/api/ai' };
+  return (
+    <AiSettingsContext.Provider value={{ ...value, currentGptEngine }}>{children}</AiSettingsContext.Provider>
+  );
+}
 
 const show = (text: string, lookupOnMouseOver = true) =>
   renderInSettings(<MarkdownWrapper>{text}</MarkdownWrapper>, {
@@ -156,11 +169,30 @@ describe('blocks that speak and translate', () => {
     expect(container.querySelector('#translation-1')).toBeNull();
   });
 
+  it('reports each block it sees and translates it by itself when asked to', async () => {
+    fakeBridge.state.db = { state: 'connected', path: '/tmp/db', error: null };
+    fakeBridge.state.cacheObjects.set(translationCacheKey('First.'), '第一。');
+    fakeBridge.state.cacheObjects.set(translationCacheKey('Second.'), '第二。');
+    const seen: string[] = [];
+    const { container } = renderInSettings(
+      <MarkdownWrapper autoTranslate onSegmentVisible={(id) => seen.push(id)}>
+        {'First.\n\nSecond.'}
+      </MarkdownWrapper>,
+    );
+    await settle();
+    expect(seen).toEqual(['segment-0', 'segment-1']);
+    expect(container.querySelector('#translation-1')?.textContent).toBe('第二。');
+  });
+
   it('shows no controls without callbacks, and a failed translation as a toast', async () => {
     const { container, rerender } = renderInSettings(<MarkdownWrapper>{'Plain text.'}</MarkdownWrapper>);
     await settle();
     expect(container.querySelector('.segment-controls')).toBeNull();
-    rerender(<MarkdownWrapper translatable>{'Plain text.'}</MarkdownWrapper>);
+    rerender(
+      <ClosedGateway>
+        <MarkdownWrapper translatable>{'Plain text.'}</MarkdownWrapper>
+      </ClosedGateway>,
+    );
     await settle();
     await act(async () =>
       fireEvent.click(container.querySelector('[data-testid="segment-translate-0"]') as HTMLElement),
@@ -168,6 +200,32 @@ describe('blocks that speak and translate', () => {
     await settle();
     expect(toasts.error).toHaveBeenCalled();
     expect(container.querySelector('#translation-0')).toBeNull();
+  });
+});
+
+describe('ConversationReplies', () => {
+  it('links each reply to its conversation; its links open outside', () => {
+    const { container } = renderInSettings(
+      <ConversationReplies
+        replies={[
+          { id: 'r1', content: 'See [this](https://example.com/x) <i>raw</i>', conversationId: 'c9' },
+        ]}
+      />,
+    );
+    expect(container.querySelector('a[href="/conversations/c9"]')).toBeTruthy();
+    expect(container.querySelector('i, .vocabulary')).toBeNull();
+    fireEvent.click(container.querySelector('a[href="https://example.com/x"]') as HTMLElement);
+    expect(fakeBridge.callsTo('shell.openExternal')).toEqual([['https://example.com/x']]);
+  });
+});
+
+describe('assessmentFormSchema', () => {
+  it.each([
+    [{ language: 'e' }, ['language']],
+    [{ language: 'en-US' }, []],
+    [{ language: 'en-US', referenceText: 'Hello', file: null, recordingFile: null }, []],
+  ])('checks %j: failing %j', (values, failing) => {
+    expect(Object.keys(assessmentFormSchema.check(values))).toEqual(failing);
   });
 });
 
