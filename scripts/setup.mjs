@@ -7,7 +7,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-process.env.ONNXRUNTIME_NODE_INSTALL_CUDA = 'skip';
 
 function say(text) {
   process.stdout.write(`[setup] ${text}\n`);

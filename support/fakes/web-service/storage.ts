@@ -5,7 +5,7 @@ import { rename, rm, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import { join } from 'node:path';
 import { makeTone } from '../../media';
-import { boundaryOf, receiveMultipart } from '../multipart';
+import { isMultipartForm, receiveMultipart } from '../multipart';
 import { ok, type Routes, refuse } from './state';
 
 const md5Pattern = /^[0-9a-f]{32}$/;
@@ -55,8 +55,8 @@ export function storageRoutes(
         await drain(req);
         return undefined;
       }
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary) {
+      const contentType = req.headers['content-type'];
+      if (!contentType || !isMultipartForm(contentType)) {
         await drain(req);
         return slowed(refuse(400, 'Expected a multipart/form-data body'));
       }
@@ -71,7 +71,7 @@ export function storageRoutes(
       try {
         let taken = false;
         // The first file of the form is the object; any further file is only read past.
-        parts = await receiveMultipart(req, boundary, () => {
+        parts = await receiveMultipart(req, contentType, () => {
           if (taken) return null;
           taken = true;
           return temporary;
