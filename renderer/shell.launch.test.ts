@@ -177,7 +177,7 @@ describe('the shell in a page preview', () => {
       await page.click('[data-testid="start-to-use-button"]');
       await page.waitForSelector('[data-testid="email-identity-input"]');
       await shot(page, `sign-in-${language}`);
-      await page.click('[data-testid="github-login-button"]');
+      await page.click('[data-testid="github-sheet-button"]');
       await page.waitForSelector('[data-testid="github-device-code"]');
       await shot(page, `github-sign-in-${language}`);
     } finally {

@@ -1,6 +1,6 @@
 // GitHub's device flow: the service hands out a code that the learner approves in the browser, and
 // is asked at its own pace whether that has happened.
-import { Loader2Icon } from 'lucide-react';
+import { CircleAlertIcon, Loader2Icon } from 'lucide-react';
 import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -26,10 +26,16 @@ export function GithubLoginForm() {
   signInRef.current = signIn;
   const [device, setDevice] = useState<DeviceCode | null>(null);
   const [status, setStatus] = useState('');
+  // Why the flow stopped (no device code, or polling ended): shown in the sheet with a retry.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [, copy] = useCopyToClipboard();
 
   useEffect(() => {
     if (!webApi) return;
+    setDevice(null);
+    setStatus('');
+    setFailure(null);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
     const later = (seconds: number | undefined, poll: () => void) => {
@@ -51,7 +57,9 @@ export function GithubLoginForm() {
           later(reply.interval || code.interval, poll);
           return;
         }
-        toast.error(reply.errorDescription || t('error'));
+        const text = reply.errorDescription || t('error');
+        toast.error(text);
+        setFailure(text);
       };
       return poll;
     };
@@ -64,13 +72,28 @@ export function GithubLoginForm() {
         openInBrowser(code.verificationUri);
         later(code.interval, pollFor(code));
       })
-      .catch((error) => !ended && toast.error(errorMessage(error)));
+      .catch((error) => {
+        if (ended) return;
+        toast.error(errorMessage(error));
+        setFailure(errorMessage(error));
+      });
     return () => {
       ended = true;
       clearTimeout(timer);
     };
-  }, [webApi, t]);
+  }, [webApi, t, attempt]);
 
+  if (failure) {
+    return (
+      <div className="flex w-full flex-col items-center gap-4 text-center" data-testid="github-failure">
+        <CircleAlertIcon className="size-10 text-destructive" />
+        <p className="text-sm break-words text-muted-foreground">{failure}</p>
+        <Button variant="secondary" onClick={() => setAttempt((count) => count + 1)}>
+          {t('retry')}
+        </Button>
+      </div>
+    );
+  }
   if (!device) {
     return <Loader2Icon className="size-6 animate-spin text-muted-foreground" data-testid="github-loading" />;
   }
@@ -118,7 +141,7 @@ export function GithubLoginForm() {
 
 export function GithubLoginButton() {
   return (
-    <LoginProviderButton tooltip="Github" picture={GITHUB_MARK} title="Github" testid="github-login-button">
+    <LoginProviderButton tooltip="Github" picture={GITHUB_MARK} title="Github" testid="github-sheet-button">
       <GithubLoginForm />
     </LoginProviderButton>
   );
