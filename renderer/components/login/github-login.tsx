@@ -18,7 +18,13 @@ const GITHUB_MARK = 'assets/github-mark.png';
 export const DEFAULT_POLL_SECONDS = 5;
 const WAITING = new Set(['authorization_pending', 'slow_down']);
 
+/** The device flow; a retry starts it anew from a fresh device code. */
 export function GithubLoginForm() {
+  const [attempt, setAttempt] = useState(0);
+  return <GithubDeviceFlow key={attempt} retry={() => setAttempt((count) => count + 1)} />;
+}
+
+function GithubDeviceFlow({ retry }: { retry: () => void }) {
   const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
   const signIn = useSignIn();
@@ -28,14 +34,10 @@ export function GithubLoginForm() {
   const [status, setStatus] = useState('');
   // Why the flow stopped (no device code, or polling ended): shown in the sheet with a retry.
   const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
   const [, copy] = useCopyToClipboard();
 
   useEffect(() => {
     if (!webApi) return;
-    setDevice(null);
-    setStatus('');
-    setFailure(null);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
     const later = (seconds: number | undefined, poll: () => void) => {
@@ -81,14 +83,14 @@ export function GithubLoginForm() {
       ended = true;
       clearTimeout(timer);
     };
-  }, [webApi, t, attempt]);
+  }, [webApi, t]);
 
   if (failure) {
     return (
       <div className="flex w-full flex-col items-center gap-4 text-center" data-testid="github-failure">
         <CircleAlertIcon className="size-10 text-destructive" />
         <p className="text-sm break-words text-muted-foreground">{failure}</p>
-        <Button variant="secondary" onClick={() => setAttempt((count) => count + 1)}>
+        <Button variant="secondary" onClick={retry}>
           {t('retry')}
         </Button>
       </div>
