@@ -158,6 +158,10 @@ export const serviceAreas = {
     isPackaged: invoke<[], boolean>(),
     apiUrl: invoke<[], string>(),
     wsUrl: invoke<[], string>(),
+    /** The storage service's address as the main process uses it. */
+    storageUrl: invoke<[], string>(),
+    /** The IP-information service the network view asks. */
+    ipInfoUrl: invoke<[], string>(),
     diskUsage: invoke<[], DiskUsageEntry[]>(),
     createIssue: invoke<[title: string, log: string]>(),
     resetSettings: invoke<[]>(),

@@ -6,6 +6,7 @@ import type { AreaHandlers } from '../bridge-registry';
 import { buildSettings } from '../constants';
 import type { ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
+import { storageBaseUrl } from '../storage-client';
 import { diskUsage } from './disk-usage';
 
 export interface AppAreaParts {
@@ -53,6 +54,8 @@ export function appAreaHandlers(parts: AppAreaParts): AreaHandlers<typeof servic
     isPackaged: () => app.isPackaged,
     apiUrl: () => settings.apiUrl(),
     wsUrl: () => env.WS_URL || settings.get<string>('wsUrl') || buildSettings.wsUrl,
+    storageUrl: () => storageBaseUrl(env),
+    ipInfoUrl: () => env.IP_INFO_URL || buildSettings.ipInfoUrl,
     diskUsage: () =>
       diskUsage({
         libraryPath: () => settings.libraryPath(),

@@ -96,6 +96,8 @@ export class FakeBridge {
   private readonly defaults: Record<string, Handler> = {
     'app.apiUrl': () => this.state.apiUrl,
     'app.wsUrl': () => this.state.wsUrl,
+    'app.storageUrl': () => 'http://127.0.0.1:9/storage',
+    'app.ipInfoUrl': () => 'http://127.0.0.1:9/ip.json',
     'app.reload': () => undefined,
     'appSettings.getUser': () => this.state.user ?? undefined,
     'appSettings.setUser': (user: AppUser | null) => {
