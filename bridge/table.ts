@@ -7,6 +7,7 @@ import type {
   AudibleBestsellers,
   AudibleCategory,
   CamdictEntry,
+  DbBackup,
   DbConnectionState,
   DecompressTask,
   DiskUsageEntry,
@@ -228,6 +229,10 @@ export const serviceAreas = {
   db: {
     connect: invoke<[], DbConnectionState>(),
     disconnect: invoke(),
+    /** The backups of the signed-in user's database, newest first. */
+    backups: invoke<[], DbBackup[]>(),
+    /** Puts a backup (by its name) in place of the database, then connects to it. */
+    restore: invoke<[name: string], DbConnectionState>(),
     onTransaction: on('transaction'),
     removeListeners: offAll('transaction'),
   },

@@ -12,6 +12,7 @@ import { createChromiumShell } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { backupHandlers } from './db/backup-handlers';
 import { DbManager } from './db/db-manager';
 import { UserSetting } from './db/models/user-setting';
 import { DecompressQueue } from './decompress/decompress-queue';
@@ -156,6 +157,10 @@ const mainWindow = new MainWindow({
   log: logger.scope('window'),
   registerServices() {
     dbManager.registerIpcHandlers();
+    registry.register(
+      'db',
+      backupHandlers({ manager: dbManager, dbPath: () => settings.dbPath(), log: logger!.scope('DB') }),
+    );
     registry.register('camdict', camdict.handlers());
     registry.register('dict', dicts.handlers());
     registry.register('mdict', mdict.handlers());

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
+import { rememberSession } from '../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
@@ -24,16 +25,9 @@ async function databaseAvailable(page: Page): Promise<boolean> {
   return !String(failure).includes('not available yet');
 }
 
-/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
-async function signIn(page: Page, profile: Record<string, unknown>) {
-  await page.evaluate(`(async () => {
-    const app = window.__ZUVUZ_APP__;
-    const profile = ${JSON.stringify(profile)};
-    await app.appSettings.setUser({ id: profile.id, name: profile.name });
-    await app.db.connect();
-    await app.userSettings.set('profile', profile);
-    await app.db.disconnect();
-  })()`);
+/** Signs a learner in as a remembered session, then reloads the page. */
+async function signIn(page: Page, profile: { id: number; name: string }) {
+  await rememberSession(page, profile);
   await page.reload();
   await page.waitForFunction('!!window.__ZUVUZ_APP__');
 }

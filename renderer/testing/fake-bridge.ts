@@ -132,6 +132,10 @@ export class FakeBridge {
     'db.disconnect': () => {
       this.state.db = { state: 'disconnected', path: null, error: null };
     },
+    'db.backups': () => [],
+    'db.restore': (name: string) => {
+      throw new Error(`There is no backup named ${name}`);
+    },
     'userSettings.get': (key: string) => this.state.userSettings.get(key) ?? null,
     'userSettings.set': (key: string, value: unknown) => {
       this.state.userSettings.set(key, value);
