@@ -8,7 +8,7 @@ import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
-import { createChromiumShell } from '../shell/chromium/shell';
+import { createChromiumShell, headless } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
@@ -258,6 +258,11 @@ app.on('ready', async () => {
   shell.setSchemeResolver((address) => resolveSchemeAddress(address, settings));
   try {
     await mainWindow.init();
+    process.stdout.write(
+      headless(process.env)
+        ? 'Zuvuz is ready; its window runs headless (no display, or ZUVUZ_HEADLESS=1).\n'
+        : 'Zuvuz is ready; its window is open.\n',
+    );
     updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);
