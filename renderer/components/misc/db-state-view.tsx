@@ -10,8 +10,8 @@ import { errorMessage } from '../../lib/utils';
 import { ResetAllButton } from '../preferences/reset-settings';
 import { Button } from '../ui/button';
 
-function megabytes(size: number): string {
-  return `${(size / 1024 / 1024).toFixed(1)} MB`;
+function fileSize(size: number): string {
+  return size < 1024 * 1024 ? `${Math.ceil(size / 1024)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
 }
 
 /**
@@ -74,7 +74,7 @@ function DbErrorView({ error }: { error?: string | null }) {
               <li key={backup.name} className="flex items-center gap-3 px-4 py-2 text-sm">
                 <DatabaseBackupIcon className="size-4 text-muted-foreground" />
                 <span className="flex-1">{formatDateTime(backup.time)}</span>
-                <span className="text-xs text-muted-foreground tabular-nums">{megabytes(backup.size)}</span>
+                <span className="text-xs text-muted-foreground tabular-nums">{fileSize(backup.size)}</span>
                 <Button
                   size="sm"
                   variant="secondary"
