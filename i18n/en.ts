@@ -1100,5 +1100,4 @@ export const enLocale = {
   noBackups: 'There are no backups of this database yet.',
   backupsOfDatabase: 'Backups',
   noUsageYet: 'No usage recorded yet.',
-  learningLanguageNotNative: 'The language you are learning cannot also be your native language.',
 } as const;

@@ -1074,5 +1074,4 @@ export const zhCnLocale: Dictionary = {
   noBackups: '这个数据库还没有备份。',
   backupsOfDatabase: '备份',
   noUsageYet: '还没有用量记录。',
-  learningLanguageNotNative: '正在学习的语言不能同时作为母语。',
 };
