@@ -109,6 +109,15 @@ describe('sessions in the application', () => {
     const identity = page.locator('[data-testid="email-identity-input"]');
     expect(await identity.inputValue()).toBe(email);
     await shot(page, 'stale-session-app-en');
+
+    // The network view measures the addresses the main process uses: here all of them answer.
+    await page.getByRole('tab', { name: enLocale.advanced }).click();
+    const network = page.locator('[data-testid="network-state"]');
+    await network.waitFor();
+    await expect.poll(() => network.locator('[data-testid="connection-checking"]').count()).toBe(0);
+    expect(await network.locator('.text-red-600').count()).toBe(0);
+    expect(await network.textContent()).toContain('127.0.0.1 (Loopback, Stand-in)');
+    await page.getByRole('tab', { name: enLocale.login }).click();
     await identity.focus();
     const codesBefore = fake.requestsTo('POST', '/api/sessions/login_code').length;
     await page.keyboard.press('Enter');
