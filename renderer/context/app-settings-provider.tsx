@@ -313,6 +313,7 @@ export function AppSettingsProvider({
     previousId.current = userId;
     setAwaitingProfile(null);
     if (userId === null) {
+      setProfileReadFor(null);
       if (before !== null) {
         setCable(undefined);
         void disconnect();
@@ -383,7 +384,8 @@ export function AppSettingsProvider({
       rememberSignInEmail(record);
     }
     setStaleSession(null);
-    setProfileReadFor(null);
+    // A fresh record of the same user (an account refresh) keeps what was read for it.
+    setProfileReadFor((current) => (current === record.id ? current : null));
     setUser(record);
   }, []);
 
