@@ -49,7 +49,7 @@ describe('sessions in the application', () => {
 
   const typeCode = async () => {
     await expect.poll(() => fake.codeFor(email)).toBeTruthy();
-    await page.keyboard.type(String(fake.codeFor(email)));
+    await page.locator('[data-testid="email-code-input"]').pressSequentially(String(fake.codeFor(email)));
   };
 
   it('sends the code on Enter, moves on to the code field, and signs in with it', async () => {
