@@ -1,7 +1,7 @@
 // The shape shared by the three code sign-ins (e-mail, phone, Mixin id): an identity, a code sent by
 // the service, and a sign-in with both. A sent code blocks resending until its countdown ends.
 import { Loader2Icon } from 'lucide-react';
-import { type ReactNode, useContext, useId, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -63,6 +63,12 @@ export function CodeLoginForm({
   const fieldId = useId();
   const [text, setText] = useState(initialIdentity);
   const codeField = useRef<HTMLInputElement>(null);
+  // Codes sent so far: after each, once the code field is on screen, the focus goes to it (the
+  // identity field is locked by then).
+  const [sends, setSends] = useState(0);
+  useEffect(() => {
+    if (sends) codeField.current?.focus();
+  }, [sends]);
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [sending, setSending] = useState(false);
@@ -79,8 +85,7 @@ export function CodeLoginForm({
       toast.success(t('codeSent'));
       setCodeSent(true);
       countdown.start(RESEND_WAIT_SECONDS);
-      // The identity field is locked now: the code is what the learner types next.
-      requestAnimationFrame(() => codeField.current?.focus());
+      setSends((count) => count + 1);
     } catch (error) {
       toast.error(errorMessage(error));
     } finally {
