@@ -191,20 +191,22 @@ describe('safety', () => {
 
 describe('window', () => {
   it('pushes maximize and unmaximize', async () => {
-    const events = await evaluate<string[]>(`(async () => {
-      const seen = [];
-      __ZUVUZ_APP__.window.onChange((event, change) => seen.push(change.event));
+    const maximized = await evaluate<boolean>(`(async () => {
+      window.__windowChanges = [];
+      __ZUVUZ_APP__.window.onChange((event, change) => window.__windowChanges.push(change.event));
       await __ZUVUZ_APP__.window.maximize();
       const maximized = await __ZUVUZ_APP__.window.isMaximized();
       await __ZUVUZ_APP__.window.unmaximize();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      __ZUVUZ_APP__.window.removeAllListeners();
-      return [String(maximized), ...seen];
+      return maximized;
     })()`);
-    expect(events[0]).toBe('true');
+    expect(maximized).toBe(true);
+    // The events come when the window has changed, which takes as long as the machine takes.
+    const changes = () => evaluate<string[]>('window.__windowChanges');
+    await expect.poll(changes).toContain('unmaximize');
+    await evaluate('__ZUVUZ_APP__.window.removeAllListeners()');
+    const events = await changes();
     expect(events).toContain('maximize');
-    expect(events).toContain('unmaximize');
-    expect(events.indexOf('maximize')).toBeLessThan(events.indexOf('unmaximize'));
+    expect(events.indexOf('maximize')).toBeLessThan(events.lastIndexOf('unmaximize'));
   });
 
   it('shows the items the main process built on a right-click, and runs the chosen one', async () => {

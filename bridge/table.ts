@@ -7,6 +7,7 @@ import type {
   AudibleBestsellers,
   AudibleCategory,
   CamdictEntry,
+  DbBackup,
   DbConnectionState,
   DecompressTask,
   DiskUsageEntry,
@@ -158,6 +159,10 @@ export const serviceAreas = {
     isPackaged: invoke<[], boolean>(),
     apiUrl: invoke<[], string>(),
     wsUrl: invoke<[], string>(),
+    /** The storage service's address as the main process uses it. */
+    storageUrl: invoke<[], string>(),
+    /** The IP-information service the network view asks. */
+    ipInfoUrl: invoke<[], string>(),
     diskUsage: invoke<[], DiskUsageEntry[]>(),
     createIssue: invoke<[title: string, log: string]>(),
     resetSettings: invoke<[]>(),
@@ -224,6 +229,10 @@ export const serviceAreas = {
   db: {
     connect: invoke<[], DbConnectionState>(),
     disconnect: invoke(),
+    /** The backups of the signed-in user's database, newest first. */
+    backups: invoke<[], DbBackup[]>(),
+    /** Puts a backup (by its name) in place of the database, then connects to it. */
+    restore: invoke<[name: string], DbConnectionState>(),
     onTransaction: on('transaction'),
     removeListeners: offAll('transaction'),
   },

@@ -20,6 +20,15 @@ export interface TransactionEvent {
   record: PlainRecord;
 }
 
+/** One of the rolling copies of the user's database. */
+export interface DbBackup {
+  /** The file's name in the backup folder; what `restore` takes. */
+  name: string;
+  /** When it was made (ms since the epoch). */
+  time: number;
+  size: number;
+}
+
 export interface DbConnectionState {
   state: 'disconnected' | 'connecting' | 'connected' | 'error';
   path: string | null;

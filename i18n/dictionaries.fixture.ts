@@ -214,6 +214,8 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'areYouSureToDeleteThisAssessment copied documents emailUpdated engine'),
   ...under('', 'noMicrophoneAccess noTemplatesFound openai recording selectAiType select_sort_order'),
   ...under('', 'shadow view openDevTools'),
+  ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseErrorHelp'),
+  ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
 ];
 
 export const fixedEnglishTexts: Readonly<Record<string, string>> = {
@@ -804,4 +806,6 @@ export const expectedPlaceholders: Readonly<Record<string, readonly string[]>> =
   memberLeft: ['name'],
   askAgentToReply: ['name'],
   inviteAgentInChatAndReply: ['name'],
+  sessionMustSignInAgain: ['name'],
+  serviceUnreachable: ['address'],
 };

@@ -1093,4 +1093,15 @@ export const enLocale = {
   shadow: 'Shadow',
   view: 'View',
   openDevTools: 'Open dev tools',
+  sessionMustSignInAgain: 'The saved session of {{name}} has ended: sign in again to go on.',
+  serviceUnreachable:
+    'The web service at {{address}} could not be reached. Check the web-service address and the proxy under "Advanced" (on the sign-in page, or in Preferences).',
+  databaseCouldNotBeOpened: "The library's database could not be opened",
+  databaseErrorHelp:
+    'Try again, or restore one of the backups below. Resetting everything deletes your data and is the last resort.',
+  restoreBackup: 'Restore',
+  backupRestored: 'The backup was restored',
+  noBackups: 'There are no backups of this database yet.',
+  backupsOfDatabase: 'Backups',
+  noUsageYet: 'No usage recorded yet.',
 } as const;

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from '../support/harness';
+import { settlePageDatabase } from '../support/sessions';
 import { enLocale } from './en';
 import { zhCnLocale } from './zh-CN';
 
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp();
+  await settlePageDatabase(app.page);
   await app.page.evaluate(`(async () => {
     await __ZUVUZ_APP__.appSettings.setUser({ id: 24000001, name: 'Ada' });
     return __ZUVUZ_APP__.db.connect();

@@ -1068,4 +1068,14 @@ export const zhCnLocale: Dictionary = {
   shadow: '跟读',
   view: '查看',
   openDevTools: '打开开发者工具',
+  sessionMustSignInAgain: '{{name}} 保存的会话已失效，请重新登录后继续。',
+  serviceUnreachable:
+    '无法连接到 {{address}} 的网络服务。请在“高级”中检查网络服务地址和代理（登录页或设置中均可找到）。',
+  databaseCouldNotBeOpened: '无法打开资料库的数据库',
+  databaseErrorHelp: '请重试，或从下面的备份中恢复。全部重置会删除你的数据，只应作为最后的办法。',
+  restoreBackup: '恢复',
+  backupRestored: '备份已恢复',
+  noBackups: '这个数据库还没有备份。',
+  backupsOfDatabase: '备份',
+  noUsageYet: '还没有用量记录。',
 };

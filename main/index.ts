@@ -7,10 +7,11 @@ import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
-import { createChromiumShell } from '../shell/chromium/shell';
+import { createChromiumShell, headless } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { backupHandlers } from './db/backup-handlers';
 import { DbManager } from './db/db-manager';
 import { UserSetting } from './db/models/user-setting';
 import { DecompressQueue } from './decompress/decompress-queue';
@@ -169,6 +170,10 @@ const mainWindow = new MainWindow({
   log: logger.scope('window'),
   registerServices() {
     dbManager.registerIpcHandlers();
+    registry.register(
+      'db',
+      backupHandlers({ manager: dbManager, dbPath: () => settings.dbPath(), log: logger!.scope('DB') }),
+    );
     registry.register('camdict', camdict.handlers());
     registry.register('dict', dicts.handlers());
     registry.register('mdict', mdict.handlers());
@@ -278,6 +283,11 @@ app.on('ready', async () => {
         message: interfaceText('unableToSetLibraryPath', { path: unusableLibrary }),
       });
     }
+    process.stdout.write(
+      headless(process.env)
+        ? 'Zuvuz is ready; its window runs headless (no display, or ZUVUZ_HEADLESS=1).\n'
+        : 'Zuvuz is ready; its window is open.\n',
+    );
     updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { type LaunchedApp, launchApp } from '../support/harness';
+import { settlePageDatabase } from '../support/sessions';
 
 let app: LaunchedApp;
 let pages: FakeServer;
@@ -285,6 +286,7 @@ describe('quitting', () => {
 
 describe('resetting settings', () => {
   it('fails while the database is closed and deletes every user setting once it is open', async () => {
+    await settlePageDatabase(app.page);
     const closed = await evaluate(`(async () => {
       await __ZUVUZ_APP__.db.disconnect();
       return __ZUVUZ_APP__.app.resetSettings().then(() => 'reset', (error) => error.message);

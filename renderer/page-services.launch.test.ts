@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
-import { databaseAvailable, signIn } from '../support/signed-in';
+import { databaseAvailable, signIn } from '../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
@@ -41,7 +41,7 @@ describe('shortcuts and theme in the application', () => {
     app = await launch();
     if (!(await databaseAvailable(app.page))) return context.skip();
     const wire = service.createUser({ name: 'Ada' });
-    await signIn(app.page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
+    await signIn(app.page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     const { page } = app;
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     await page.waitForFunction(

@@ -177,11 +177,78 @@ describe('the shell in a page preview', () => {
       await page.click('[data-testid="start-to-use-button"]');
       await page.waitForSelector('[data-testid="email-identity-input"]');
       await shot(page, `sign-in-${language}`);
-      await page.click('[data-testid="github-login-button"]');
+      await page.click('[data-testid="github-sheet-button"]');
       await page.waitForSelector('[data-testid="github-device-code"]');
       await shot(page, `github-sign-in-${language}`);
     } finally {
       await session.close();
     }
   });
+
+  it.each([
+    ['en', enLocale],
+    ['zh-CN', zhCnLocale],
+  ])(
+    'draws the ways back in %s: an unreachable service, a session to sign in again, a database that cannot be opened',
+    async (language, texts) => {
+      const state = signedInState();
+      const session = await preview({ ...state, sessions: [state.user] });
+      try {
+        const { page } = session;
+        await page.goto(`${appOrigin}/`);
+        await page.waitForSelector('[data-testid="home-page"]');
+        if (language !== 'en') {
+          await page.click('#preferences-button');
+          await page.click('[data-testid="preferences-section-appearance"]');
+          await chooseInterfaceLanguage(page, '简体中文');
+          await closePreferences(page);
+        }
+        await page.locator('[data-testid="sidebar"] button').first().click();
+        await page.getByRole('menuitem', { name: texts.logout }).click();
+        await page.getByRole('alertdialog').getByRole('button', { name: texts.logout }).click();
+        await page.click('[data-testid="start-to-use-button"]');
+        await page.getByRole('tab', { name: texts.login }).click();
+
+        // The service cannot be reached: the sheet says so, and a retry starts again.
+        const deviceCode = `${fake.url}/api/sessions/device_code`;
+        await page.route(deviceCode, (route) => route.abort('connectionrefused'));
+        await page.click('[data-testid="github-sheet-button"]');
+        const failure = page.locator('[data-testid="github-failure"]');
+        await failure.waitFor();
+        expect(await failure.textContent()).toContain(fake.url);
+        await shot(page, `github-failure-${language}`);
+        await page.unroute(deviceCode);
+        await failure.getByRole('button', { name: texts.retry }).click();
+        await page.waitForSelector('[data-testid="github-device-code"]');
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('[data-testid="github-device-code"]', { state: 'detached' });
+
+        // The remembered session's profile is gone.
+        await page.evaluate("window.__FAKE_BRIDGE__.state.userSettings.delete('profile')");
+        await page.getByRole('tab', { name: texts.selectUser }).click();
+        await page.click('[data-testid="login-with-remembered-user-button"]');
+        await page.waitForSelector('[data-testid="stale-session-notice"]');
+        await shot(page, `stale-session-${language}`);
+
+        // The database cannot be opened; it has backups.
+        await page.evaluate(`(() => {
+        const bridge = window.__FAKE_BRIDGE__;
+        bridge.handle('db.connect', () => ({ state: 'error', path: null, error: 'SQLITE_CORRUPT: database disk image is malformed' }));
+        bridge.handle('db.backups', () => [
+          { name: 'zuvuz_database.sqlite.1798761600000', time: 1798761600000, size: 2411724 },
+          { name: 'zuvuz_database.sqlite.1798675200000', time: 1798675200000, size: 2306867 },
+        ]);
+      })()`);
+        await page.getByRole('tab', { name: texts.selectUser }).click();
+        await page.click('[data-testid="login-with-remembered-user-button"]');
+        await page.waitForSelector('[data-testid="db-backups"]');
+        expect(await page.textContent('[data-testid="db-error-view"]')).toContain(
+          texts.databaseCouldNotBeOpened,
+        );
+        await shot(page, `db-error-${language}`);
+      } finally {
+        await session.close();
+      }
+    },
+  );
 });

@@ -4,10 +4,16 @@
 // runs before any package is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-process.env.ONNXRUNTIME_NODE_INSTALL_CUDA = 'skip';
+
+// Native modules (sqlite3) build against this Node's own headers when it ships them, rather than
+// download them: the download is not reachable everywhere, and a fresh HOME has no cached copy.
+const nodePrefix = dirname(dirname(process.execPath));
+if (!process.env.npm_config_nodedir && existsSync(join(nodePrefix, 'include', 'node', 'node_api.h'))) {
+  process.env.npm_config_nodedir = nodePrefix;
+}
 
 function say(text) {
   process.stdout.write(`[setup] ${text}\n`);

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -24,8 +24,22 @@ afterEach(async () => {
   for (const dir of temp.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Processes whose command line names the folder: the application's, its Chromium's. */
+function processesNaming(dir: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      if (command.includes(dir)) found.push(`${pid}: ${command.slice(0, 120)}`);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
 describe('npm start', () => {
-  it('starts the stand-in web service when no address is configured, and stops it with the application', async () => {
+  it('starts the stand-in when no address is configured, says when it is ready, and leaves nothing running', async () => {
     const dir = folder();
     for (const name of ['settings', 'library', 'user-data']) mkdirSync(join(dir, name));
     const { WEB_API_URL: _ignored, ...env } = process.env;
@@ -44,15 +58,28 @@ describe('npm start', () => {
       child?.stdout?.on('data', (data) => {
         output += data;
         const match = /using the stand-in web service at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) resolve(match[1]);
+        if (match && output.includes('Zuvuz is ready')) resolve(match[1]);
       });
+      child?.stderr?.on('data', (data) => (output += data));
       child?.once('exit', () => reject(new Error(`start ended early:\n${output}`)));
     });
+    expect(output).toContain('its window runs headless');
+    // A first start has nobody signed in, which is no error, though the page asks for the database.
+    const log = () => {
+      try {
+        return readFileSync(join(dir, 'library', 'ZuvuzLibrary', 'logs', 'main.log'), 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    await expect.poll(log, { timeout: 10_000 }).toContain('No database to connect');
+    expect(output).not.toContain('[error]');
     expect(await (await fetch(`${url}/up`)).text()).toBe('OK');
 
     const exited = new Promise((resolve) => child?.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
     await expect(fetch(`${url}/up`)).rejects.toThrow();
+    if (process.platform === 'linux') await expect.poll(() => processesNaming(dir)).toEqual([]);
   });
 });

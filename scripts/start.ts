@@ -38,6 +38,7 @@ if (!settings.configuredApiUrl()) {
   env.WEB_API_URL = standIn.url;
   env.WS_URL ||= standIn.wsUrl;
   env.STORAGE_URL ||= standIn.storageUrl;
+  env.IP_INFO_URL ||= standIn.ipInfoUrl;
   say(`no web-service address is configured: using the stand-in web service at ${standIn.url}`);
   say(
     `sign-in codes are printed here; set WEB_API_URL, or api_url in ${settings.path}, to use a real service`,

@@ -304,6 +304,8 @@ class TransferItem implements DownloadItem {
       handle = await open(this.partPath, opened.offset > 0 ? 'r+' : 'w');
       if (opened.offset > 0) await handle.truncate(opened.offset);
       for await (const chunk of opened.body as AsyncIterable<Buffer>) {
+        // Paused or cancelled: what the connection had already buffered is not written.
+        if (controller.signal.aborted) break;
         await handle.write(chunk, 0, chunk.length, this.receivedBytes);
         this.receivedBytes += chunk.length;
         if (Date.now() - this.lastUpdate >= UPDATE_INTERVAL_MS) this.updated('progressing');

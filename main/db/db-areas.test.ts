@@ -3,10 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { settlePageDatabase } from '../../support/sessions';
 
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp();
+  await settlePageDatabase(app.page);
 });
 afterAll(() => app?.close());
 

@@ -104,7 +104,10 @@ export class DbManager {
     try {
       await running;
     } catch (error) {
-      this.log.error('The database could not be connected:', messageOf(error));
+      // Before anyone has signed in there is no database to open: the page asks all the same.
+      if (this.parts.settings.user())
+        this.log.error('The database could not be connected:', messageOf(error));
+      else this.log.info('No database to connect: nobody is signed in');
       throw error;
     } finally {
       this.isConnecting = false;

@@ -7,6 +7,7 @@ import { buildSettings } from '../constants';
 import type { ScopedLogger } from '../logger';
 import { removeLibraryFolder } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
+import { storageBaseUrl } from '../storage-client';
 import { diskUsage } from './disk-usage';
 
 export interface AppAreaParts {
@@ -54,6 +55,8 @@ export function appAreaHandlers(parts: AppAreaParts): AreaHandlers<typeof servic
     isPackaged: () => app.isPackaged,
     apiUrl: () => settings.apiUrl(),
     wsUrl: () => env.WS_URL || settings.get<string>('wsUrl') || buildSettings.wsUrl,
+    storageUrl: () => storageBaseUrl(env),
+    ipInfoUrl: () => env.IP_INFO_URL || buildSettings.ipInfoUrl,
     diskUsage: () =>
       diskUsage({
         libraryPath: () => settings.libraryPath(),

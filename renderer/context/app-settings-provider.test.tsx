@@ -127,13 +127,44 @@ describe('AppSettingsProvider', () => {
       expect(seen.current.cable).toBeDefined();
     });
 
-    it('clears a restored user without a stored profile and disconnects', async () => {
+    it('sends no request and shows nothing signed in before the stored profile is read', async () => {
+      fakeBridge.state.user = { id: learner.id, name: 'learner' };
+      fakeBridge.state.userSettings.set('profile', learner);
+      const profileRead = deferred<unknown>();
+      fakeBridge.handle('userSettings.get', (key: string) =>
+        key === 'profile' ? profileRead.promise : (fakeBridge.state.userSettings.get(key) ?? null),
+      );
+      const { seen, webApi } = renderSettings();
+      await passTime(1500);
+      expect(fakeBridge.state.db.state).toBe('connected');
+      expect(seen.current.initialized).toBe(false);
+      expect(seen.current.webApi).toBeNull();
+      expect(webApi.made).toEqual([]);
+
+      await act(async () => profileRead.resolve(learner));
+      await settle();
+      expect(seen.current.initialized).toBe(true);
+      expect(webApi.made.map((options) => options.accessToken)).toEqual(['token-1']);
+      expect(webApi.config).toHaveBeenCalled();
+    });
+
+    it('asks to sign a remembered session in again when its profile is gone', async () => {
+      localStorage.setItem('zuvuz.signInEmails', JSON.stringify({ [learner.id]: 'ada@example.com' }));
       fakeBridge.state.user = { id: learner.id, name: 'learner' };
       const { seen } = renderSettings();
       await passTime(1000);
       expect(seen.current.user).toBeNull();
       expect(seen.current.initialized).toBe(false);
+      expect(seen.current.staleSession).toEqual({
+        id: learner.id,
+        name: 'learner',
+        email: 'ada@example.com',
+      });
       expect(fakeBridge.callsTo('db.disconnect')).toHaveLength(1);
+
+      await act(async () => seen.current.login(learner));
+      expect(seen.current.staleSession).toBeNull();
+      localStorage.clear();
     });
 
     it('signs out only after confirmation, keeping the stored profile', async () => {

@@ -40,6 +40,11 @@ export interface AppSettingsContextValue {
   webApi: WebApi | null;
   user: User | null;
   initialized: boolean;
+  /**
+   * A remembered session whose stored profile is gone: it must be signed in again. Holds the
+   * session's id and name, and the e-mail it was last signed in with when the page knows it.
+   */
+  staleSession: StaleSession | null;
   /** The interface language; unset until the database connects. */
   language?: string;
   switchLanguage: (code: string) => Promise<void>;
@@ -71,6 +76,12 @@ export interface AppSettingsContextValue {
   setDisplayDepositDialog: (display: boolean) => void;
 }
 
+export interface StaleSession {
+  id: number;
+  name?: string;
+  email?: string;
+}
+
 const ignored = async () => undefined;
 
 export const appSettingsContextDefault: AppSettingsContextValue = {
@@ -78,6 +89,7 @@ export const appSettingsContextDefault: AppSettingsContextValue = {
   webApi: null,
   user: null,
   initialized: false,
+  staleSession: null,
   switchLanguage: ignored,
   nativeLanguage: 'zh-CN',
   switchNativeLanguage: ignored,
@@ -109,6 +121,29 @@ export const AppSettingsContext = createContext<AppSettingsContextValue>(appSett
 const log = scopedLogger('app-settings');
 const settings = ZedodOdo.userSettings;
 
+// The e-mail each account last signed in with, kept in the page's own storage so that a session
+// that must be signed in again can be offered with it filled in (the settings file keeps only the
+// id and name).
+const SIGN_IN_EMAILS_KEY = 'zuvuz.signInEmails';
+
+function signInEmails(): Record<string, string> {
+  try {
+    const stored = JSON.parse(localStorage.getItem(SIGN_IN_EMAILS_KEY) ?? '{}');
+    return stored && typeof stored === 'object' ? stored : {};
+  } catch {
+    return {};
+  }
+}
+
+function rememberSignInEmail(user: User): void {
+  if (typeof user.email !== 'string' || !user.email) return;
+  try {
+    localStorage.setItem(SIGN_IN_EMAILS_KEY, JSON.stringify({ ...signInEmails(), [user.id]: user.email }));
+  } catch {
+    // without the page's storage the e-mail is simply not offered next time
+  }
+}
+
 export function AppSettingsProvider({
   children,
   createWebApi = newWebApiClient,
@@ -120,6 +155,12 @@ export function AppSettingsProvider({
   const { state: dbState, connect, disconnect } = useContext(DbContext);
 
   const [user, setUser] = useState<User | null>(null);
+  // Whether the settings-file user has been read; until then nobody knows whether to send a token.
+  const [userRead, setUserRead] = useState(false);
+  // The id of the user whose stored profile has been read or written: a user restored from the
+  // settings file or a remembered session has no token until then.
+  const [profileReadFor, setProfileReadFor] = useState<number | null>(null);
+  const [staleSession, setStaleSession] = useState<StaleSession | null>(null);
   const [language, setLanguage] = useState<string>();
   const [nativeLanguage, setNativeLanguage] = useState('zh-CN');
   const [learningLanguage, setLearningLanguage] = useState('en-US');
@@ -147,7 +188,8 @@ export function AppSettingsProvider({
           setUser((current) => current ?? { id: stored.id, name: stored.name });
         }
       })
-      .catch((error) => log.error('reading the user failed:', errorMessage(error)));
+      .catch((error) => log.error('reading the user failed:', errorMessage(error)))
+      .finally(() => setUserRead(true));
     app
       .getLibrary()
       .then(setLibraryPathField)
@@ -166,11 +208,19 @@ export function AppSettingsProvider({
       .finally(() => setApiUrlRead(true));
   }, []);
 
+  // Whether requests may leave: never while a signed-in user's token is still being read, so that
+  // no request of theirs goes out without it.
+  const sessionSettled = user ? Boolean(user.accessToken) || profileReadFor === user.id : userRead;
+
   // The web-service client: a new one whenever the token, the address or the language changes.
   // A 401 while signed in means the token expired: the user keeps everything but the token.
   const accessToken = user?.accessToken ?? undefined;
   useEffect(() => {
     if (!apiUrlRead || !apiUrl) return;
+    if (!sessionSettled) {
+      setWebApi(null);
+      return;
+    }
     setWebApi(
       createWebApi({
         baseUrl: apiUrl,
@@ -182,7 +232,7 @@ export function AppSettingsProvider({
         },
       }),
     );
-  }, [apiUrl, apiUrlRead, accessToken, language, createWebApi]);
+  }, [apiUrl, apiUrlRead, accessToken, language, createWebApi, sessionSettled]);
 
   useEffect(() => {
     if (apiUrlRead && apiUrl) trackVisitsAt(apiUrl);
@@ -263,6 +313,7 @@ export function AppSettingsProvider({
     previousId.current = userId;
     setAwaitingProfile(null);
     if (userId === null) {
+      setProfileReadFor(null);
       if (before !== null) {
         setCable(undefined);
         void disconnect();
@@ -298,15 +349,20 @@ export function AppSettingsProvider({
     (async () => {
       if (signedIn.accessToken) {
         await settings.set('profile', signedIn);
+        setProfileReadFor(signedIn.id);
         await openRealtime(signedIn.accessToken);
         return;
       }
       const profile = (await settings.get('profile')) as User | null;
       if (userRef.current?.id !== awaitingProfile) return;
-      if (!profile) {
+      if (!profile?.id) {
+        // The session is remembered but its profile (and token) is gone, for instance after the
+        // settings were reset: say so and offer the sign-in again, rather than start over silently.
+        setStaleSession({ id: signedIn.id, name: signedIn.name, email: signInEmails()[signedIn.id] });
         setUser(null);
         return;
       }
+      setProfileReadFor(profile.id);
       setUser(profile);
       await ZedodOdo.appSettings.setUser({ id: profile.id, name: profile.name });
       await openRealtime(profile.accessToken);
@@ -325,7 +381,11 @@ export function AppSettingsProvider({
     if (!record || record.id === undefined || record.id === null) return;
     if (record.accessToken) {
       settingsFileWrite.current = ZedodOdo.appSettings.setUser({ id: record.id, name: record.name });
+      rememberSignInEmail(record);
     }
+    setStaleSession(null);
+    // A fresh record of the same user (an account refresh) keeps what was read for it.
+    setProfileReadFor((current) => (current === record.id ? current : null));
     setUser(record);
   }, []);
 
@@ -400,7 +460,7 @@ export function AppSettingsProvider({
     setRecorderConfigField(config);
   }, []);
 
-  const initialized = Boolean(user) && dbState === 'connected' && Boolean(libraryPath);
+  const initialized = Boolean(user) && sessionSettled && dbState === 'connected' && Boolean(libraryPath);
 
   const value = useMemo<AppSettingsContextValue>(
     () => ({
@@ -408,6 +468,7 @@ export function AppSettingsProvider({
       webApi,
       user,
       initialized,
+      staleSession,
       language,
       switchLanguage,
       nativeLanguage,
@@ -441,6 +502,7 @@ export function AppSettingsProvider({
       webApi,
       user,
       initialized,
+      staleSession,
       language,
       switchLanguage,
       nativeLanguage,

@@ -83,6 +83,27 @@ describe('DbProvider', () => {
     expect(fakeBridge.callsTo('db.connect')).toHaveLength(1);
   });
 
+  it('asks again while the main process answers that another attempt is under way', async () => {
+    fakeBridge.state.user = { id: 1001, name: 'learner' };
+    const answers = [
+      { state: 'connecting', path: '/db', error: null },
+      { state: 'connecting', path: '/db', error: null },
+      { state: 'connected', path: '/db', error: null },
+    ];
+    fakeBridge.handle('db.connect', () => answers.shift());
+    const { seen } = renderDb();
+    let settled = false;
+    await act(async () => {
+      void seen.current.connect().then(() => (settled = true));
+    });
+    expect(seen.current.state).toBe('connecting');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(fakeBridge.callsTo('db.connect')).toHaveLength(3);
+    expect(settled).toBe(true);
+    expect(seen.current).toMatchObject({ state: 'connected', path: '/db' });
+  });
+
   it('connects again one second after a disconnect', async () => {
     fakeBridge.state.user = { id: 1001, name: 'learner' };
     const { seen } = renderDb();

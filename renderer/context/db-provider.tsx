@@ -11,6 +11,8 @@ export type DbState = DbConnectionState['state'];
 export const DB_TRANSACTION_EVENT = 'db-on-transaction';
 /** Wait after "disconnected" before asking for a connection. */
 export const RECONNECT_DELAY_MS = 1000;
+/** Wait before asking again while the main process answers that another attempt is under way. */
+export const CONNECTING_POLL_MS = 200;
 
 export type DbListener = (event: CustomEvent<TransactionEvent>) => void;
 
@@ -64,8 +66,15 @@ export function DbProvider({ children }: { children: ReactNode }) {
     console.info('--- connecting db ---');
     apply({ state: 'connecting' });
     try {
-      const { state, path, error } = await window.__ZUVUZ_APP__.db.connect();
-      apply({ state, path, error });
+      for (;;) {
+        const { state, path, error } = await window.__ZUVUZ_APP__.db.connect();
+        // "connecting" means another attempt holds the connection: ask again until that one
+        // settles, so the state never stays "connecting" with nobody to end it. A disconnect
+        // asked for meanwhile ends the asking.
+        if (state !== 'connecting') return apply({ state, path, error });
+        await new Promise((resolve) => setTimeout(resolve, CONNECTING_POLL_MS));
+        if ((current.current as DbState) !== 'connecting') return;
+      }
     } catch (error) {
       apply({ state: 'error', error: errorMessage(error) });
     }

@@ -13,7 +13,7 @@ import { DbContext } from '../context/db-provider';
 
 export function LandingPage() {
   const { t } = useTranslation();
-  const { initialized, user } = useContext(AppSettingsContext);
+  const { initialized, user, staleSession } = useContext(AppSettingsContext);
   const { state } = useContext(DbContext);
   const [started, setStarted] = useState(false);
 
@@ -25,11 +25,20 @@ export function LandingPage() {
       </div>
     );
   }
-  if (started) {
+  if (started || staleSession) {
     return (
       <div className="mx-auto flex h-full w-full max-w-xl flex-col px-6 py-12">
         <h1 className="text-2xl font-semibold tracking-tight">{t('login')}</h1>
         <p className="mt-1 mb-8 text-sm text-muted-foreground">{t('loginBeforeYouStart')}</p>
+        {staleSession && !user && (
+          <p
+            role="status"
+            data-testid="stale-session-notice"
+            className="mb-6 rounded-lg border border-warning/40 bg-warning/10 px-4 py-3 text-sm"
+          >
+            {t('sessionMustSignInAgain', { name: staleSession.name || staleSession.id })}
+          </p>
+        )}
         <LoginPage />
       </div>
     );

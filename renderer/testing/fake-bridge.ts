@@ -96,6 +96,8 @@ export class FakeBridge {
   private readonly defaults: Record<string, Handler> = {
     'app.apiUrl': () => this.state.apiUrl,
     'app.wsUrl': () => this.state.wsUrl,
+    'app.storageUrl': () => 'http://127.0.0.1:9/storage',
+    'app.ipInfoUrl': () => 'http://127.0.0.1:9/ip.json',
     'app.reload': () => undefined,
     'appSettings.getUser': () => this.state.user ?? undefined,
     'appSettings.setUser': (user: AppUser | null) => {
@@ -129,6 +131,10 @@ export class FakeBridge {
     },
     'db.disconnect': () => {
       this.state.db = { state: 'disconnected', path: null, error: null };
+    },
+    'db.backups': () => [],
+    'db.restore': (name: string) => {
+      throw new Error(`There is no backup named ${name}`);
     },
     'userSettings.get': (key: string) => this.state.userSettings.get(key) ?? null,
     'userSettings.set': (key: string, value: unknown) => {

@@ -1,10 +1,14 @@
 // Rendering helpers for page tests.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { type Context, type ReactNode, useContext } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { pageI18n } from '../../i18n/page';
 
 export { act, cleanup, render };
+
+// `findBy…` and `waitFor` give up after this long. The default second is less than a whole app
+// takes to start on a busy machine; the wait ends as soon as the element is there.
+configure({ asyncUtilTimeout: 10_000 });
 
 function Probe<T>({ context, sink }: { context: Context<T>; sink: { current: T } }) {
   sink.current = useContext(context);

@@ -231,7 +231,8 @@ function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
-function headless(env: NodeJS.ProcessEnv): boolean {
+/** Whether the window runs headless: asked for, or no display to show it on. */
+export function headless(env: NodeJS.ProcessEnv): boolean {
   if (env.ZUVUZ_HEADLESS === '1') return true;
   if (env.ZUVUZ_HEADLESS === '0') return false;
   return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;

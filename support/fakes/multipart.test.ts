@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { boundaryOf, receiveMultipart } from './multipart';
+import { isMultipartForm, receiveMultipart } from './multipart';
 
 const dir = mkdtempSync(join(tmpdir(), 'zuvuz-multipart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const boundary = 'XyZ123';
+const contentType = `multipart/form-data; boundary=${boundary}`;
 // File bytes that look like a boundary without being one.
 const fileBytes = Buffer.from(`line\r\n--XyZ12 nearly\r\n--XyZ\r\n-${'z'.repeat(300)}`);
 const form = Buffer.concat([
@@ -26,7 +27,7 @@ async function* chunks(bytes: Buffer, size: number) {
 describe('receiveMultipart', () => {
   it.each([1, 3, 10, 64, 1 << 16])('reads fields and files split into chunks of %i bytes', async (size) => {
     const path = join(dir, `file-${size}`);
-    const parts = await receiveMultipart(chunks(form, size), boundary, () => path);
+    const parts = await receiveMultipart(chunks(form, size), contentType, () => path);
     expect(
       parts.map(({ name, filename, value, size: length }) => ({ name, filename, value, length })),
     ).toEqual([
@@ -38,16 +39,17 @@ describe('receiveMultipart', () => {
 
   it('fails on a form cut short', async () => {
     const cut = form.subarray(0, form.length - 20);
-    await expect(receiveMultipart(chunks(cut, 50), boundary, () => join(dir, 'cut'))).rejects.toThrow(
+    await expect(receiveMultipart(chunks(cut, 50), contentType, () => join(dir, 'cut'))).rejects.toThrow(
       'closing boundary',
     );
   });
 
   it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['multipart/form-data; boundary="a b"', 'a b'],
-    ['application/json', null],
-  ])('finds the boundary of %s', (type, expected) => {
-    expect(boundaryOf(type)).toBe(expected);
+    ['multipart/form-data; boundary=abc', true],
+    ['multipart/form-data; boundary="a b"', true],
+    ['multipart/form-data', false],
+    ['application/json', false],
+  ])('tells whether %s is a form with a boundary', (type, expected) => {
+    expect(isMultipartForm(type)).toBe(expected);
   });
 });

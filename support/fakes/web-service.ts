@@ -77,6 +77,8 @@ export interface FakeWebService {
   /** Base address of the realtime channel: the page connects to `<wsUrl>/cable?token=...`. */
   wsUrl: string;
   storageUrl: string;
+  /** An IP-information service answering with loopback's own address. */
+  ipInfoUrl: string;
   /** Every request so far (live); bodies parsed, keys as sent. */
   requests: RecordedRequest[];
   requestsTo(method: string, path: string): RecordedRequest[];
@@ -122,6 +124,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
   // Storage answers `/<md5>`, so it goes first: later routes win over it.
   const { tone } = storageRoutes(routes, folder);
   routes.open('GET', '/up', () => ({ headers: { 'content-type': 'text/plain' }, body: 'OK' }));
+  routes.open('GET', '/ip.json', () => ok({ ip: '127.0.0.1', city: 'Loopback', country_name: 'Stand-in' }));
   routes.open('GET', '/api/config/:key', (request) =>
     state.config.has(request.params.key)
       ? ok(state.config.get(request.params.key) ?? null)
@@ -142,6 +145,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
     url,
     wsUrl: url.replace(/^http/, 'ws'),
     storageUrl: url,
+    ipInfoUrl: `${url}/ip.json`,
     requests: server.requests,
     requestsTo: (method, path) => server.requestsTo(method, path),
     script: server.script.bind(server),

@@ -63,7 +63,7 @@ const SIDEBAR_COLLAPSED_KEY = 'sidebarOpen';
 
 function rowClasses(active: boolean, isCollapsed: boolean) {
   return cn(
-    'flex h-8 w-full items-center gap-2.5 rounded-md px-2.5 text-[13px] font-medium transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground [&_svg]:size-4 [&_svg]:shrink-0',
+    'flex min-h-8 w-full items-center gap-2.5 rounded-md px-2.5 py-1 text-[13px] leading-tight font-medium transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground [&_svg]:size-4 [&_svg]:shrink-0',
     active && 'bg-sidebar-accent text-sidebar-accent-foreground',
     isCollapsed && 'justify-center px-0',
   );
@@ -95,7 +95,8 @@ export function SidebarNavItem({
     >
       <span className={rowClasses(active, isCollapsed)}>
         <Icon className={cn(active ? 'text-brand' : 'text-muted-foreground')} />
-        {!isCollapsed && <span className="truncate">{label}</span>}
+        {/* A long label wraps rather than lose its end. */}
+        {!isCollapsed && <span className="min-w-0 break-words">{label}</span>}
       </span>
     </Link>
   );
@@ -139,7 +140,7 @@ export function Sidebar() {
       data-testid="sidebar"
       className={cn(
         'drag-region flex h-full shrink-0 flex-col gap-1 border-r bg-sidebar p-2 text-sidebar-foreground',
-        isCollapsed ? 'w-14' : 'w-52',
+        isCollapsed ? 'w-14' : 'w-56',
       )}
     >
       <UserMenu isCollapsed={isCollapsed} />

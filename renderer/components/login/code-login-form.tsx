@@ -1,7 +1,7 @@
 // The shape shared by the three code sign-ins (e-mail, phone, Mixin id): an identity, a code sent by
 // the service, and a sign-in with both. A sent code blocks resending until its countdown ends.
 import { Loader2Icon } from 'lucide-react';
-import { type ReactNode, useContext, useId, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -29,6 +29,10 @@ export interface CodeLoginFormProps {
   header?: ReactNode;
   /** Shown under the fields. */
   footer?: ReactNode;
+  /** The identity typed in at first (a session to be signed in again). */
+  initialIdentity?: string;
+  /** Whether the identity field takes the focus when the form appears. */
+  autoFocus?: boolean;
 }
 
 /** Signs in with a user record the service answered, when it really is one. */
@@ -50,12 +54,21 @@ export function CodeLoginForm({
   readIdentity,
   header,
   footer,
+  initialIdentity = '',
+  autoFocus = false,
 }: CodeLoginFormProps) {
   const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
   const signIn = useSignIn();
   const fieldId = useId();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialIdentity);
+  const codeField = useRef<HTMLInputElement>(null);
+  // Codes sent so far: after each, once the code field is on screen, the focus goes to it (the
+  // identity field is locked by then).
+  const [sends, setSends] = useState(0);
+  useEffect(() => {
+    if (sends) codeField.current?.focus();
+  }, [sends]);
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [sending, setSending] = useState(false);
@@ -72,6 +85,7 @@ export function CodeLoginForm({
       toast.success(t('codeSent'));
       setCodeSent(true);
       countdown.start(RESEND_WAIT_SECONDS);
+      setSends((count) => count + 1);
     } catch (error) {
       toast.error(errorMessage(error));
     } finally {
@@ -113,6 +127,13 @@ export function CodeLoginForm({
             disabled={waiting}
             onChange={(event) => setText(event.target.value)}
             onBlur={(event) => setText(event.target.value.trim())}
+            onKeyDown={(event) => {
+              // Enter asks for the code: signing in needs one first.
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              if (!waiting && !sending) void sendCode();
+            }}
+            autoFocus={autoFocus}
             data-testid={`${provider}-identity-input`}
           />
           <Button
@@ -132,6 +153,7 @@ export function CodeLoginForm({
         <div className="grid gap-2">
           <Label>{t('verificationCode')}</Label>
           <InputOTP
+            ref={codeField}
             maxLength={CODE_LENGTH}
             value={code}
             onChange={setCode}

@@ -3,7 +3,7 @@ import { CodeLoginForm } from './code-login-form';
 
 const readEmail = (text: string) => (isEmailAddress(text) ? text.trim() : null);
 
-export function EmailLoginForm() {
+export function EmailLoginForm({ initialEmail, autoFocus }: { initialEmail?: string; autoFocus?: boolean }) {
   return (
     <CodeLoginForm
       provider="email"
@@ -12,6 +12,8 @@ export function EmailLoginForm() {
       type="email"
       placeholder="learner@example.com"
       readIdentity={readEmail}
+      initialIdentity={initialEmail}
+      autoFocus={autoFocus}
     />
   );
 }

@@ -1,6 +1,6 @@
 // GitHub's device flow: the service hands out a code that the learner approves in the browser, and
 // is asked at its own pace whether that has happened.
-import { Loader2Icon } from 'lucide-react';
+import { CircleAlertIcon, Loader2Icon } from 'lucide-react';
 import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -18,7 +18,13 @@ const GITHUB_MARK = 'assets/github-mark.png';
 export const DEFAULT_POLL_SECONDS = 5;
 const WAITING = new Set(['authorization_pending', 'slow_down']);
 
+/** The device flow; a retry starts it anew from a fresh device code. */
 export function GithubLoginForm() {
+  const [attempt, setAttempt] = useState(0);
+  return <GithubDeviceFlow key={attempt} retry={() => setAttempt((count) => count + 1)} />;
+}
+
+function GithubDeviceFlow({ retry }: { retry: () => void }) {
   const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
   const signIn = useSignIn();
@@ -26,6 +32,8 @@ export function GithubLoginForm() {
   signInRef.current = signIn;
   const [device, setDevice] = useState<DeviceCode | null>(null);
   const [status, setStatus] = useState('');
+  // Why the flow stopped (no device code, or polling ended): shown in the sheet with a retry.
+  const [failure, setFailure] = useState<string | null>(null);
   const [, copy] = useCopyToClipboard();
 
   useEffect(() => {
@@ -51,7 +59,9 @@ export function GithubLoginForm() {
           later(reply.interval || code.interval, poll);
           return;
         }
-        toast.error(reply.errorDescription || t('error'));
+        const text = reply.errorDescription || t('error');
+        toast.error(text);
+        setFailure(text);
       };
       return poll;
     };
@@ -64,13 +74,28 @@ export function GithubLoginForm() {
         openInBrowser(code.verificationUri);
         later(code.interval, pollFor(code));
       })
-      .catch((error) => !ended && toast.error(errorMessage(error)));
+      .catch((error) => {
+        if (ended) return;
+        toast.error(errorMessage(error));
+        setFailure(errorMessage(error));
+      });
     return () => {
       ended = true;
       clearTimeout(timer);
     };
   }, [webApi, t]);
 
+  if (failure) {
+    return (
+      <div className="flex w-full flex-col items-center gap-4 text-center" data-testid="github-failure">
+        <CircleAlertIcon className="size-10 text-destructive" />
+        <p className="text-sm break-words text-muted-foreground">{failure}</p>
+        <Button variant="secondary" onClick={retry}>
+          {t('retry')}
+        </Button>
+      </div>
+    );
+  }
   if (!device) {
     return <Loader2Icon className="size-6 animate-spin text-muted-foreground" data-testid="github-loading" />;
   }
@@ -118,7 +143,7 @@ export function GithubLoginForm() {
 
 export function GithubLoginButton() {
   return (
-    <LoginProviderButton tooltip="Github" picture={GITHUB_MARK} title="Github" testid="github-login-button">
+    <LoginProviderButton tooltip="Github" picture={GITHUB_MARK} title="Github" testid="github-sheet-button">
       <GithubLoginForm />
     </LoginProviderButton>
   );

@@ -32,7 +32,7 @@ function RememberedSessions({ sessions }: { sessions: LibrarySession[] }) {
   };
   return (
     <div className="divide-y rounded-xl border">
-      {sessions.map((session) => (
+      {sessions.map((session, index) => (
         <div key={session.id} className="flex items-center gap-3 px-4 py-3">
           <Avatar className="size-9">
             <AvatarImage src={avatarFor(session.id)} alt="" />
@@ -45,6 +45,7 @@ function RememberedSessions({ sessions }: { sessions: LibrarySession[] }) {
             size="sm"
             variant="secondary"
             data-testid="login-with-remembered-user-button"
+            autoFocus={index === 0}
             onClick={() => select(session).catch((error) => log.error('select failed:', errorMessage(error)))}
           >
             {t('select')}
@@ -57,7 +58,7 @@ function RememberedSessions({ sessions }: { sessions: LibrarySession[] }) {
 
 export function LoginPage() {
   const { t } = useTranslation();
-  const { ZedodOdo, user } = useContext(AppSettingsContext);
+  const { ZedodOdo, user, staleSession } = useContext(AppSettingsContext);
   const [sessions, setSessions] = useState<LibrarySession[] | null>(null);
 
   useEffect(() => {
@@ -82,7 +83,7 @@ export function LoginPage() {
   // The first tab depends on the sessions; wait for them rather than switch under the learner.
   if (!sessions) return null;
   return (
-    <Tabs defaultValue={sessions.length ? 'selectUser' : 'login'} className="gap-6">
+    <Tabs defaultValue={sessions.length && !staleSession ? 'selectUser' : 'login'} className="gap-6">
       <TabsList className="w-full">
         {sessions.length > 0 && <TabsTrigger value="selectUser">{t('selectUser')}</TabsTrigger>}
         <TabsTrigger value="login">{t('login')}</TabsTrigger>
@@ -94,7 +95,7 @@ export function LoginPage() {
         </TabsContent>
       )}
       <TabsContent value="login" className="flex flex-col gap-6">
-        <EmailLoginForm />
+        <EmailLoginForm initialEmail={staleSession?.email} autoFocus />
         <div className="flex items-center gap-3 text-xs text-muted-foreground">
           <Separator className="flex-1" />
           <span>{t('youCanAlsoLoginWith')}</span>

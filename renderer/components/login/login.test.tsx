@@ -109,6 +109,19 @@ describe.each([
     expect(identity().disabled).toBe(false);
   });
 
+  it('sends the code on Enter in the identity field and moves on to the code', async () => {
+    renderInSettings(<Form />, { webApi });
+    fireEvent.change(identity(), { target: { value: typed } });
+    fireEvent.keyDown(identity(), { key: 'Enter' });
+    await settle();
+    await passTime(50);
+    expect(webApi.loginCode).toHaveBeenCalledWith(sent);
+    expect(webApi.auth).not.toHaveBeenCalled();
+    expect(
+      document.activeElement?.closest(`[data-testid="${provider}-code-input"], [data-input-otp]`),
+    ).toBeTruthy();
+  });
+
   it('signs in with a full code and a reply that carries a token', async () => {
     const { settings } = renderInSettings(<Form />, { webApi });
     webApi.auth.mockResolvedValue(signedIn);
@@ -220,11 +233,24 @@ describe('GitHub device flow', () => {
     expect(webApi.auth).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a failed start inside the sheet and starts again on retry', async () => {
+    webApi.deviceCode
+      .mockRejectedValueOnce(new Error('The service cannot be reached'))
+      .mockResolvedValue(device);
+    renderInSettings(<GithubLoginForm />, { webApi });
+    await settle();
+    expect(screen.getByTestId('github-failure').textContent).toContain('The service cannot be reached');
+    fireEvent.click(button(interfaceText('retry')));
+    await settle();
+    expect(webApi.deviceCode).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('github-device-code')).toBeTruthy();
+  });
+
   it('asks for a new device code at every opening and stops polling when closed', async () => {
     webApi.deviceCode.mockResolvedValue(device);
     webApi.auth.mockResolvedValue(pending(5));
     renderInSettings(<GithubLoginButton />, { webApi });
-    fireEvent.click(screen.getByTestId('github-login-button'));
+    fireEvent.click(screen.getByTestId('github-sheet-button'));
     await settle();
     await passTime(5000);
     expect(webApi.auth).toHaveBeenCalledTimes(1);
@@ -235,7 +261,7 @@ describe('GitHub device flow', () => {
     await passTime(30_000);
     expect(webApi.auth).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(screen.getByTestId('github-login-button'));
+    fireEvent.click(screen.getByTestId('github-sheet-button'));
     await settle();
     expect(webApi.deviceCode).toHaveBeenCalledTimes(2);
   });

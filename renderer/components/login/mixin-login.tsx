@@ -102,7 +102,7 @@ export function MixinLoginButton() {
       tooltip="Mixin Messenger"
       picture={MIXIN_LOGO}
       title="Mixin Messenger Login"
-      testid="mixin-login-button"
+      testid="mixin-sheet-button"
     >
       <MixinLoginForm />
     </LoginProviderButton>

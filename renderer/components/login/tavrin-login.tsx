@@ -25,7 +25,7 @@ export function TavrinLoginButton() {
       tooltip="Tavrin"
       picture={TAVRIN_LOGO}
       title="Tavrin登录"
-      testid="tavrin-login-button"
+      testid="tavrin-sheet-button"
     >
       <TavrinLoginForm />
     </LoginProviderButton>

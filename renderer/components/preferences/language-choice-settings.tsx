@@ -13,11 +13,14 @@ function LanguageChoice({
   value,
   onChange,
   withCode,
+  other,
 }: {
   title: string;
   value: string;
   onChange: (code: string) => Promise<void>;
   withCode: boolean;
+  /** The other of the two languages, which this one may not be: left out of the list. */
+  other: string;
 }) {
   const { t } = useTranslation();
   return (
@@ -27,11 +30,13 @@ function LanguageChoice({
           <SelectValue />
         </SelectTrigger>
         <SelectContent align="end">
-          {languages.map((language) => (
-            <SelectItem key={language.code} value={language.code}>
-              {withCode ? `${language.name} (${language.code})` : language.name}
-            </SelectItem>
-          ))}
+          {languages
+            .filter((language) => language.code !== other)
+            .map((language) => (
+              <SelectItem key={language.code} value={language.code}>
+                {withCode ? `${language.name} (${language.code})` : language.name}
+              </SelectItem>
+            ))}
         </SelectContent>
       </Select>
     </SettingsRow>
@@ -39,25 +44,27 @@ function LanguageChoice({
 }
 
 export function NativeLanguageSettings() {
-  const { nativeLanguage, switchNativeLanguage } = useContext(AppSettingsContext);
+  const { nativeLanguage, learningLanguage, switchNativeLanguage } = useContext(AppSettingsContext);
   return (
     <LanguageChoice
       title="nativeLanguage"
       value={nativeLanguage}
       onChange={switchNativeLanguage}
       withCode={false}
+      other={learningLanguage}
     />
   );
 }
 
 export function LearningLanguageSettings() {
-  const { learningLanguage, switchLearningLanguage } = useContext(AppSettingsContext);
+  const { nativeLanguage, learningLanguage, switchLearningLanguage } = useContext(AppSettingsContext);
   return (
     <LanguageChoice
       title="learningLanguage"
       value={learningLanguage}
       onChange={switchLearningLanguage}
       withCode
+      other={nativeLanguage}
     />
   );
 }

@@ -121,8 +121,15 @@ export function NetworkState() {
     return { color: 'text-foreground', text: `${info.platform} ${info.arch} ${info.version}` };
   }, [ZedodOdo]);
   const api = useCallback(() => timedRequest(`${apiUrl}/up`), [apiUrl]);
-  const storage = useCallback(() => timedRequest(storageUrl), []);
-  const ip = useCallback(() => ipInformation(ipInfoUrl), []);
+  // The addresses the main process really uses (a development run points them at the stand-in).
+  const storage = useCallback(
+    async () => timedRequest(await ZedodOdo.app.storageUrl().catch(() => storageUrl)),
+    [ZedodOdo],
+  );
+  const ip = useCallback(
+    async () => ipInformation(await ZedodOdo.app.ipInfoUrl().catch(() => ipInfoUrl)),
+    [ZedodOdo],
+  );
 
   return (
     <div className="flex flex-col gap-2 py-4" data-testid="network-state">

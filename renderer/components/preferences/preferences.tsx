@@ -1,6 +1,6 @@
 // Every setting the learner can change: a column of sections at the left, the chosen section's
 // items at the right. Only the chosen section is mounted, so leaving it ends its items' work.
-import { type ComponentType, Fragment, useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/button';
 import { Separator } from '../ui/separator';
@@ -105,12 +105,13 @@ export function Preferences() {
       <div className="min-h-0 overflow-y-auto px-8 py-6" data-testid={`preferences-${section.value}`}>
         {section.heading && <SectionHeading>{t(section.heading)}</SectionHeading>}
         {section.items.map((Item, index) => (
-          // A section's items are a fixed list.
+          // A section's items are a fixed list. An item may show nothing (no balance to show):
+          // its separator then goes with it.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <Fragment key={index}>
+          <div key={index} className="has-[>[data-slot=separator]:first-child]:hidden">
             <Item />
             {section.heading && <Separator />}
-          </Fragment>
+          </div>
         ))}
       </div>
       <TooltipHost id="preferences-tooltip" />

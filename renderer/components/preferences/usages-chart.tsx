@@ -1,6 +1,7 @@
 // The learner's recent use of the metered services, as one bar series per service.
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip } from 'chart.js';
 import { useContext, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { UsageSeries } from '../../../api/types';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -28,19 +29,24 @@ export function usageChartData(entries: UsageSeries[]) {
 }
 
 export function UsagesChart() {
+  const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
-  const [entries, setEntries] = useState<UsageSeries[]>([]);
+  // Null until the service has answered.
+  const [entries, setEntries] = useState<UsageSeries[] | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     webApi
       ?.usages()
-      .then(setEntries)
-      .catch((error) => toast.error(errorMessage(error)));
+      .then((answer) => setEntries(answer ?? []))
+      .catch((error) => {
+        setEntries([]);
+        toast.error(errorMessage(error));
+      });
   }, [webApi]);
 
   useEffect(() => {
-    if (!entries.length || !canvas.current) return;
+    if (!entries?.length || !canvas.current) return;
     const chart = new Chart(canvas.current, {
       type: 'bar',
       data: usageChartData(entries),
@@ -49,5 +55,17 @@ export function UsagesChart() {
     return () => chart.destroy();
   }, [entries]);
 
-  return <div className="w-full">{entries.length > 0 && <canvas ref={canvas} />}</div>;
+  return (
+    <div className="w-full">
+      {entries?.length ? (
+        <canvas ref={canvas} />
+      ) : (
+        entries && (
+          <p className="py-10 text-center text-sm text-muted-foreground" data-testid="usages-empty">
+            {t('noUsageYet')}
+          </p>
+        )
+      )}
+    </div>
+  );
 }

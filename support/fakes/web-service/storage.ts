@@ -5,7 +5,7 @@ import { rename, rm, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import { join } from 'node:path';
 import { makeTone } from '../../media';
-import { boundaryOf, receiveMultipart } from '../multipart';
+import { isMultipartForm, receiveMultipart } from '../multipart';
 import { ok, type Routes, refuse } from './state';
 
 const md5Pattern = /^[0-9a-f]{32}$/;
@@ -55,8 +55,8 @@ export function storageRoutes(
         await drain(req);
         return undefined;
       }
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary) {
+      const contentType = req.headers['content-type'];
+      if (!contentType || !isMultipartForm(contentType)) {
         await drain(req);
         return slowed(refuse(400, 'Expected a multipart/form-data body'));
       }
@@ -71,7 +71,7 @@ export function storageRoutes(
       try {
         let taken = false;
         // The first file of the form is the object; any further file is only read past.
-        parts = await receiveMultipart(req, boundary, () => {
+        parts = await receiveMultipart(req, contentType, () => {
           if (taken) return null;
           taken = true;
           return temporary;
@@ -82,10 +82,9 @@ export function storageRoutes(
       }
       const file = parts.find((part) => part.path);
       if (!file?.path) return slowed(ok({ success: false, error: 'The form holds no file' }));
-      if (file.md5 !== key) {
-        await rm(file.path, { force: true });
-        return slowed(ok({ success: false, error: `The file's MD5 is ${file.md5}, not ${key}` }));
-      }
+      // The key is the record's MD5, which need not be the stored bytes' own: a recording is kept
+      // under the MD5 of its trimmed WAV while its MP3 is what is uploaded. The file's own MD5 stays
+      // in the stored entry for tests to compare.
       const path = join(folder, key);
       await rename(file.path, path);
       state.storage.set(key, { ...file, path });

@@ -1,0 +1,66 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IpcEvent } from '../../shell/types';
+import { backupHandlers } from './backup-handlers';
+
+const event = {} as IpcEvent;
+const log = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function library() {
+  const folder = mkdtempSync(join(tmpdir(), 'zuvuz-backups-'));
+  folders.push(folder);
+  const dbPath = join(folder, 'zuvuz_database.sqlite');
+  writeFileSync(dbPath, 'damaged');
+  mkdirSync(join(folder, 'backup'));
+  for (const time of [1798675200000, 1798761600000]) {
+    writeFileSync(join(folder, 'backup', `zuvuz_database.sqlite.${time}`), 'x'.repeat(time % 1000 || 10));
+  }
+  const manager = { restore: vi.fn(async () => undefined), connection: null, isConnecting: false };
+  const handlers = backupHandlers({ manager, dbPath: () => dbPath, log, now: () => 42 });
+  return { folder, dbPath, manager, handlers };
+}
+
+describe('the backup operations', () => {
+  it('lists the backups newest first, with their times', () => {
+    const { handlers } = library();
+    expect(handlers.backups(event)).toMatchObject([
+      { name: 'zuvuz_database.sqlite.1798761600000', time: 1798761600000 },
+      { name: 'zuvuz_database.sqlite.1798675200000', time: 1798675200000 },
+    ]);
+  });
+
+  it('restores a listed backup, keeping the file it replaces', async () => {
+    const { folder, handlers, manager } = library();
+    const answer = await handlers.restore(event, 'zuvuz_database.sqlite.1798675200000');
+    expect(answer.state).toBe('connecting');
+    expect(manager.restore).toHaveBeenCalledWith(
+      join(folder, 'backup', 'zuvuz_database.sqlite.1798675200000'),
+    );
+    expect(readdirSync(folder)).toContain('zuvuz_database.sqlite.replaced-42');
+  });
+
+  it.each(['../zuvuz_database.sqlite', '/etc/passwd', 'zuvuz_database.sqlite.1', ''])(
+    'refuses %j, which is not one of the backups',
+    async (name) => {
+      const { handlers, manager, dbPath } = library();
+      await expect(handlers.restore(event, name)).rejects.toThrow('There is no backup named');
+      expect(manager.restore).not.toHaveBeenCalled();
+      expect(existsSync(`${dbPath}.replaced-42`)).toBe(false);
+    },
+  );
+
+  it('says so when nobody is signed in', () => {
+    const handlers = backupHandlers({
+      manager: { restore: vi.fn(), connection: null, isConnecting: false },
+      dbPath: () => null,
+      log,
+    });
+    expect(() => handlers.backups(event)).toThrow('No user is signed in');
+  });
+});
