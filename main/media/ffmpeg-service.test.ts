@@ -198,8 +198,9 @@ describe('the bridge operations', () => {
     ['over the database', () => join(user, 'zuvuz_database.sqlite')],
   ])('refuses an output %s', async (_case, output) => {
     const { transcode } = handlers();
+    // An address that climbs is refused already as it is turned into a path.
     await expect(transcode(event, 'zuvuz://library/audios/x.mp3', output())).rejects.toThrow(
-      'Output not allowed',
+      /Output not allowed|Not a file of the library/,
     );
     expect(filesIn(root)).not.toContain('elsewhere.wav');
   });
