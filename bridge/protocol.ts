@@ -167,8 +167,7 @@ function packValues(type: number, part: unknown): Uint8Array {
       : type === MessageType.Resolve
         ? mark(part)
         : part;
-  // `encode` answers a view of the encoder's own buffer, which the next call overwrites.
-  return encoder.encode(marked).slice();
+  return encoder.encode(marked);
 }
 
 /** Packs a message; throws (with a message fit for the caller) when a value cannot cross. */
