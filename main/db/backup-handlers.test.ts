@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -47,7 +47,7 @@ describe('the backup operations', () => {
   it.each(['../zuvuz_database.sqlite', '/etc/passwd', 'zuvuz_database.sqlite.1', ''])(
     'refuses %j, which is not one of the backups',
     async (name) => {
-      const { handlers, manager, dbPath } = library();
+      const { handlers, manager } = library();
       await expect(handlers.restore(event, name)).rejects.toThrow('There is no backup named');
       expect(manager.restore).not.toHaveBeenCalled();
     },
