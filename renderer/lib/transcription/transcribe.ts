@@ -63,6 +63,8 @@ export interface TranscribeServices {
   punctuateText: (text: string) => Promise<string>;
   recognizeWithAzure: AzureRecognizer;
   aiWorkerUrl: string;
+  /** The bytes of the converted WAV, for the services that are sent the audio. */
+  readAudio: (url: string) => Promise<Blob>;
   text: (key: string, values?: Record<string, unknown>) => string;
   setOutput: (update: (output: string) => string) => void;
   showError: (message: string) => void;
@@ -92,7 +94,8 @@ export async function transcodeToWav(bridge: ZuvuzBridge, input: string | Blob):
   return bridge.echogarden.transcode(address);
 }
 
-async function wavBytes(url: string): Promise<Blob> {
+/** The bytes behind a library address, read through the page's mapping of zuvuz:// addresses. */
+export async function fetchAudio(url: string): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The converted audio could not be read: ${response.status}`);
   return new Blob([await response.arrayBuffer()], { type: 'audio/wav' });
@@ -149,7 +152,7 @@ async function fromAiWorker(services: TranscribeServices, url: string): Promise<
   services.setOutput(() => 'Transcribing from Cloudflare...');
   services.log.info('Start transcribing from Cloudflare...');
   try {
-    const answer = await transcribeWithAiWorker(await wavBytes(url), {
+    const answer = await transcribeWithAiWorker(await services.readAudio(url), {
       workerUrl: services.aiWorkerUrl,
       accessToken: services.accessToken ?? '',
     });
@@ -170,7 +173,7 @@ async function fromOpenai(services: TranscribeServices, url: string): Promise<Re
   services.setOutput(() => 'Transcribing from OpenAI...');
   services.log.info('Start transcribing from OpenAI...');
   try {
-    const answer = await transcribeWithOpenai(await wavBytes(url), { key, baseUrl });
+    const answer = await transcribeWithOpenai(await services.readAudio(url), { key, baseUrl });
     services.setOutput(() => aligning);
     return {
       engine: 'openai',
@@ -193,7 +196,7 @@ async function fromAzure(
     targetType: options.targetType,
     purpose: 'transcribe',
   });
-  const wav = await wavBytes(url);
+  const wav = await services.readAudio(url);
   services.setOutput(() => 'Transcribing from Azure...');
   services.log.info('Start transcribing from Azure...');
   const phrases = await services.recognizeWithAzure(wav, {
