@@ -306,7 +306,8 @@ export const serviceAreas = {
 /** Areas that exist only while the signed-in user's database is connected. */
 export const recordAreas = {
   audios: media(),
-  videos: media(),
+  // A video's update answers nothing once the change is stored.
+  videos: { ...media(), update: invoke<[id: string, fields: Fields], void>() },
   documents: {
     findAll: invoke<[options?: FindOptions], Rec[]>(),
     findOne: invoke<[conditions: Where], Rec | undefined>(),
@@ -324,7 +325,7 @@ export const recordAreas = {
     findAll: invoke<[conditions: Fields], Rec[]>(),
     find: invoke<[id: string], Rec | undefined>(),
     create: invoke<[target: Fields], Rec>(),
-    sync: invoke<[id: string]>(),
+    sync: invoke<[id: string], Rec>(),
   },
   notes: {
     groupByTarget: invoke<[options?: Fields], unknown>(),

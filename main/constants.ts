@@ -14,6 +14,12 @@ export { audioExtensions, documentExtensions, videoExtensions } from '../bridge/
 /** A transcription left "processing" longer than this reads back as finished or pending. */
 export const PROCESS_TIMEOUT_MS = 15 * 60 * 1000;
 
+export enum TranscriptionState {
+  PENDING = 'pending',
+  PROCESSING = 'processing',
+  FINISHED = 'finished',
+}
+
 export { gptDefaults } from '../bridge/constants';
 
 export enum SttEngine {

@@ -107,7 +107,6 @@ const downloader = new Downloader({
   log: logger.scope('download'),
 });
 // The download program ships beside the main-process script; the setting `youtubedr.path` overrides it.
-// biome-ignore lint/correctness/noUnusedVariables: the media operation sets take it to import YouTube addresses
 const youtubedr = new YoutubedrService({
   programPath: () =>
     settings.get<string>('youtubedr.path') ||
@@ -128,6 +127,9 @@ const dbManager = new DbManager({
   logger,
   webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
   storage: () => storage,
+  ffmpeg: () => ffmpeg,
+  trustedPaths,
+  fetchers: { downloader, youtubedr },
   migrationsDir: join(distDir, 'main', 'db', 'migrations'),
 });
 

@@ -12,10 +12,11 @@ import type { CredentialProtection } from '../../shell/types';
 import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
 import type { SettingsStore } from '../settings/settings-store';
+import { TrustedPaths } from '../trusted-paths';
 import { writeWhole } from '../whole-file';
 import { backupDatabase } from './backups';
-import type { RecordsApi, RecordsApiOptions, StorageApi } from './environment';
-import type { HandlerSet } from './handlers/handler-set';
+import type { MediaConverter, RecordsApi, RecordsApiOptions, StorageApi } from './environment';
+import type { HandlerSet, MediaFetchers } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
 import { Migrator, migrationTime } from './migrator';
 import { ChatAgent } from './models/chat-agent';
@@ -38,6 +39,12 @@ export interface DbManagerParts {
   logger: Logger;
   webApi(options: RecordsApiOptions): RecordsApi;
   storage?(): StorageApi;
+  /** The media converter the media records probe, compress and cut with. */
+  ffmpeg?(): MediaConverter;
+  /** Paths the page may name; the library alone unless given. */
+  trustedPaths?: TrustedPaths;
+  /** What downloads the web addresses that media and documents are imported from. */
+  fetchers?: MediaFetchers;
   /** The compiled migrations beside the built program; the sources next to this file by default. */
   migrationsDir?: string;
   now?(): number;
@@ -59,6 +66,8 @@ export class DbManager {
     this.handlerSets = handlerSets({
       folders: parts.settings,
       log: (scope) => parts.logger.scope(scope),
+      trustedPaths: parts.trustedPaths ?? new TrustedPaths(() => parts.settings.libraryPath()),
+      fetchers: parts.fetchers ?? {},
     }).sort((a, b) => order(a.area) - order(b.area));
   }
 
@@ -107,6 +116,8 @@ export class DbManager {
       emit: (event) => pushEvent(this.parts.eventTarget(), 'transaction', event),
       webApi: this.parts.webApi,
       storage: this.parts.storage,
+      folders: settings,
+      ffmpeg: this.parts.ffmpeg,
       accessToken: () => UserSetting.accessToken(),
       credentials,
       settings,

@@ -3,6 +3,7 @@
 import type { TransactionEvent } from '../../bridge/types';
 import type { CredentialProtection } from '../../shell/types';
 import type { ScopedLogger } from '../logger';
+import type { FfmpegService, MediaFolders } from '../media/ffmpeg-service';
 
 /** The web-service operations that sync records and delete their remote copies. */
 export type RemoteMethod =
@@ -30,7 +31,15 @@ export interface RecordsApiOptions {
 export interface StorageApi {
   /** Stores the file under its MD5; the reply's body says whether it was stored. */
   put(key: string, filePath: string): Promise<{ data: unknown }>;
+  /** The address a stored file is served at. */
+  getUrl(key: string): string;
 }
+
+/** The media converter's work that the media records do themselves. */
+export type MediaConverter = Pick<
+  FfmpegService,
+  'generateMetadata' | 'generateCover' | 'compressAudio' | 'compressVideo' | 'crop'
+>;
 
 export interface RecordEnvironment {
   /** The signed-in user's id as the settings file holds it, or null. */
@@ -41,6 +50,10 @@ export interface RecordEnvironment {
   webApi(options: RecordsApiOptions): RecordsApi;
   /** The web service's file storage, where it is available. */
   storage?(): StorageApi;
+  /** The library, the signed-in user's folder and the cache folder. */
+  folders: MediaFolders;
+  /** The media converter, where it is available. */
+  ffmpeg?(): MediaConverter;
   /** The signed-in user's access token, for the web-service clients. */
   accessToken(): Promise<string | undefined>;
   credentials: CredentialProtection;

@@ -174,6 +174,7 @@ describe('upload', () => {
         puts.push([key, path]);
         return { data: { success } };
       },
+      getUrl: (key: string) => `https://storage.test/${key}`,
     };
   }
 

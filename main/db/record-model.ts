@@ -324,13 +324,19 @@ export class RecordModel extends Model {
     );
   }
 
-  /** Deletes the record's remote copy after it was destroyed here. */
-  deleteRemoteLater(options?: StepOptions): void {
+  /**
+   * Deletes the record's remote copy after it was destroyed here; `scope` names the client's log
+   * and `failure` the line a failure is logged with.
+   */
+  deleteRemoteLater(
+    options?: StepOptions,
+    { scope, failure = 'remote delete failed:' }: { scope?: string; failure?: string } = {},
+  ): void {
     const model = this.constructor as typeof RecordModel;
     const method = model.remote.delete;
     if (!method) throw new Error(`${model.recordName} records have no remote copy`);
-    background(model.log, 'remote delete failed:', options, async () => {
-      const client = await model.webApi(model.syncScope);
+    background(model.log, failure, options, async () => {
+      const client = await model.webApi(scope ?? model.syncScope);
       await (client[method] as (id: string) => Promise<unknown>)(this.id);
     });
   }
