@@ -51,7 +51,14 @@ export interface SpeechToken {
 /** Recognises a WAV with the Azure service, calling `onInterim` with each interim hypothesis. */
 export type AzureRecognizer = (
   wav: Blob,
-  options: { token: string; region: string; language: string; onInterim: (text: string) => void },
+  options: {
+    token: string;
+    region: string;
+    language: string;
+    onInterim: (text: string) => void;
+    /** Another address of the service than the region's (a stand-in in tests). */
+    host?: string;
+  },
 ) => Promise<AzurePhrase[]>;
 
 export interface TranscribeServices {
@@ -198,7 +205,6 @@ async function fromAzure(
   });
   const wav = await services.readAudio(url);
   services.setOutput(() => 'Transcribing from Azure...');
-  services.log.info('Start transcribing from Azure...');
   const phrases = await services.recognizeWithAzure(wav, {
     token: token.token,
     region: token.region,
