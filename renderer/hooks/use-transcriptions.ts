@@ -152,14 +152,15 @@ export function useTranscriptions(media: TranscribedMedium | null | undefined) {
   }, [transcription, addDblistener, removeDbListener, hold]);
 
   // The main process's command output while a run is under way (the local recogniser writes there).
+  const mediumId = media?.id;
   useEffect(() => {
-    if (!transcribing || !media) return;
+    if (!transcribing || !mediumId || !service) return;
     ZedodOdo.app.onCmdOutput((_event, text) => setCmdOutput(text));
     return () => {
       ZedodOdo.app.removeCmdOutputListeners();
       setCmdOutput('');
     };
-  }, [ZedodOdo, transcribing, media, service]);
+  }, [ZedodOdo, transcribing, mediumId, service]);
 
   const generateTranscription = useCallback(
     async (options: GenerateTranscriptionOptions = {}) => {
