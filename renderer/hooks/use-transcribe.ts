@@ -10,7 +10,6 @@ import { scopedLogger } from '../lib/logger';
 import { recognizeWithAzure } from '../lib/transcription/azure-recognizer';
 import {
   fetchAudio,
-  type LocalRecognitionConfig,
   type SpeechToken,
   type TranscribeOptions,
   type TranscribeResult,
@@ -31,10 +30,7 @@ export interface UseTranscribe {
 
 export function useTranscribe(): UseTranscribe {
   const { ZedodOdo, user, webApi } = useContext(AppSettingsContext);
-  const ai = useContext(AiSettingsContext) as {
-    openai?: { key?: string; baseUrl?: string };
-    echogardenSttConfig?: LocalRecognitionConfig;
-  };
+  const ai = useContext(AiSettingsContext);
   const punctuateText = usePunctuateText();
   const { t } = useTranslation();
   const [output, setOutput] = useState('');

@@ -2,7 +2,7 @@
 import '../testing/install-fake-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimelineEntry } from '../../bridge/types';
-import { AiSettingsContext } from '../context/ai-settings-provider';
+import { AiSettingsContext, type AiSettingsContextValue } from '../context/ai-settings-provider';
 import { DB_TRANSACTION_EVENT } from '../context/db-provider';
 import type { TranscribeResult } from '../lib/transcription/transcribe';
 import { fakeBridge } from '../testing/install-fake-bridge';
@@ -45,7 +45,7 @@ function Probe({ media }: { media: TranscribedMedium | null }) {
 async function renderHook(media: TranscribedMedium | null = medium, sttEngine = 'openai') {
   hook = { current: undefined as never };
   const view = renderInSettings(
-    <AiSettingsContext.Provider value={{ sttEngine }}>
+    <AiSettingsContext.Provider value={{ sttEngine } as AiSettingsContextValue}>
       <Probe media={media} />
     </AiSettingsContext.Provider>,
     { webApi, learningLanguage: 'en-GB' },

@@ -46,7 +46,7 @@ export interface GenerateTranscriptionOptions {
 
 export function useTranscriptions(media: TranscribedMedium | null | undefined) {
   const { ZedodOdo, webApi, learningLanguage } = useContext(AppSettingsContext);
-  const { sttEngine } = useContext(AiSettingsContext) as { sttEngine?: string };
+  const { sttEngine } = useContext(AiSettingsContext);
   const { addDblistener, removeDbListener } = useContext(DbContext);
   const { transcribe, output } = useTranscribe();
   const { t } = useTranslation();

@@ -7,9 +7,10 @@ import { toast } from 'sonner';
 import { AiSettingsContext } from '../../context/ai-settings-provider';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { languages } from '../../lib/constants';
-import type { LocalRecognitionConfig, TranscriptionService } from '../../lib/transcription/transcribe';
+import type { TranscriptionService } from '../../lib/transcription/transcribe';
 import { transcriptFileText } from '../../lib/transcription/transcript-text';
 import { errorMessage } from '../../lib/utils';
+import type { LocalRecognitionConfig } from '../../types';
 import { Button } from '../ui/button';
 import { Input, Textarea } from '../ui/input';
 import { Label } from '../ui/label';
@@ -94,10 +95,7 @@ export function TranscriptionForm({
 }: TranscriptionFormProps) {
   const { t } = useTranslation();
   const { learningLanguage } = useContext(AppSettingsContext);
-  const { sttEngine, echogardenSttConfig } = useContext(AiSettingsContext) as {
-    sttEngine?: string;
-    echogardenSttConfig?: LocalRecognitionConfig;
-  };
+  const { sttEngine, echogardenSttConfig } = useContext(AiSettingsContext);
   const [values, setValues] = useState(() => defaults(originalText, learningLanguage, sttEngine));
   const [moreOptions, setMoreOptions] = useState(false);
   const ids = useId();

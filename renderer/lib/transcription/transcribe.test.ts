@@ -18,6 +18,7 @@ import { ffmpegPath, ffprobePath } from '../../../support/media';
 import { recordingLog } from '../../../support/recorders';
 import { makeSpeech } from '../../../support/speech';
 import { type TempLibrary, tempLibrary } from '../../../support/temp-library';
+import type { LocalRecognitionConfig } from '../../types';
 import { type TranscribeServices, transcribe } from './transcribe';
 
 process.env.HOME = mkdtempSync(join(tmpdir(), 'zuvuz-home-'));
@@ -72,7 +73,11 @@ function realServices(changes: Partial<TranscribeServices> = {}): TranscribeServ
     accessToken: 'token-1',
     generateSpeechToken: vi.fn(async () => ({ id: 7, token: 'azure-token', region: 'westus' })),
     openai: {},
-    localConfig: { engine: 'whisper', whisper: { model: 'tiny.en' }, whisperCpp: { model: 'tiny.en' } },
+    localConfig: {
+      engine: 'whisper',
+      whisper: { model: 'tiny.en' },
+      whisperCpp: { model: 'tiny.en' },
+    } as LocalRecognitionConfig,
     punctuateText: vi.fn(async (text: string) => text),
     recognizeWithAzure: vi.fn(async () => []),
     aiWorkerUrl: worker.url,
@@ -233,7 +238,11 @@ describe('the steps around alignment', () => {
 
   it('passes every local-recognition setting and the two-letter language, and records the chosen model', async () => {
     const { services, echogarden } = stubbedServices({
-      localConfig: { engine: 'whisper.cpp', whisper: { model: 'base' }, whisperCpp: { model: 'small.en' } },
+      localConfig: {
+        engine: 'whisper.cpp',
+        whisper: { model: 'base' },
+        whisperCpp: { model: 'small.en' },
+      } as LocalRecognitionConfig,
     });
     const result = await transcribe(services, 'zuvuz://library/a.mp3', {
       language: 'en-GB',

@@ -4,6 +4,7 @@
 import type { ZuvuzBridge } from '../../../bridge/table';
 import { sentencesOf } from '../../../bridge/timeline';
 import type { TimelineEntry } from '../../../bridge/types';
+import type { LocalRecognitionConfig, SttEngine } from '../../types';
 import type { PageLogger } from '../logger';
 import { errorMessage } from '../utils';
 import { type AzurePhrase, azurePhraseSegments } from './azure-phrases';
@@ -11,7 +12,7 @@ import { transcribeWithAiWorker, transcribeWithOpenai } from './cloud-stt';
 import { readSuppliedText } from './transcript-text';
 
 /** The speech-to-text services of the settings, and "upload" for a text the learner supplies. */
-export type TranscriptionService = 'local' | 'zerad_idive' | 'dorud_eruvaruduv' | 'openai' | 'upload';
+export type TranscriptionService = SttEngine | 'upload';
 
 export interface TranscribeOptions {
   targetId?: string;
@@ -33,13 +34,6 @@ export interface TranscribeResult {
   timeline: TimelineEntry[];
   /** The zuvuz://library/cache/<ms>.wav address of the audio that was transcribed. */
   url: string;
-}
-
-export interface LocalRecognitionConfig {
-  engine?: string;
-  whisper?: { model?: string; [option: string]: unknown };
-  whisperCpp?: { model?: string; [option: string]: unknown };
-  [option: string]: unknown;
 }
 
 export interface SpeechToken {
@@ -65,8 +59,8 @@ export interface TranscribeServices {
   bridge: ZuvuzBridge;
   accessToken?: string;
   generateSpeechToken: (params: Record<string, unknown>) => Promise<SpeechToken>;
-  openai?: { key?: string; baseUrl?: string };
-  localConfig?: LocalRecognitionConfig;
+  openai?: { key?: string; baseUrl?: string } | null;
+  localConfig?: LocalRecognitionConfig | null;
   punctuateText: (text: string) => Promise<string>;
   recognizeWithAzure: AzureRecognizer;
   aiWorkerUrl: string;
@@ -140,7 +134,7 @@ async function fromLocalRecognition(
   language: string,
 ): Promise<Recognised> {
   services.log.info('Start transcribing from Whisper...');
-  const config = services.localConfig ?? {};
+  const config: Partial<LocalRecognitionConfig> = services.localConfig ?? {};
   const model = (config.engine === 'whisper.cpp' ? config.whisperCpp?.model : config.whisper?.model) ?? '';
   try {
     const answer = await services.bridge.echogarden.recognize(url, { language, ...config });

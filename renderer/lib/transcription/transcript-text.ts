@@ -1,7 +1,7 @@
 // Transcript texts the learner supplies or edits: a plain text or SRT cues to align to the audio, a
 // transcript file read into the form, and a timeline written back out as SRT for editing.
 import type { TimelineEntry } from '../../../bridge/types';
-import { formatSrtTime } from '../srt-time';
+import { formatSrtTime } from '../format';
 import { parseCaptions } from './captions';
 
 export interface SuppliedTranscript {
