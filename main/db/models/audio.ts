@@ -13,6 +13,12 @@ export class Audio extends MediaRecord {
   static override compressedSuffix = '.compressed.mp3';
   static override extensions = audioExtensions;
   static override other = (): typeof MediaRecord => Video;
+  static override textKeys = {
+    notFound: 'models.audio.notFound',
+    fileNotFound: 'models.audio.fileNotFound',
+    fileNotSupported: 'models.audio.fileNotSupported',
+    failedToCopyFile: 'models.audio.failedToCopyFile',
+  };
   static override compress = 'compressAudio' as const;
   static override remote = { sync: 'syncAudio', delete: 'deleteAudio' } as const;
 

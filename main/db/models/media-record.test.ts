@@ -67,7 +67,7 @@ describe('import', () => {
     expect(readdirSync(join(user(), 'audios'))).toEqual([`${md5}.compressed.mp3`]);
   });
 
-  it('keeps an MP3 as it is when not compressing, under its lower-cased extension', async () => {
+  it('keeps an MP3 as it is when not compressing, and prefers a compressed copy once there is one', async () => {
     const md5 = await hashFile(mp3);
     const audio = await Audio.buildFromLocalFile(mp3, {
       compressing: false,
@@ -80,6 +80,9 @@ describe('import', () => {
       src: `zuvuz://library/audios/${md5}.mp3`,
     });
     expect(existsSync(join(user(), 'audios', `${md5}.mp3`))).toBe(true);
+    copyFileSync(mp3, join(user(), 'audios', `${md5}.compressed.mp3`));
+    expect(audio.toPlain().src).toBe(`zuvuz://library/audios/${md5}.compressed.mp3`);
+    expect(audio.uploadSource().path).toBe(join(user(), 'audios', `${md5}.compressed.mp3`));
   });
 
   it.each([

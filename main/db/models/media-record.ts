@@ -42,6 +42,8 @@ export interface ImportParams {
 
 export type MediaType = 'Audio' | 'Video';
 
+export type MediaText = 'notFound' | 'fileNotFound' | 'fileNotSupported' | 'failedToCopyFile';
+
 /** The media converter, or a clear failure where there is none. */
 export function mediaConverter(): MediaConverter {
   const ffmpeg = recordEnvironment().ffmpeg?.();
@@ -96,13 +98,11 @@ export class MediaRecord extends RecordModel {
   static other: () => typeof MediaRecord;
   static compress: 'compressAudio' | 'compressVideo';
 
-  /** The dictionary keys of this model's texts: `models.audio` or `models.video`. */
-  static get textKeys(): string {
-    return `models.${this.mediaType.toLowerCase()}`;
-  }
+  /** The dictionary keys of this model's own texts. */
+  static textKeys: Record<MediaText, string>;
 
-  static text(key: string, values?: Record<string, unknown>): string {
-    return interfaceText(`${this.textKeys}.${key}`, values);
+  static text(text: MediaText, values?: Record<string, unknown>): string {
+    return interfaceText(this.textKeys[text], values);
   }
 
   /** The stored fields and the derived fields of the plain form. */

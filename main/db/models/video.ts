@@ -16,6 +16,12 @@ export class Video extends MediaRecord {
   static override compressedSuffix = '.compressed.mp4';
   static override extensions = videoExtensions;
   static override other = (): typeof MediaRecord => Audio;
+  static override textKeys = {
+    notFound: 'models.video.notFound',
+    fileNotFound: 'models.video.fileNotFound',
+    fileNotSupported: 'models.video.fileNotSupported',
+    failedToCopyFile: 'models.video.failedToCopyFile',
+  };
   static override compress = 'compressVideo' as const;
   static override remote = { sync: 'syncVideo', delete: 'deleteVideo' } as const;
 
