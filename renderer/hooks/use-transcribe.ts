@@ -17,7 +17,7 @@ import {
   transcodeToWav,
   transcribe,
 } from '../lib/transcription/transcribe';
-import { usePunctuateText } from './use-punctuate-text';
+import { useAiCommands } from './use-ai-commands';
 
 const log = scopedLogger('use-transcribe');
 
@@ -31,7 +31,7 @@ export interface UseTranscribe {
 export function useTranscribe(): UseTranscribe {
   const { ZedodOdo, user, webApi } = useContext(AppSettingsContext);
   const ai = useContext(AiSettingsContext);
-  const punctuateText = usePunctuateText();
+  const { punctuateText } = useAiCommands();
   const { t } = useTranslation();
   const [output, setOutput] = useState('');
 

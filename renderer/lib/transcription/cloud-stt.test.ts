@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeAiWorker, formOf, startFakeAiWorker } from '../../../support/fakes/ai-worker';
-import { FakeServer } from '../../../support/fakes/framework';
+import { type FakeOpenAi, startFakeOpenAi } from '../../../support/fakes/openai';
 import { azurePhraseSegments } from './azure-phrases';
 import { segmentEntry, transcribeWithAiWorker, transcribeWithOpenai } from './cloud-stt';
 
@@ -44,46 +44,51 @@ describe('the AI worker', () => {
 });
 
 describe('OpenAI', () => {
-  const server = new FakeServer('openai');
+  let openai: FakeOpenAi;
   beforeAll(async () => {
-    server.route('POST', '/v1/audio/transcriptions', (request) =>
-      request.headers.authorization === 'Bearer sk-test'
-        ? {
-            body: {
-              text: 'Hello there. How are you?',
-              words: [{ word: 'Hello', start: 0, end: 0.4 }],
-              segments: [
-                { id: 0, text: ' Hello there.', start: 0, end: 1.2 },
-                { id: 1, text: ' How are you?', start: 1.3, end: 2.5 },
-                { id: 2, text: ' bad', start: 'soon', end: 3 },
-              ],
-            },
-          }
-        : { status: 401, body: { error: { message: 'Incorrect API key provided' } } },
-    );
-    await server.start();
+    openai = await startFakeOpenAi({ key: 'sk-test' });
   });
-  afterAll(() => server.close());
+  afterAll(() => openai.close());
 
-  it('sends the WAV as whisper-1 with verbose JSON at word and segment granularity, once', async () => {
-    const answer = await transcribeWithOpenai(wav, { key: 'sk-test', baseUrl: `${server.url}/v1` });
+  it('sends the WAV as whisper-1 with verbose JSON at word and segment granularity', async () => {
+    openai.server.script('POST', '/v1/audio/transcriptions', {
+      body: {
+        text: 'Hello there. How are you?',
+        words: [{ word: 'Hello', start: 0, end: 0.4 }],
+        segments: [
+          { id: 0, text: ' Hello there.', start: 0, end: 1.2 },
+          { id: 1, text: ' How are you?', start: 1.3, end: 2.5 },
+          { id: 2, text: ' bad', start: 'soon', end: 3 },
+        ],
+      },
+    });
+    const answer = await transcribeWithOpenai(wav, { key: 'sk-test', baseUrl: openai.baseUrl });
     expect(answer.segments.map((s) => [s.text, s.startTime, s.endTime])).toEqual([
       ['Hello there.', 0, 1.2],
       ['How are you?', 1.3, 2.5],
     ]);
-    const form = await formOf(server.requests[server.requests.length - 1]);
+    const request = openai.requests[openai.requests.length - 1];
+    expect(request.headers.authorization).toBe('Bearer sk-test');
+    const form = await formOf(request);
     expect(form.get('model')).toBe('whisper-1');
     expect(form.get('response_format')).toBe('verbose_json');
     expect(form.getAll('timestamp_granularities[]')).toEqual(['word', 'segment']);
     expect((form.get('file') as File).name).toBe('audio.wav');
   });
 
+  it('takes a text-only answer with no segments', async () => {
+    expect(await transcribeWithOpenai(wav, { key: 'sk-test', baseUrl: openai.baseUrl })).toEqual({
+      transcript: 'A stand-in transcription.',
+      segments: [],
+    });
+  });
+
   it('passes the service message on and does not retry', async () => {
-    const before = server.requests.length;
-    await expect(transcribeWithOpenai(wav, { key: 'sk-bad', baseUrl: `${server.url}/v1` })).rejects.toThrow(
+    const before = openai.requests.length;
+    await expect(transcribeWithOpenai(wav, { key: 'sk-bad', baseUrl: openai.baseUrl })).rejects.toThrow(
       'Incorrect API key provided',
     );
-    expect(server.requests.length - before).toBe(1);
+    expect(openai.requests.length - before).toBe(1);
   });
 });
 
