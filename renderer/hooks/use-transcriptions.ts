@@ -189,20 +189,32 @@ export function useTranscriptions(media: TranscribedMedium | null | undefined) {
           const area = media.mediaType === 'Video' ? ZedodOdo.videos : ZedodOdo.audios;
           await area.update(media.id, { language });
         }
-        await ZedodOdo.transcriptions.update(record.id, {
+        const updated = (await ZedodOdo.transcriptions.update(record.id, {
           state: 'finished',
           result: { timeline, transcript: result.transcript, originalText, tokenId: result.tokenId },
           engine: result.engine,
           model: result.model,
           language,
-        });
+        })) as TranscriptionRecord;
+        // The update event brings the same record; holding the answer keeps the screen right without it.
+        if (current.current === media.id) hold(updated);
       } catch (error) {
         toast.error(t(errorMessage(error)));
       } finally {
         setRunning(false);
       }
     },
-    [ZedodOdo, media, learningLanguage, sttEngine, transcribe, findOrCreateTranscription, setRunning, t],
+    [
+      ZedodOdo,
+      media,
+      learningLanguage,
+      sttEngine,
+      transcribe,
+      findOrCreateTranscription,
+      hold,
+      setRunning,
+      t,
+    ],
   );
 
   const abortGenerateTranscription = useCallback(() => setRunning(false), [setRunning]);

@@ -1,0 +1,115 @@
+// The preparing dialog of a new medium in the real application: the learner supplies a transcript
+// file, the main process converts and aligns the audio with the real speech toolkit, the
+// transcription is stored, and the dialog closes by itself.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
+import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { makeSpeech } from '../../../support/speech';
+
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+const paragraphs = [
+  'The morning was cold and quiet. A small boat waited near the harbour.',
+  'Then the sailor walked to the market. He bought bread and fresh fish.',
+];
+
+let app: LaunchedApp;
+let fake: FakeWebService;
+let preview: string;
+let user: { id: unknown; name: unknown; accessToken: unknown };
+
+async function previewScript(): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, '../../testing/transcription-preview.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return outputFiles[0].text;
+}
+
+beforeAll(async () => {
+  fake = await startFakeWebService({ print: false });
+  [app, preview] = await Promise.all([launchApp({ webApiUrl: fake.url }), previewScript()]);
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+  await fake?.close();
+});
+
+describe('the preparing dialog', () => {
+  it('walks through a run with a supplied transcript file', async () => {
+    const { page } = app;
+    const wire = fake.createUser({ name: 'Ada' });
+    user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
+    await page.evaluate(`(async () => {
+      const app = window.__ZUVUZ_APP__;
+      await app.appSettings.setUser(${JSON.stringify({ id: user.id, name: user.name })});
+      await app.db.connect();
+      await app.userSettings.set('profile', ${JSON.stringify(user)});
+      await app.db.disconnect();
+    })()`);
+    // Signed in as a remembered session: the page's own providers connect and relay change events.
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const library = join(app.dirs.library, 'ZuvuzLibrary');
+    const speech = await makeSpeech(join(library, 'story.mp3'), paragraphs.join('\n\n'));
+    const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
+
+    await page.addScriptTag({ content: preview });
+    await page.evaluate(`window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url })})`);
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByTestId('transcription-form').waitFor();
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-en.png') });
+
+    await dialog.getByTestId('transcription-service-select').click();
+    await page.getByRole('option', { name: 'Upload' }).click();
+    await dialog.getByRole('button', { name: 'More options' }).click();
+    const transcript = join(app.dirs.root, 'story.txt');
+    writeFileSync(transcript, `${paragraphs.join('\n\n')}\n`);
+    await dialog.getByTestId('transcription-file').setInputFiles(transcript);
+    await expect
+      .poll(() => dialog.getByTestId('transcription-text').inputValue())
+      .toBe(paragraphs.join('\n'));
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-upload-en.png') });
+
+    await dialog.getByTestId('transcribe-continue-button').click();
+    await page.getByTestId('transcription-progress').waitFor();
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-running-en.png') });
+    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    expect(await page.getByTestId('preview-state').getAttribute('data-timeline')).toBe('true');
+
+    const stored = (await page.evaluate(
+      `window.__ZUVUZ_APP__.transcriptions.findOrCreate({ targetId: ${JSON.stringify((media as { id: string }).id)}, targetType: 'Audio' })`,
+    )) as { state: string; engine: string; result: { timeline: Array<{ text: string; startTime: number }> } };
+    expect([stored.state, stored.engine]).toEqual(['finished', 'upload']);
+    expect(stored.result.timeline.map((s) => s.text)).toEqual(
+      paragraphs.flatMap((p) => p.match(/[^.]+\./g)?.map((s) => s.trim()) ?? []),
+    );
+    const starts = stored.result.timeline.map((s) => s.startTime);
+    expect([...starts].sort((a, b) => a - b)).toEqual(starts);
+  });
+
+  it('reads in Simplified Chinese', async (context) => {
+    if (!screenshots) return context.skip();
+    const { page } = app;
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const speech = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', 'hello.mp3'), 'Hello there.');
+    const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
+    await page.addScriptTag({ content: preview });
+    await page.evaluate(
+      `window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url, language: 'zh-CN' })})`,
+    );
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByTestId('transcription-form').waitFor();
+    expect(await dialog.textContent()).toContain('继续');
+    await page.screenshot({ path: join(screenshots, 'preparing-zh.png') });
+  });
+});
