@@ -3,6 +3,8 @@
 // once the session stops.
 import {
   AudioConfig,
+  AudioInputStream,
+  AudioStreamFormat,
   CancellationReason,
   OutputFormat,
   ProfanityOption,
@@ -23,13 +25,56 @@ function speechConfig(token: string, region: string, host?: string): SpeechConfi
   return config;
 }
 
-export const recognizeWithAzure: AzureRecognizer = (wav, { token, region, language, onInterim, host }) => {
+/** The PCM format and samples of a WAV file, read from its "fmt " and "data" chunks. */
+export function wavPcm(bytes: ArrayBuffer): {
+  sampleRate: number;
+  bits: number;
+  channels: number;
+  data: ArrayBuffer;
+} {
+  const view = new DataView(bytes);
+  const word = (at: number) => String.fromCharCode(...new Uint8Array(bytes, at, 4));
+  if (bytes.byteLength < 12 || word(0) !== 'RIFF' || word(8) !== 'WAVE')
+    throw new Error('The audio is not a WAV file');
+  let format: { sampleRate: number; bits: number; channels: number } | undefined;
+  for (let at = 12; at + 8 <= bytes.byteLength; ) {
+    const size = view.getUint32(at + 4, true);
+    if (word(at) === 'fmt ')
+      format = {
+        channels: view.getUint16(at + 10, true),
+        sampleRate: view.getUint32(at + 12, true),
+        bits: view.getUint16(at + 22, true),
+      };
+    if (word(at) === 'data' && format)
+      return { ...format, data: bytes.slice(at + 8, Math.min(bytes.byteLength, at + 8 + size)) };
+    at += 8 + size + (size % 2);
+  }
+  throw new Error('The WAV file holds no audio');
+}
+
+/**
+ * The audio goes to the service as a stream of its PCM samples: the SDK reads a WAV file itself
+ * only in a browser, a stream the same way everywhere.
+ */
+function audioOf(pcm: ReturnType<typeof wavPcm>): AudioConfig {
+  const stream = AudioInputStream.createPushStream(
+    AudioStreamFormat.getWaveFormatPCM(pcm.sampleRate, pcm.bits, pcm.channels),
+  );
+  stream.write(pcm.data);
+  stream.close();
+  return AudioConfig.fromStreamInput(stream);
+}
+
+export const recognizeWithAzure: AzureRecognizer = async (
+  wav,
+  { token, region, language, onInterim, host },
+) => {
+  const audio = audioOf(wavPcm(await wav.arrayBuffer()));
   const config = speechConfig(token, region, host);
   config.speechRecognitionLanguage = language;
   config.requestWordLevelTimestamps();
   config.outputFormat = OutputFormat.Detailed;
   config.setProfanity(ProfanityOption.Raw);
-  const audio = AudioConfig.fromWavFileInput(new File([wav], 'audio.wav', { type: 'audio/wav' }));
   const recognizer = new SpeechRecognizer(config, audio);
   const stop = () => recognizer.stopContinuousRecognitionAsync(undefined, () => undefined);
 
