@@ -6,6 +6,9 @@ import { I18nextProvider } from 'react-i18next';
 import { WebApiClient } from '../../api/client';
 import { pageI18n, switchPageLanguage } from '../../i18n/page';
 import { MediaPreparingDialog } from '../components/transcriptions/media-preparing-dialog';
+import { TranscribeButton } from '../components/transcriptions/transcribe-button';
+import { TranscriptionEditButton } from '../components/transcriptions/transcription-edit-button';
+import { TranscriptionPrintButton } from '../components/transcriptions/transcription-print-button';
 import { Toaster } from '../components/ui/sonner';
 import { AppSettingsContext, appSettingsContextDefault } from '../context/app-settings-provider';
 import { MediaShadowContext } from '../context/feature-contexts';
@@ -22,13 +25,34 @@ interface PreviewOptions {
 function Shadow({ media }: { media: PreviewOptions['media'] }) {
   const transcriptions = useTranscriptions(media);
   const value = { media, decoded: true, decodeError: null, ...transcriptions, onCancel: () => undefined };
+  const transcribed = Boolean(transcriptions.transcription?.result?.timeline);
   return (
     <MediaShadowContext.Provider value={value}>
       <MediaPreparingDialog />
-      <div
-        data-testid="preview-state"
-        data-timeline={String(Boolean(transcriptions.transcription?.result?.timeline))}
-      />
+      <div data-testid="preview-state" data-timeline={String(transcribed)} />
+      {transcribed && (
+        // Styled inline: the page's style sheet holds only the classes the application itself uses.
+        <div
+          style={{
+            position: 'fixed',
+            top: 48,
+            right: 16,
+            zIndex: 40,
+            width: 224,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            padding: 8,
+            background: 'white',
+            border: '1px solid #e5e5e5',
+            borderRadius: 6,
+          }}
+        >
+          <TranscribeButton />
+          <TranscriptionEditButton />
+          <TranscriptionPrintButton />
+        </div>
+      )}
     </MediaShadowContext.Provider>
   );
 }

@@ -97,7 +97,7 @@ export function CloudTranscriptions({ media, transcription, onFinish }: CloudTra
                 <div className="text-xs text-muted-foreground">{row.model}</div>
               </td>
               <td className="py-2">{row.language || '-'}</td>
-              <td className="py-2">{row.downloadsCount}</td>
+              <td className="py-2">{row.downloadsCount ?? 0}</td>
               <td className="py-2 text-right">
                 {row.id === transcription?.id ? (
                   <CheckCircleIcon className="ml-auto size-5 text-green-600" aria-label={row.id} />

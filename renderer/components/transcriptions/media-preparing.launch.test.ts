@@ -1,15 +1,23 @@
 // The preparing dialog of a new medium in the real application: the learner supplies a transcript
 // file, the main process converts and aligns the audio with the real speech toolkit, the
 // transcription is stored, and the dialog closes by itself.
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { pdfText } from '../../../support/pdf-text';
 import { makeSpeech } from '../../../support/speech';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+
+/** A screenshot once the dialogs have finished opening (only when screenshots are asked for). */
+async function shoot(page: LaunchedApp['page'], name: string) {
+  if (!screenshots) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(screenshots, name) });
+}
 const paragraphs = [
   'The morning was cold and quiet. A small boat waited near the harbour.',
   'Then the sailor walked to the market. He bought bread and fresh fish.',
@@ -66,7 +74,7 @@ describe('the preparing dialog', () => {
     await page.evaluate(`window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url })})`);
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByTestId('transcription-form').waitFor();
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-en.png') });
+    await shoot(page, 'preparing-en.png');
 
     await dialog.getByTestId('transcription-service-select').click();
     await page.getByRole('option', { name: 'Upload' }).click();
@@ -77,11 +85,11 @@ describe('the preparing dialog', () => {
     await expect
       .poll(() => dialog.getByTestId('transcription-text').inputValue())
       .toBe(paragraphs.join('\n'));
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-upload-en.png') });
+    await shoot(page, 'preparing-upload-en.png');
 
     await dialog.getByTestId('transcribe-continue-button').click();
     await page.getByTestId('transcription-progress').waitFor();
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'preparing-running-en.png') });
+    await shoot(page, 'preparing-running-en.png');
     await dialog.waitFor({ state: 'detached', timeout: 40_000 });
     expect(await page.getByTestId('preview-state').getAttribute('data-timeline')).toBe('true');
 
@@ -94,6 +102,44 @@ describe('the preparing dialog', () => {
     );
     const starts = stored.result.timeline.map((s) => s.startTime);
     expect([...starts].sort((a, b) => a - b)).toEqual(starts);
+  });
+
+  it('offers the transcript menu: regenerate with the cloud list, edit as SRT, print with IPA', async () => {
+    const { page } = app;
+    await page.getByTestId('transcribe-button').click();
+    const transcribe = page.getByRole('dialog');
+    await transcribe.getByTestId('transcription-form').waitFor();
+    await transcribe.getByRole('tab', { name: 'Download transcript' }).click();
+    // The finished transcription synced itself, so the web service lists it as the one in use.
+    await expect
+      .poll(async () => {
+        await transcribe.getByRole('tab', { name: 'Transcribe' }).click();
+        await transcribe.getByRole('tab', { name: 'Download transcript' }).click();
+        return transcribe.getByTestId('cloud-transcriptions').count();
+      })
+      .toBe(1);
+    await shoot(page, 'transcribe-cloud-en.png');
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('transcription-edit-button').click();
+    const srt = await page.getByTestId('transcription-edit-text').inputValue();
+    expect(srt.split('\n\n')).toHaveLength(4);
+    expect(srt).toMatch(
+      /^1\n\d{2}:\d{2}:\d{2},\d{3} --> \d{2}:\d{2}:\d{2},\d{3}\nThe morning was cold and quiet\./,
+    );
+    await shoot(page, 'transcription-edit-en.png');
+    await page.keyboard.press('Escape');
+
+    const pdf = join(app.dirs.library, 'ZuvuzLibrary', 'story.pdf');
+    app.answerDialogs({ save: [pdf] });
+    await page.getByTestId('transcription-print-button').click();
+    await page.getByText('Downloaded successfully').waitFor({ timeout: 20_000 });
+    const text = pdfText(readFileSync(pdf)).normalize('NFKC').replace(/\s+/g, ' ');
+    expect(text).toContain('story');
+    for (const sentence of ['The morning was cold and quiet.', 'He bought bread and fresh fish.'])
+      for (const word of sentence.split(' ')) expect(text).toContain(word);
+    expect(text).toMatch(/ˈ/);
+    if (screenshots) copyFileSync(pdf, join(screenshots, 'story.pdf'));
   });
 
   it('reads in Simplified Chinese', async (context) => {
@@ -110,6 +156,6 @@ describe('the preparing dialog', () => {
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByTestId('transcription-form').waitFor();
     expect(await dialog.textContent()).toContain('继续');
-    await page.screenshot({ path: join(screenshots, 'preparing-zh.png') });
+    await shoot(page, 'preparing-zh.png');
   });
 });
