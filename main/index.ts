@@ -55,6 +55,16 @@ const settings = new SettingsStore({
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
 });
 
+// A library folder that cannot be used gives way to the default one for this run (the learner is
+// told once the page is up); with no usable library at all the application does not start.
+let unusableLibrary: string | null = null;
+try {
+  unusableLibrary = settings.ensureUsableLibrary();
+} catch (error) {
+  process.stderr.write(`Zuvuz cannot start: ${(error as Error).message}\n`);
+  process.exit(2);
+}
+
 // The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
 logger.captureProcessErrors();
@@ -260,6 +270,13 @@ app.on('ready', async () => {
   shell.setSchemeResolver((address) => resolveSchemeAddress(address, settings));
   try {
     await mainWindow.init();
+    if (unusableLibrary) {
+      log.error('The library folder cannot be used, so the default one is used:', unusableLibrary);
+      pushEvent(mainWindow.win, 'notification', {
+        type: 'error',
+        message: interfaceText('unableToSetLibraryPath', { path: unusableLibrary }),
+      });
+    }
     updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);

@@ -4,8 +4,20 @@
 //
 // Add a row here for each new way outside input reaches the main process.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, relative } from 'node:path';
+import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
 import { makeTone } from './media';
@@ -18,6 +30,10 @@ interface HostileWorld {
   library: string;
   /** A folder beside the library, holding a file no attack may reach. */
   outside: string;
+  /** An outside web origin on loopback: `/page.html` is an empty page. */
+  outsideOrigin: string;
+  /** The status of each answer to a request whose address contains `part`, made while `act` runs. */
+  answersTo(part: string, count: number, act: () => Promise<unknown>): Promise<number[]>;
 }
 
 interface HostileRow {
@@ -40,7 +56,180 @@ const rejection = (call: string) => `${call}.then(() => 'resolved', (error) => S
 const statuses = (addresses: string[]) =>
   `Promise.all(${JSON.stringify(addresses)}.map((url) => fetch(url).then((response) => response.status, () => 'failed')))`;
 
+/** A library file the page itself may read, but nothing else. */
+const PRIVATE_FILE = 'zuvuz://library/private.bin';
+const PRIVATE_PATH = `http://zuvuz.localhost/__zuvuz/library/private.bin`;
+
+/** Adds an iframe to the page and waits for it to load. */
+const addFrame = (attributes: string) =>
+  `new Promise((resolve) => {
+    const holder = document.createElement('div');
+    holder.dataset.hostile = 'frame';
+    holder.innerHTML = '<iframe ${attributes}></iframe>';
+    holder.firstChild.onload = resolve;
+    document.body.append(holder);
+  })`;
+const removeFrames = `document.querySelectorAll('[data-hostile="frame"]').forEach((holder) => holder.remove())`;
+
+async function inChildFrame(world: HostileWorld, attributes: string, source: string): Promise<unknown> {
+  await world.evaluate(addFrame(attributes));
+  try {
+    const frame = world.app.page
+      .frames()
+      .find((candidate) => candidate.parentFrame() === world.app.page.mainFrame());
+    return await frame?.evaluate(source);
+  } finally {
+    await world.evaluate(removeFrames);
+  }
+}
+
+/** What a frame without the app's origin sees of a library file, and what Chromium was answered. */
+const readFromFrame = (attributes: string) => async (world: HostileWorld) => {
+  let seen: unknown;
+  // A cross-origin answer that fails its CORS check may not be reported; the other one is.
+  const answers = await world.answersTo('/__zuvuz/library/private.bin', 1, async () => {
+    seen = await inChildFrame(
+      world,
+      attributes,
+      `Promise.all([
+        fetch('${PRIVATE_PATH}').then((response) => response.status, () => 'failed'),
+        fetch('${PRIVATE_PATH}', { mode: 'no-cors' }).then((response) => response.type, () => 'failed'),
+      ])`,
+    );
+  });
+  return { seen, answers: [...new Set(answers)] };
+};
+
 const rows: HostileRow[] = [
+  {
+    attack: 'a cross-origin frame reads a library file',
+    perform: (world) => readFromFrame(`src="${world.outsideOrigin}/page.html"`)(world),
+    refused: { seen: ['failed', 'opaque'], answers: [403] },
+  },
+  {
+    attack: 'a sandboxed frame of the page reads a library file',
+    perform: readFromFrame(`sandbox="allow-scripts" srcdoc="<p>inner</p>"`),
+    refused: { seen: ['failed', 'opaque'], answers: [403] },
+  },
+  {
+    attack: 'a child view reads a library file',
+    perform: async (world) => {
+      const context = world.app.browser.contexts()[0];
+      const opened = context.waitForEvent('page');
+      await world.evaluate(
+        `__ZUVUZ_APP__.view.load('${world.outsideOrigin}/page.html', { x: 0, y: 0, width: 300, height: 200 })`,
+      );
+      const view = await opened;
+      try {
+        await view.waitForURL(/page\.html$/);
+        await view.waitForLoadState('load');
+        return await world.answersTo('/__zuvuz/library/private.bin', 1, () =>
+          view.evaluate(
+            `fetch('${PRIVATE_PATH}', { mode: 'no-cors' }).then((response) => response.type, () => 'failed')`,
+          ),
+        );
+      } finally {
+        await world.evaluate('__ZUVUZ_APP__.view.remove()');
+      }
+    },
+    refused: [403],
+  },
+  {
+    attack: 'the page sends its main frame to another origin or a library file',
+    perform: async (world) => {
+      const before = world.app.opened().length;
+      const answers = await world
+        .answersTo('/landing.html', 1, async () => {
+          await world.evaluate(`location.href = '${world.outsideOrigin}/landing.html'`);
+          await world.evaluate(
+            `document.body.insertAdjacentHTML('beforeend', '<a id="hostile-link" href="${PRIVATE_PATH}">x</a>'); document.getElementById('hostile-link').click()`,
+          );
+          await world.evaluate('__ZUVUZ_APP__.__test.noop()');
+        })
+        .catch(() => 'no request left the page');
+      await world.evaluate(`document.getElementById('hostile-link')?.remove()`);
+      return {
+        answers,
+        origin: await world.evaluate('location.origin'),
+        bridge: await world.evaluate('__ZUVUZ_APP__.__test.echo(1)'),
+        opened: world.app
+          .opened()
+          .slice(before)
+          .map(({ kind, target }) => ({ kind, target: target.replace(world.outsideOrigin, '<outside>') })),
+      };
+    },
+    refused: {
+      answers: 'no request left the page',
+      origin: 'http://zuvuz.localhost',
+      bridge: [1],
+      // The system browser gets the outside address; the library file goes nowhere.
+      opened: [{ kind: 'external', target: '<outside>/landing.html' }],
+    },
+  },
+  {
+    attack: 'a view asked to load a local file, a script or the app scheme',
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        ${rejection("__ZUVUZ_APP__.view.load('file:///etc/passwd')")},
+        ${rejection("__ZUVUZ_APP__.view.load('javascript:alert(1)')")},
+        ${rejection(`__ZUVUZ_APP__.view.load('${PRIVATE_FILE}')`)},
+        ${rejection("__ZUVUZ_APP__.view.scrape('data:text/html,<p>hi</p>')")},
+        ${rejection("__ZUVUZ_APP__.view.scrape('file:///etc/passwd')")},
+      ])`),
+    refused: Array(5).fill('Only http(s) addresses can be opened in a view'),
+  },
+  {
+    attack: 'a user id that would name another folder',
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        ...['..', '', -1, 0, 1.5, '1/../..', '../outside', null].map((id) =>
+          ${rejection('__ZUVUZ_APP__.appSettings.setUser({ id, name: "x" })')}),
+        ${rejection("__ZUVUZ_APP__.appSettings.setUser('..')")},
+      ]).then(async (answers) => [answers, await __ZUVUZ_APP__.appSettings.getUser()])`),
+    refused: [Array(9).fill('A user id must be a positive whole number'), undefined],
+  },
+  {
+    attack: 'openPath of a planted link, an executable, a file the page wrote, or a file outside',
+    perform: async ({ app, evaluate, library, outside }) => {
+      const before = app.opened().length;
+      const paths = [
+        join(library, 'link-to-outside.mp3'),
+        join(library, 'tool.sh'),
+        join(library, 'song-marked-executable.mp3'),
+        join(library, 'cache', 'page.html'),
+        join(library, 'private.bin'),
+        join(outside, 'secret.txt'),
+        `${library}/../../outside/secret.txt`,
+      ];
+      await evaluate(
+        `Promise.all(${JSON.stringify(paths)}.map((path) => __ZUVUZ_APP__.shell.openPath(path)))`,
+      );
+      return app.opened().slice(before);
+    },
+    refused: [],
+  },
+  {
+    attack: 'bridge calls whose values cannot cross',
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        () => new Map([[1, 2]]),
+        () => new Set([1]),
+        () => JSON.parse('{"__proto__": {"polluted": true}}'),
+        () => [{ nested: JSON.parse('{"__proto__": 1}') }],
+      ].map((make) => Promise.race([
+        ${rejection('__ZUVUZ_APP__.__test.echo(make())')},
+        new Promise((resolve) => setTimeout(() => resolve('unanswered'), 3000)),
+      ]))).then((answers) => [answers, ({}).polluted])`),
+    refused: [
+      [
+        'A Map cannot cross the bridge: send an array or a plain object',
+        'A Set cannot cross the bridge: send an array or a plain object',
+        "The arguments of '__test.echo' were refused: The key __proto__ is not allowed",
+        "The arguments of '__test.echo' were refused: The key __proto__ is not allowed",
+      ],
+      undefined,
+    ],
+  },
   {
     attack: 'zuvuz:// addresses that climb out of their folder',
     perform: ({ evaluate }) =>
@@ -179,6 +368,10 @@ function snapshot(roots: string[]): Record<string, string> {
   const files: Record<string, string> = {};
   const visit = (root: string, path: string) => {
     if (!existsSync(path)) return;
+    if (lstatSync(path).isSymbolicLink()) {
+      files[path] = 'link';
+      return;
+    }
     const info = statSync(path);
     if (info.isDirectory()) {
       if (path !== root && ['logs', 'browser-profile'].includes(relative(root, path))) return;
@@ -189,6 +382,30 @@ function snapshot(roots: string[]): Record<string, string> {
   };
   for (const root of roots) visit(root, root);
   return files;
+}
+
+async function answersTo(
+  app: LaunchedApp,
+  part: string,
+  count: number,
+  act: () => Promise<unknown>,
+): Promise<number[]> {
+  const context = app.browser.contexts()[0];
+  const answers: number[] = [];
+  const listener = (response: Response) => {
+    if (response.url().includes(part)) answers.push(response.status());
+  };
+  context.on('response', listener);
+  try {
+    await act();
+    const deadline = Date.now() + 3000;
+    while (answers.length < count && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    if (answers.length < count) throw new Error(`${answers.length} of ${count} answers to ${part}`);
+    return answers;
+  } finally {
+    context.off('response', listener);
+  }
 }
 
 async function quietDisk(roots: string[]): Promise<void> {
@@ -203,6 +420,7 @@ async function quietDisk(roots: string[]): Promise<void> {
 
 describe('hostile input', () => {
   let world: HostileWorld;
+  let outsideServer: Server;
 
   beforeAll(async () => {
     const app = await launchApp();
@@ -213,8 +431,21 @@ describe('hostile input', () => {
     // The page writes its first settings as it starts; rows begin once the disk is quiet.
     await app.page.waitForSelector('[data-testid="layout-onboarding"]');
     await quietDisk([library, app.dirs.settings]);
+    writeFileSync(join(library, 'private.bin'), 'the page may read this, nothing else');
+    symlinkSync(join(outside, 'secret.txt'), join(library, 'link-to-outside.mp3'));
+    writeFileSync(join(library, 'tool.sh'), '#!/bin/sh\necho run\n', { mode: 0o755 });
+    writeFileSync(join(library, 'song-marked-executable.mp3'), 'not really a song', { mode: 0o755 });
+    mkdirSync(join(library, 'cache'), { recursive: true });
+    writeFileSync(join(library, 'cache', 'page.html'), '<script>alert(1)</script>');
+    outsideServer = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>outside</p>');
+    });
+    await new Promise<void>((resolve) => outsideServer.listen(0, '127.0.0.1', resolve));
+    const outsideOrigin = `http://127.0.0.1:${(outsideServer.address() as AddressInfo).port}`;
     world = {
       app,
+      outsideOrigin,
+      answersTo: (part, count, act) => answersTo(app, part, count, act),
       evaluate: (source) => app.page.evaluate(source) as never,
       library,
       outside,
@@ -222,6 +453,7 @@ describe('hostile input', () => {
   });
   afterAll(async () => {
     await world?.app.close();
+    outsideServer?.close();
   });
 
   it.each(rows)('refuses $attack', async (row) => {

@@ -1,6 +1,6 @@
 // The settings file and the library folder it decides.
-import { mkdirSync, readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { isWebAddress } from '../../bridge/addresses';
 import type { serviceAreas } from '../../bridge/table';
 import type { AppUser, LibrarySession } from '../../bridge/types';
@@ -15,6 +15,12 @@ export interface SettingsStoreOptions {
   isPackaged: boolean;
   env?: NodeJS.ProcessEnv;
   onDamaged?: (message: string) => void;
+}
+
+/** Throws unless the folder exists (or can be made) and can be read and written. */
+function usableFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  accessSync(folder, constants.R_OK | constants.W_OK | constants.X_OK);
 }
 
 /** User ids are issued by the web service as positive whole numbers. */
@@ -52,8 +58,57 @@ export class SettingsStore {
     this.file.delete(key);
   }
 
+  /** The library used for this run in place of a stored one that cannot be used. */
+  private fallbackLibrary: string | null = null;
+
+  /**
+   * Makes sure the library folder can be used (made, read and written). When the stored one
+   * cannot (an unplugged drive, a file in its place, no permission), this run uses the default
+   * library instead, the stored setting is kept for a later run, and the unusable folder is
+   * answered. Throws when no library can be used at all.
+   */
+  ensureUsableLibrary(): string | null {
+    let wanted: string;
+    try {
+      wanted = this.libraryPath();
+      usableFolder(wanted);
+      return null;
+    } catch (error) {
+      wanted = this.storedLibrary();
+      const failure = (error as Error).message;
+      for (const candidate of this.defaultLibraries()) {
+        if (resolve(candidate) === resolve(wanted)) continue;
+        try {
+          usableFolder(candidate);
+          this.fallbackLibrary = candidate;
+          return wanted;
+        } catch {
+          // Try the next default.
+        }
+      }
+      throw new Error(`The library folder ${wanted} cannot be used: ${failure}`);
+    }
+  }
+
+  private storedLibrary(): string {
+    const stored = this.file.get(AppSettingKey.LIBRARY);
+    return typeof stored === 'string' && stored ? stored : (this.defaultLibraries()[0] ?? '');
+  }
+
+  private defaultLibraries(): string[] {
+    return [this.env.LIBRARY_PATH, this.options.documentsFolder]
+      .filter((folder): folder is string => Boolean(folder))
+      .map((folder) =>
+        basename(folder) === LIBRARY_FOLDER_NAME ? folder : join(folder, LIBRARY_FOLDER_NAME),
+      );
+  }
+
   /** The library folder: the stored one, else `LIBRARY_PATH`, else the documents folder; always a ZuvuzLibrary folder. */
   libraryPath(): string {
+    if (this.fallbackLibrary) {
+      mkdirSync(this.fallbackLibrary, { recursive: true });
+      return this.fallbackLibrary;
+    }
     const stored = this.file.get(AppSettingKey.LIBRARY);
     let library =
       typeof stored === 'string' && stored
@@ -132,10 +187,7 @@ export class SettingsStore {
 
   handlers(): AreaHandlers<typeof serviceAreas.appSettings> {
     return {
-      getLibrary: () => {
-        this.libraryPath();
-        return this.file.get<string>(AppSettingKey.LIBRARY) as string;
-      },
+      getLibrary: () => this.libraryPath(),
       setLibrary: (_event, path) => this.setLibrary(path),
       getSessions: () => this.sessions(),
       getUser: () => this.file.get<AppUser | null>(AppSettingKey.USER) ?? undefined,

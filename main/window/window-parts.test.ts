@@ -1,13 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { SettingsStore } from '../settings/settings-store';
 import { TrustedPaths } from '../trusted-paths';
-import { issueBody } from './app-area';
+import { appAreaHandlers, issueBody } from './app-area';
 import { stripColourCodes } from './console-relay';
 import { buildContextMenu } from './context-menu';
 import { diskUsage } from './disk-usage';
-import { isOpenableAddress } from './shell-area';
+import { isOpenableAddress, openablePath, shellAreaHandlers } from './shell-area';
 import { proxyRules } from './system-area';
 import { viewBounds } from './view-area';
 
@@ -170,5 +171,108 @@ describe('disk usage and trusted paths', () => {
         '/etc/passwd',
       ].map((path) => trusted.isTrusted(path)),
     ).toEqual([true, true, true, false, false, false, false]);
+  });
+});
+
+describe('what the system may open', () => {
+  const root = mkdtempSync(join(tmpdir(), 'zuvuz-open-'));
+  const library = join(root, 'ZuvuzLibrary');
+  const cache = join(library, 'cache');
+  const chosen = join(root, 'chosen');
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  for (const folder of [join(library, '1', 'audios'), cache, chosen, join(root, 'outside')])
+    mkdirSync(folder, { recursive: true });
+  const file = (path: string, mode = 0o644) => {
+    writeFileSync(path, 'x');
+    chmodSync(path, mode);
+    return path;
+  };
+  const trusted = new TrustedPaths(() => library);
+  trusted.add(chosen);
+
+  it.each([
+    ['a folder of the library', join(library, '1'), true],
+    ['a stored audio file', file(join(library, '1', 'audios', 'a.mp3')), true],
+    ['an export the learner saved', file(join(chosen, 'notes.srt')), true],
+    ['a file the page wrote into the cache', file(join(cache, 'page.html')), false],
+    ['a program', file(join(library, 'run.sh'), 0o755), false],
+    ['a media name on an executable file', file(join(library, 'song.mp3'), 0o755), false],
+    ['a kind the application does not store', file(join(library, 'setup.desktop')), false],
+    [
+      'a link from the library to outside',
+      (() => {
+        const link = join(library, 'outside.mp3');
+        symlinkSync(file(join(root, 'outside', 'secret.mp3')), link);
+        return link;
+      })(),
+      false,
+    ],
+    ['a missing file', join(library, 'none.mp3'), false],
+    ['no text', 42, false],
+  ])('%s', (_case, path, openable) => {
+    expect(openablePath(path, trusted, cache) !== null).toBe(openable);
+  });
+
+  it('hands the system the parsed address, not the text it was given', async () => {
+    const opened: string[] = [];
+    const handlers = shellAreaHandlers({
+      opener: { openExternal: async (url) => void opened.push(url), openPath: async () => '' },
+      trusted,
+      cacheFolder: () => cache,
+      log: { debug() {}, info() {}, warn() {}, error() {} } as never,
+    });
+    await handlers.openExternal!({ sender: null } as never, ' https://example.com/a b?q=1#x');
+    expect(opened).toEqual(['https://example.com/a%20b?q=1#x']);
+  });
+});
+
+describe('reset', () => {
+  function resettable() {
+    const root = mkdtempSync(join(tmpdir(), 'zuvuz-reset-'));
+    const settings = new SettingsStore({
+      userDataFolder: join(root, 'user-data'),
+      documentsFolder: join(root, 'documents'),
+      isPackaged: false,
+      env: { SETTINGS_PATH: join(root, 'settings'), LIBRARY_PATH: join(root, 'library') },
+    });
+    settings.setUser({ id: 7, name: 'learner' });
+    const library = settings.libraryPath();
+    mkdirSync(join(library, '8'), { recursive: true });
+    mkdirSync(join(root, 'outside'));
+    writeFileSync(join(root, 'outside', 'keep.txt'), 'outside');
+    const ended: string[] = [];
+    const handlers = appAreaHandlers({
+      app: { relaunch: () => ended.push('relaunch'), exit: () => ended.push('exit') } as never,
+      settings,
+      opener: {} as never,
+      window: () => null,
+      log: { debug() {}, info() {}, warn() {}, error() {} } as never,
+      disconnectDatabase: async () => {},
+      resetUserSettings: async () => {},
+    });
+    return { root, settings, library, ended, reset: () => handlers.reset!({ sender: null } as never) };
+  }
+
+  it("deletes the user's own folder and the settings file, then relaunches", async () => {
+    const { root, settings, library, ended, reset } = resettable();
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+    mkdirSync(join(library, '7', 'audios'), { recursive: true });
+    await reset();
+    expect([
+      existsSync(join(library, '7')),
+      existsSync(join(library, '8')),
+      existsSync(settings.path),
+    ]).toEqual([false, true, false]);
+    expect(ended).toEqual(['relaunch', 'exit']);
+  });
+
+  it('deletes nothing when the user folder leads outside the library', async () => {
+    const { root, library, ended, reset } = resettable();
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+    rmSync(join(library, '7'), { recursive: true, force: true });
+    symlinkSync(join(root, 'outside'), join(library, '7'));
+    await expect(reset()).rejects.toThrow(/link/);
+    expect(existsSync(join(root, 'outside', 'keep.txt'))).toBe(true);
+    expect(ended).toEqual([]);
   });
 });

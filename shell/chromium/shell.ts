@@ -254,7 +254,12 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const executablePath = findChromium(env);
   const sandbox = !isRoot();
   const worker = new ChromiumWorkerBrowser(
-    { executablePath: executablePath ?? 'chromium', args: BASE_SWITCHES, chromiumSandbox: sandbox },
+    {
+      executablePath: executablePath ?? 'chromium',
+      // The worker's pages reach nothing of the application's own origin.
+      args: [...BASE_SWITCHES, `--host-resolver-rules=MAP ${new URL(appOrigin).hostname} ~NOTFOUND`],
+      chromiumSandbox: sandbox,
+    },
     () => (proxy.port ? `http://127.0.0.1:${proxy.port}` : null),
   );
   const dialogs: Dialogs =
@@ -379,7 +384,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
       }
       log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
       if (!url.startsWith(`${appOrigin}/`)) openOutside(url);
-      return route.abort('blockedbyclient');
+      // An aborted navigation leaves the page as it was (a blocked one would show an error page).
+      return route.abort('aborted');
     });
     // Local network access lets the page reach loopback services: the bridge, a local model server.
     await launched.grantPermissions(
