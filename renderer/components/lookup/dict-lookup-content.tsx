@@ -13,7 +13,10 @@ const log = scopedLogger('dict-lookup');
 
 export interface DictLookupContentProps {
   text: string;
-  onJump?: (word: string) => void;
+  /** The anchor to scroll to once the entry shows: the fragment of the link that led here. */
+  hash?: string;
+  /** An internal link was clicked: its word and fragment. */
+  onJump?: (word: string, hash?: string) => void;
   onResize?: (height: number) => void;
   autoHeight?: boolean;
   className?: string;
@@ -22,6 +25,7 @@ export interface DictLookupContentProps {
 
 export function DictLookupContent({
   text,
+  hash,
   onJump,
   onResize,
   autoHeight,
@@ -34,8 +38,6 @@ export function DictLookupContent({
   const [content, setContent] = useState<DictFrameContent | null>(null);
   // Every entry gets a frame of its own, so that nothing the scripts of one left behind remains.
   const [generation, setGeneration] = useState(0);
-  // The fragment an internal link named, for the entry shown next.
-  const pendingHash = useRef<string | undefined>(undefined);
   const handlers = useRef({ onJump, onResize, autoHeight });
   handlers.current = { onJump, onResize, autoHeight };
 
@@ -50,8 +52,6 @@ export function DictLookupContent({
       onInjectScript: (url) => scripts.push(url),
       onReadResource: readResource,
     });
-    const hash = pendingHash.current;
-    pendingHash.current = undefined;
     normalizer
       .normalize(text)
       .then((html) => {
@@ -63,7 +63,7 @@ export function DictLookupContent({
     return () => {
       current = false;
     };
-  }, [text, currentDict]);
+  }, [text, hash, currentDict]);
 
   const send = () => {
     if (content) frame.current?.contentWindow?.postMessage(content, '*');
@@ -79,10 +79,7 @@ export function DictLookupContent({
       else if (report.type === 'resize') {
         if (handlers.current.autoHeight) handlers.current.onResize?.(report.height);
       } else if (report.type === 'audio') void play(report.source);
-      else if (report.type === 'jump') {
-        pendingHash.current = report.hash;
-        handlers.current.onJump?.(report.word);
-      }
+      else if (report.type === 'jump') handlers.current.onJump?.(report.word, report.hash);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

@@ -1,6 +1,6 @@
 // A word's entry in the current installed dictionary (prepared or MDict).
 import { Loader2Icon } from 'lucide-react';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DictContext } from '../../context/dict-provider';
 import { cn } from '../../lib/utils';
@@ -25,6 +25,9 @@ export function DictLookupResult({
   const [notFound, setNotFound] = useState(false);
   const [failed, setFailed] = useState(false);
   const [height, setHeight] = useState(0);
+  // The fragment of the internal link that led to the word, for its entry; then it is spent.
+  const pendingHash = useRef<string | undefined>(undefined);
+  const [hash, setHash] = useState<string>();
 
   useEffect(() => {
     if (!currentDict || !word) return;
@@ -36,6 +39,8 @@ export function DictLookupResult({
     lookup(dictQueryOf(word), currentDict)
       .then((entry) => {
         if (!current) return;
+        setHash(pendingHash.current);
+        pendingHash.current = undefined;
         setHtml(entry ?? '');
         if (!entry) setNotFound(true);
       })
@@ -57,7 +62,11 @@ export function DictLookupResult({
   return (
     <DictLookupContent
       text={html}
-      onJump={onJump}
+      hash={hash}
+      onJump={(linked, fragment) => {
+        pendingHash.current = fragment;
+        onJump?.(linked);
+      }}
       autoHeight={autoHeight}
       onResize={setHeight}
       className={cn('w-full border-0', autoHeight ? undefined : 'h-full')}

@@ -7,8 +7,8 @@ export function DictSelect() {
   const { dictSelectItems, currentDictValue, handleSetCurrentDict } = useContext(DictContext);
   return (
     <Select value={currentDictValue} onValueChange={handleSetCurrentDict}>
-      <SelectTrigger size="sm" className="w-40" data-testid="dict-select">
-        <SelectValue />
+      <SelectTrigger size="sm" className="w-40 shrink-0 overflow-hidden" data-testid="dict-select">
+        <SelectValue className="min-w-0 truncate" />
       </SelectTrigger>
       <SelectContent>
         {dictSelectItems.map((item) => (
