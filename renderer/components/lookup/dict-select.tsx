@@ -8,7 +8,9 @@ export function DictSelect() {
   return (
     <Select value={currentDictValue} onValueChange={handleSetCurrentDict}>
       <SelectTrigger size="sm" className="w-40 shrink-0 overflow-hidden" data-testid="dict-select">
-        <SelectValue className="min-w-0 truncate" />
+        <span className="min-w-0 flex-1 truncate text-left">
+          <SelectValue />
+        </span>
       </SelectTrigger>
       <SelectContent>
         {dictSelectItems.map((item) => (

@@ -32,7 +32,10 @@ const fruitEntries = {
   apple:
     '<link rel="stylesheet" href="fruits.css"><div class="entry"><img class="picture" src="images/apple.png">' +
     '<b class="hw">apple</b> a round fruit. Compare <a href="entry://pear#taste">pear</a>.</div>',
-  pear: '<p class="hw">pear</p><p>a sweet fruit</p><div style="height: 2000px"></div><a name="taste"></a><p>Its taste.</p>',
+  pear:
+    '<p class="hw">pear</p><p>a sweet fruit</p><div style="height: 2000px"></div><a name="taste"></a>' +
+    '<p>Its taste. See <a href="bword://plum">plum</a>.</p>',
+  plum: '<p class="hw">plum</p><p>a small stone fruit</p>',
 };
 
 const toast = (page: Page, text: string) =>
@@ -155,14 +158,27 @@ describe('look-ups and translations', () => {
     expect(box?.y).toBeGreaterThan(180);
     await shot(page, 'lookup-mdict-en');
 
-    // The internal link: the linked word becomes current, scrolled to its anchor; back and first.
+    // Internal links: the linked word becomes current, scrolled to its anchor; two links on, the
+    // back button returns to the first link's word and the first-word button to the looked-up one.
+    const current = () => page.getByTestId('lookup-word').textContent();
     await apple.click('a[data-type="jump"]');
-    await expect.poll(() => page.getByTestId('lookup-word').textContent()).toBe('pear');
+    await expect.poll(current).toBe('pear');
     const pear = await entryFrame(page, 'a sweet fruit');
     await expect.poll(() => pear.evaluate('scrollY')).toBeGreaterThan(1000);
+    await pear.click('a[data-type="jump"]');
+    await expect.poll(current).toBe('plum');
+    await entryFrame(page, 'a small stone fruit');
     await page.getByTestId('lookup-history-back').click();
-    await expect.poll(() => page.getByTestId('lookup-word').textContent()).toBe('Apple');
+    await expect.poll(current).toBe('pear');
+    await page.getByTestId('lookup-history-back').click();
+    await expect.poll(current).toBe('Apple');
     expect(await page.getByTestId('lookup-history-back').count()).toBe(0);
+    await (await entryFrame(page, 'a round fruit')).click('a[data-type="jump"]');
+    await expect.poll(current).toBe('pear');
+    await (await entryFrame(page, 'a sweet fruit')).click('a[data-type="jump"]');
+    await expect.poll(current).toBe('plum');
+    await page.getByTestId('lookup-history-first').click();
+    await expect.poll(current).toBe('Apple');
 
     // The Cambridge dictionary and the AI look-up, chosen for this run.
     await page.getByTestId('dict-select').click();
