@@ -48,6 +48,30 @@ describe('operations', () => {
     });
   });
 
+  it('keeps the kind of typed arrays and the invalidity of a Date, and refuses a Map', async () => {
+    const result = await evaluate(`(async () => {
+      const [floats, words, invalid] = await __ZUVUZ_APP__.__test.echo(
+        new Float32Array([1.5, -2]),
+        new Int16Array([-3]),
+        new Date(Number.NaN),
+      );
+      return {
+        floats: [floats.constructor.name, Array.from(floats)],
+        words: [words.constructor.name, Array.from(words)],
+        invalid: invalid instanceof Date && Number.isNaN(invalid.getTime()),
+        types: await __ZUVUZ_APP__.__test.types(new Float64Array(1)),
+        map: await __ZUVUZ_APP__.__test.echo(new Map()).then(() => 'sent', (error) => error.message),
+      };
+    })()`);
+    expect(result).toEqual({
+      floats: ['Float32Array', [1.5, -2]],
+      words: ['Int16Array', [-3]],
+      invalid: true,
+      types: ['object'],
+      map: 'A Map cannot cross the bridge: send an array or a plain object',
+    });
+  });
+
   it.each([
     [
       'a handler failure',
