@@ -2,9 +2,8 @@
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
 import { md5 } from 'js-md5';
-import { type ReactNode, useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AiSettingsContext } from '../../context/ai-settings-provider';
+import { ClosedGateway } from '../../testing/closed-gateway';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { cleanup, settle } from '../../testing/render';
 import { fakeWebApi, renderInSettings } from '../../testing/settings-context';
@@ -19,15 +18,6 @@ import { lookupWordOf, selectedWordOf, sentencePieces } from './words';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), toasts), Toaster: () => null }));
-
-/** An AI gateway on a closed loopback port: every model request fails here, none leaves the machine. */
-function ClosedGateway({ children }: { children: ReactNode }) {
-  const value = useContext(AiSettingsContext);
-  const currentGptEngine = { ...value.currentGptEngine, key: 'k', baseUrl: 'http://127.0.0.1:9/api/ai' };
-  return (
-    <AiSettingsContext.Provider value={{ ...value, currentGptEngine }}>{children}</AiSettingsContext.Provider>
-  );
-}
 
 beforeEach(() => {
   toasts.error.mockClear();
