@@ -409,6 +409,28 @@ const rows: HostileRow[] = [
     },
   },
   {
+    attack: "a dictionary entry's script sends its frame to an outside page",
+    perform: async ({ app, evaluate, outsideOrigin, answersTo }) => {
+      await evaluate(`__ZUVUZ_APP__.lookup('trap', 'a trap again', { x: 200, y: 200 })`);
+      const frameOf = async () => {
+        for (const frame of app.page.frames())
+          if (await frame.evaluate('!!document.body?.dataset.seen').catch(() => false)) return frame;
+        return null;
+      };
+      const deadline = Date.now() + 10_000;
+      let entry = await frameOf();
+      while (!entry && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        entry = await frameOf();
+      }
+      return answersTo('dict-leak', 0, async () => {
+        await entry?.evaluate(`location.href = '${outsideOrigin}/page.html?dict-leak'`);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      });
+    },
+    refused: [],
+  },
+  {
     attack: 'dictionary removals naming folders that hold no dictionary of theirs',
     prepare: async ({ library }) => {
       const planted = join(library, 'dictionaries', '0123456789abcdef0123456789abcdef');
