@@ -1,8 +1,9 @@
 // Look-ups and translations in the real application with generated dictionaries: an MDict
 // dictionary imported and made the default in the preferences, its entry shown at the word with its
 // style sheet and image, an internal link followed and walked back, the Cambridge and AI views, and
-// a selection of several words translated by the fake language model once and then from the cache.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// a selection of several words translated by the fake language model once and then from the cache,
+// and the dictionary removed again.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { md5 } from 'js-md5';
@@ -10,6 +11,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMDICT_PATH_SETTING } from '../../../main/dictionaries/camdict-service';
 import { makePreparedDictionaryArchive, writeCamdictFile } from '../../../support/dictionary-fixtures';
+import { silentMp3 } from '../../../support/fakes/audio-bytes';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
@@ -31,7 +33,8 @@ const png = Buffer.from(
 const fruitEntries = {
   apple:
     '<link rel="stylesheet" href="fruits.css"><div class="entry"><img class="picture" src="images/apple.png">' +
-    '<b class="hw">apple</b> a round fruit. Compare <a href="entry://pear#taste">pear</a>.</div>',
+    '<b class="hw">apple</b> <a class="say" href="sound://uk/apple.mp3">♪</a> a round fruit. ' +
+    'Compare <a href="entry://pear#taste">pear</a>.</div>',
   pear:
     '<p class="hw">pear</p><p>a sweet fruit</p><div style="height: 2000px"></div><a name="taste"></a>' +
     '<p>Its taste. See <a href="bword://plum">plum</a>.</p>',
@@ -95,6 +98,7 @@ describe('look-ups and translations', () => {
       mdd: writeMdd(join(picked, 'fruits.mdd'), {
         '\\fruits.css': '.hw { color: rgb(200, 0, 0); }',
         '\\images\\apple.png': png,
+        '\\uk\\apple.mp3': silentMp3(),
       }),
       unknownZip: (
         await makePreparedDictionaryArchive(picked, { name: 'unknown', definitions: { apple: 'x' } })
@@ -157,6 +161,20 @@ describe('look-ups and translations', () => {
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 320)).toBeLessThan(2);
     expect(box?.y).toBeGreaterThan(180);
     await shot(page, 'lookup-mdict-en');
+
+    // A sound link plays the dictionary's resource in the page, as data.
+    await page.evaluate(`(() => {
+      const Original = window.Audio;
+      window.__played = [];
+      window.Audio = function (address) {
+        window.__played.push(address);
+        return new Original(address);
+      };
+    })()`);
+    await apple.click('a.say');
+    await expect
+      .poll(() => page.evaluate('window.__played.map((address) => address.slice(0, 22))'))
+      .toEqual(['data:audio/mp3;base64,']);
 
     // Internal links: the linked word becomes current, scrolled to its anchor; two links on, the
     // back button returns to the first link's word and the first-word button to the looked-up one.
@@ -247,5 +265,20 @@ describe('look-ups and translations', () => {
     await selectAndTranslate();
     await page.getByTestId('translate-popover').getByTestId('ai-translation').waitFor();
     await shot(page, 'translate-popover-zh-CN');
+    await page.keyboard.press('Escape');
+
+    // Removal: after confirmation the dictionary's folder goes, and with it the row.
+    const folders = () => readdirSync(join(root, 'library', 'ZuvuzLibrary', 'dictionaries'));
+    expect(folders()).toHaveLength(1);
+    await page.click('#preferences-button');
+    await page.click('[data-testid="preferences-section-dict"]');
+    await row.hover();
+    await row.getByTestId('dict-remove-button').click();
+    await page.getByText('确定要删除这个词典吗？').waitFor();
+    await shot(page, 'dict-remove-confirmation-zh-CN');
+    await page.getByRole('alertdialog').getByRole('button', { name: '移除' }).click();
+    await toast(page, '词典已删除');
+    await page.getByText('还没有导入词典').waitFor();
+    expect(folders()).toEqual([]);
   });
 });
