@@ -69,7 +69,10 @@ const bootstrap = `(() => {
   report({ type: 'ready' });
 })();`;
 
-const baseStyle = `body { margin: 0; padding: 0 4px; font-family: system-ui, sans-serif; font-size: 14px; overflow-wrap: anywhere; }
+// The frame's scheme matches the page's, so that its canvas stays transparent over the pop-over.
+const baseStyle = `html { color-scheme: light; }
+html.dark { color-scheme: dark; }
+body { margin: 0; padding: 0 4px; font-family: system-ui, sans-serif; font-size: 14px; overflow-wrap: anywhere; }
 html.dark body { color: #e5e7eb; }
 img { max-width: 100%; }`;
 
