@@ -41,7 +41,7 @@ describe('shortcuts and theme in the application', () => {
     app = await launch();
     if (!(await databaseAvailable(app.page))) return context.skip();
     const wire = service.createUser({ name: 'Ada' });
-    await signIn(app.page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
+    await signIn(app.page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
     const { page } = app;
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     await page.waitForFunction(

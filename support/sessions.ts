@@ -20,10 +20,7 @@ export async function connectDatabase(page: Page, timeoutMs = 20_000): Promise<v
 }
 
 /** Stores a learner as a remembered session (settings-file user and stored profile), connection closed. */
-export async function rememberSession(
-  page: Page,
-  profile: { id: number; name: string; [field: string]: unknown },
-): Promise<void> {
+export async function rememberSession(page: Page, profile: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     `window.__ZUVUZ_APP__.appSettings.setUser(${JSON.stringify({ id: profile.id, name: profile.name })})`,
   );
@@ -72,10 +69,7 @@ export async function databaseAvailable(page: Page): Promise<boolean> {
 }
 
 /** Signs a learner in as a remembered session, then reloads the page. */
-export async function signIn(
-  page: Page,
-  profile: { id: number; name: string; [field: string]: unknown },
-): Promise<void> {
+export async function signIn(page: Page, profile: Record<string, unknown>): Promise<void> {
   await rememberSession(page, profile);
   await page.reload();
   await page.waitForFunction('!!window.__ZUVUZ_APP__');
