@@ -27,6 +27,7 @@ export const AudioLibrary = NotBuilt;
 export const AudioPage = NotBuilt;
 export const VideoLibrary = NotBuilt;
 export const VideoPage = NotBuilt;
+export const MediaShadowPlayer = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;
