@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import type { TransactionEvent } from '../../bridge/types';
 import { pageI18n } from '../../i18n/page';
 import { ZedodOdo } from '../lib/bridge';
+import { mediaKinds } from '../lib/media-kinds';
 import { errorMessage } from '../lib/utils';
 import type { MediaRecord, MediaType } from '../types/records';
 import { useDbListener } from './use-db-listener';
@@ -15,9 +16,6 @@ export interface MediaQuery {
   id?: string;
   md5?: string;
 }
-
-const areas = { Audio: 'audios', Video: 'videos' } as const;
-const notFoundKeys = { Audio: 'models.audio.notFound', Video: 'models.video.notFound' } as const;
 
 /** The condition a query reads by: its id when given, else its MD5, else none. */
 export function queryOf({ id, md5 }: MediaQuery): { id: string } | { md5: string } | null {
@@ -36,12 +34,12 @@ export function useMediaRecord<T extends MediaRecord>(type: MediaType, query: Me
     const [field, value] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
     let current = true;
     setRecord(undefined);
-    ZedodOdo[areas[type]]
+    ZedodOdo[mediaKinds[type].area]
       .findOne({ [field]: value })
       .then((found) => {
         if (!current) return;
         if (found) setRecord(found as T);
-        else toast.error(pageI18n.t(notFoundKeys[type]));
+        else toast.error(pageI18n.t(mediaKinds[type].texts.notFound));
       })
       .catch((error) => current && toast.error(errorMessage(error)));
     return () => {
