@@ -256,10 +256,10 @@ describe('editing, deleting and cleaning up', () => {
   });
 
   it.each([
-    ['answers', () => undefined, 'success', 'Cleaned up successfully'],
+    ['answers', (): void => undefined, 'success', 'Cleaned up successfully'],
     [
       'fails',
-      () => {
+      (): void => {
         throw new Error('disk is gone');
       },
       'error',
