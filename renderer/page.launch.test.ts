@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
-import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
+import { appOrigin, type LaunchedApp, launchApp, signIn } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
@@ -22,20 +22,6 @@ async function databaseAvailable(page: Page): Promise<boolean> {
     'window.__ZUVUZ_APP__.db.connect().then(() => "", (error) => String(error.message))',
   );
   return !String(failure).includes('not available yet');
-}
-
-/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
-async function signIn(page: Page, profile: Record<string, unknown>) {
-  await page.evaluate(`(async () => {
-    const app = window.__ZUVUZ_APP__;
-    const profile = ${JSON.stringify(profile)};
-    await app.appSettings.setUser({ id: profile.id, name: profile.name });
-    await app.db.connect();
-    await app.userSettings.set('profile', profile);
-    await app.db.disconnect();
-  })()`);
-  await page.reload();
-  await page.waitForFunction('!!window.__ZUVUZ_APP__');
 }
 
 describe('the page in the application', () => {
