@@ -43,7 +43,9 @@ function AddedMedia({ type, limit = 10 }: { type: MediaType; limit?: number }) {
       <div className="flex items-center justify-between">
         <h2 className="text-lg font-semibold tracking-tight capitalize">{t(kind.addedKey)}</h2>
         <Button variant="link" asChild>
-          <Link to={kind.path}>{t('seeMore')}</Link>
+          <Link to={kind.path} className="capitalize">
+            {t('seeMore')}
+          </Link>
         </Button>
       </div>
       {records.length === 0 ? (

@@ -105,9 +105,10 @@ describe('the media libraries in the application', () => {
   const site = new FakeServer('outside sites');
   let fixtures: string;
   let userFolder: string;
+  let siteUrl: string;
 
   beforeAll(async () => {
-    const siteUrl = await site.start();
+    siteUrl = await site.start();
     fixtures = join(process.env.TMPDIR ?? '/tmp', `zuvuz-media-e2e-${process.pid}`);
     mkdirSync(fixtures, { recursive: true });
     const sample = await makeTone(join(fixtures, 'sample.mp3'), 2, 520);
@@ -169,8 +170,9 @@ describe('the media libraries in the application', () => {
       '3:12Lesson one',
       '10:05Lesson two',
     ]);
+    await page.evaluate(`document.querySelector('[data-testid="audible-books"]').scrollIntoView()`);
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips.png'), fullPage: true });
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-en.png') });
 
     await page.click('[data-testid="audible-book-card"] >> nth=0');
     await page.click('[data-testid="audible-download-sample"]');
@@ -213,6 +215,7 @@ describe('the media libraries in the application', () => {
     await page.waitForFunction(
       `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('3')`,
     );
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'add-media-en.png') });
     await page.click('[data-testid="add-media-confirm"]');
     const toast = page.locator('[data-sonner-toast][data-type="warning"]');
     await toast.waitFor({ timeout: 30_000 });
@@ -271,17 +274,27 @@ describe('the media libraries in the application', () => {
     const { page } = app;
     const cache = join(app.dirs.library, 'ZuvuzLibrary', 'cache');
     const languages = ['en-US', 'en-GB', 'ja-JP', null];
+    const pictures = ['steady-habits', 'quiet-rivers', 'lessonOne_1', 'lessonTwo_2', 'cover'];
+    const cover = (index: number) => `${siteUrl}/pictures/${pictures[index % pictures.length]}.png`;
     for (let index = 0; index < 28; index++) {
       const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 200 + index * 20);
+      const fields = {
+        language: languages[index % 4],
+        ...(index % 3 === 0 ? { coverUrl: cover(index) } : {}),
+      };
       await evaluate(
         page,
         `__ZUVUZ_APP__.audios.create(${JSON.stringify(tone)}, { compressing: false }).then((audio) =>
-          __ZUVUZ_APP__.audios.update(audio.id, { language: ${JSON.stringify(languages[index % 4])} }))`,
+          __ZUVUZ_APP__.audios.update(audio.id, ${JSON.stringify(fields)}))`,
       );
     }
     for (let index = 0; index < 10; index++) {
       const video = await makeTestVideo(join(cache, `Clip ${index + 1}.mp4`), 1 + index * 0.1);
-      await evaluate(page, `__ZUVUZ_APP__.videos.create(${JSON.stringify(video)}, { compressing: false })`);
+      await evaluate(
+        page,
+        `__ZUVUZ_APP__.videos.create(${JSON.stringify(video)}, { compressing: false }).then((video) =>
+          __ZUVUZ_APP__.videos.update(video.id, { coverUrl: ${JSON.stringify(cover(index))}, language: 'en-US' }))`,
+      );
     }
     const shoot = async (language: string) => {
       for (const path of ['/audios', '/videos'] as const) {
@@ -299,10 +312,33 @@ describe('the media libraries in the application', () => {
     };
     await shoot('en');
     expect(await page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
+    // Video covers load across origins anonymously.
+    await page.click('[data-testid="library-tab-grid"]');
+    await expect
+      .poll(() =>
+        evaluate<number[]>(
+          page,
+          `[...document.querySelectorAll('[data-testid="media-card"] img')].map((img) => img.naturalWidth)`,
+        ),
+      )
+      .toEqual(Array(10).fill(320));
     await evaluate(page, `__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
     await page.reload();
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
     await shoot('zh-CN');
+    await page.evaluate(`location.hash = '#/'`);
+    await page.waitForSelector('[data-testid="added-videos"] [data-testid="media-card"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-added-zh-CN.png') });
+    await page.evaluate(`document.querySelector('[data-testid="youtube-videos"]').scrollIntoView()`);
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-zh-CN.png') });
+    await openLibrary(page, '/audios');
     expect(await page.locator('[data-testid="library-clean-up"]').textContent()).not.toBe('Clean up');
+    await page.click('[data-testid="add-media-button"]');
+    await page.waitForSelector('[data-testid="add-media-dialog"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'add-media-zh-CN.png') });
+    await page.keyboard.press('Escape');
   });
 });
