@@ -22,3 +22,5 @@ if (given?.sessions) bridge.handle('appSettings.getSessions', () => given.sessio
 bridge.handle('app.getPlatformInfo', () => ({ platform: 'linux', arch: 'x64', version: '6.1.0' }));
 bridge.handle('shell.openExternal', () => undefined);
 Object.defineProperty(window, '__ZUVUZ_APP__', { value: bridge.api });
+// Scripts that come after this one script further answers on it.
+Object.defineProperty(window, '__FAKE_BRIDGE__', { value: bridge });

@@ -241,18 +241,21 @@ describe('the media libraries in the application', () => {
 
     await page.click('[data-testid="library-sort"]');
     await page.click('[role="option"]:has-text("Created at asc")');
+    // The batch's files are created together, so only the first two have an order of their own.
     await expect
-      .poll(() => names(page))
-      .toEqual(['Steady Habits', 'First talk', 'Second talk', 'Third talk']);
+      .poll(async () => (await names(page)).slice(0, 2), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk']);
 
     await page.click('tr:has-text("First talk") [title="Edit"]');
     await page.fill('#media-form-name', 'First talk, renamed');
     await page.click('[data-testid="media-form"] button[type="submit"]');
-    await expect.poll(() => names(page)).toContain('First talk, renamed');
+    await expect.poll(() => names(page), { timeout: 10_000 }).toContain('First talk, renamed');
 
     await page.click('tr:has-text("Second talk") [title="Delete"]');
     await page.click('[role="alertdialog"] button:has-text("Delete")');
-    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed', 'Third talk']);
+    await expect
+      .poll(() => names(page), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk, renamed', 'Third talk']);
 
     const [third] = await evaluate<Array<{ id: string; src: string }>>(
       page,
@@ -267,7 +270,9 @@ describe('the media libraries in the application', () => {
     await page
       .locator('[data-sonner-toast][data-type="success"]', { hasText: 'Cleaned up successfully' })
       .waitFor();
-    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed']);
+    await expect
+      .poll(() => names(page), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk, renamed']);
   });
 
   it('draws both libraries with a few dozen media, in English and in Chinese', async () => {
@@ -276,8 +281,8 @@ describe('the media libraries in the application', () => {
     const languages = ['en-US', 'en-GB', 'ja-JP', null];
     const pictures = ['steady-habits', 'quiet-rivers', 'lessonOne_1', 'lessonTwo_2', 'cover'];
     const cover = (index: number) => `${siteUrl}/pictures/${pictures[index % pictures.length]}.png`;
-    for (let index = 0; index < 28; index++) {
-      const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 200 + index * 20);
+    for (let index = 0; index < 38; index++) {
+      const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 610 + index * 20);
       const fields = {
         language: languages[index % 4],
         ...(index % 3 === 0 ? { coverUrl: cover(index) } : {}),
@@ -311,15 +316,44 @@ describe('the media libraries in the application', () => {
       }
     };
     await shoot('en');
+    // Rows of tiles far out of sight are drawn once the learner scrolls to them.
+    await openLibrary(page, '/audios');
+    await page.click('[data-testid="library-tab-grid"]');
+    while (await page.isVisible('[data-testid="library-load-more"]')) {
+      const listed = await page.getAttribute('[data-testid="library-grid"]', 'data-count');
+      await page.click('[data-testid="library-load-more"]');
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="library-grid"]')?.dataset.count !== ${JSON.stringify(listed)} ||
+          !document.querySelector('[data-testid="library-load-more"]')`,
+      );
+    }
+    expect(await page.getAttribute('[data-testid="library-grid"]', 'data-count')).toBe('40');
+    const tiles = () => page.locator('[data-testid="media-card"]').allTextContents();
+    // "Load more" was scrolled into sight: back to the top first.
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="library-grid"]').firstElementChild.style.height === '0px'`,
+    );
+    const top = await tiles();
+    expect(top.length).toBeLessThan(40);
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 1e6`);
+    // The last rows come into the drawing and the first ones leave it.
+    const unseen = async () => (await tiles()).filter((name) => !top.includes(name)).length;
+    await expect.poll(unseen, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await tiles()).filter((name) => top.includes(name)).length).toBeLessThan(top.length);
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
+    await openLibrary(page, '/videos');
     expect(await page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
     // Video covers load across origins anonymously.
     await page.click('[data-testid="library-tab-grid"]');
     await expect
-      .poll(() =>
-        evaluate<number[]>(
-          page,
-          `[...document.querySelectorAll('[data-testid="media-card"] img')].map((img) => img.naturalWidth)`,
-        ),
+      .poll(
+        () =>
+          evaluate<number[]>(
+            page,
+            `[...document.querySelectorAll('[data-testid="media-card"] img')].map((img) => img.naturalWidth)`,
+          ),
+        { timeout: 10_000 },
       )
       .toEqual(Array(10).fill(320));
     await evaluate(page, `__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
