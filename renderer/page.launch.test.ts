@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
-import { appOrigin, type LaunchedApp, launchApp, signIn } from '../support/harness';
+import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
+import { databaseAvailable, signIn } from '../support/signed-in';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
@@ -14,14 +15,6 @@ async function hashAfterRedirect(page: Page, path: string): Promise<string> {
     .waitForFunction('location.hash === "#/landing"', undefined, { timeout: 5000 })
     .catch(() => undefined);
   return page.evaluate('location.hash') as Promise<string>;
-}
-
-/** Whether the application's database can be opened yet: its operations answer once it exists. */
-async function databaseAvailable(page: Page): Promise<boolean> {
-  const failure = await page.evaluate(
-    'window.__ZUVUZ_APP__.db.connect().then(() => "", (error) => String(error.message))',
-  );
-  return !String(failure).includes('not available yet');
 }
 
 describe('the page in the application', () => {

@@ -99,6 +99,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
 
+  // A profile used before keeps the port file of its last run; the port to read is the new one.
+  rmSync(join(dirs.userData, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const child = spawn(process.execPath, ['--enable-source-maps', mainScript], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -165,18 +167,4 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     await close();
     throw error;
   }
-}
-
-/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
-export async function signIn(page: Page, profile: { id: number; name: string; [field: string]: unknown }) {
-  await page.evaluate(`(async () => {
-    const app = window.__ZUVUZ_APP__;
-    const profile = ${JSON.stringify(profile)};
-    await app.appSettings.setUser({ id: profile.id, name: profile.name });
-    await app.db.connect();
-    await app.userSettings.set('profile', profile);
-    await app.db.disconnect();
-  })()`);
-  await page.reload();
-  await page.waitForFunction('!!window.__ZUVUZ_APP__');
 }

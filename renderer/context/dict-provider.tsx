@@ -42,6 +42,8 @@ export const cambridgePreset: DictSelectItem = {
 };
 export const aiLookupPreset: DictSelectItem = { type: 'preset', text: pageI18n.t('aiLookup'), value: 'ai' };
 
+type DictSource = { kind: 'dict'; dict: PresetDict } | { kind: 'mdict'; dict: MdictDict };
+
 const emptySettings: DictsConfig = { default: '', removing: [], mdicts: [] };
 
 export interface DictContextValue {
@@ -204,34 +206,42 @@ export function DictProvider({ children }: { children: ReactNode }) {
     [update, presetDicts, reload],
   );
 
-  const lookup = useCallback(
-    async (word: string, item: DictSelectItem) => {
+  // The installed dictionary an item names, by kind; none for a preset.
+  const sourceOf = useCallback(
+    (item: DictSelectItem): DictSource | undefined => {
       if (item.type === 'dict') {
         const dict = presetDicts.find((each) => each.name === item.value);
-        return dict ? ZedodOdo.dict.lookup(word, dict) : null;
+        return dict && { kind: 'dict', dict };
       }
       if (item.type === 'mdict') {
-        const mdict = settings.mdicts.find((each) => each.hash === item.value);
-        return mdict ? ZedodOdo.mdict.lookup(word, mdict) : null;
+        const dict = settings.mdicts.find((each) => each.hash === item.value);
+        return dict && { kind: 'mdict', dict };
       }
-      return null;
+      return undefined;
     },
     [presetDicts, settings.mdicts],
   );
 
+  const lookup = useCallback(
+    async (word: string, item: DictSelectItem) => {
+      const source = sourceOf(item);
+      if (!source) return null;
+      return source.kind === 'dict'
+        ? ZedodOdo.dict.lookup(word, source.dict)
+        : ZedodOdo.mdict.lookup(word, source.dict);
+    },
+    [sourceOf],
+  );
+
   const getResource = useCallback(
     async (key: string, item: DictSelectItem) => {
-      if (item.type === 'dict') {
-        const dict = presetDicts.find((each) => each.name === item.value);
-        return dict ? ZedodOdo.dict.getResource(key, dict) : null;
-      }
-      if (item.type === 'mdict') {
-        const mdict = settings.mdicts.find((each) => each.hash === item.value);
-        return mdict ? ZedodOdo.mdict.getResource(key, mdict) : null;
-      }
-      return null;
+      const source = sourceOf(item);
+      if (!source) return null;
+      return source.kind === 'dict'
+        ? ZedodOdo.dict.getResource(key, source.dict)
+        : ZedodOdo.mdict.getResource(key, source.dict);
     },
-    [presetDicts, settings.mdicts],
+    [sourceOf],
   );
 
   const value = useMemo<DictContextValue>(

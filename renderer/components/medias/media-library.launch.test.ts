@@ -9,8 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
-import { type LaunchedApp, launchApp, signIn } from '../../../support/harness';
+import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { ffmpegPath, makeTestVideo, makeTone } from '../../../support/media';
+import { signIn } from '../../../support/signed-in';
 
 const run = promisify(execFile);
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
