@@ -249,10 +249,15 @@ describe('the media libraries in the application', () => {
 
     await page.click('tr:has-text("First talk") [title="Edit"]');
     await page.fill('#media-form-name', 'First talk, renamed');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'edit-media-en.png') });
     await page.click('[data-testid="media-form"] button[type="submit"]');
     await expect.poll(() => names(page), { timeout: 10_000 }).toContain('First talk, renamed');
 
     await page.click('tr:has-text("Second talk") [title="Delete"]');
+    await page.waitForSelector('[role="alertdialog"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'delete-media-en.png') });
     await page.click('[role="alertdialog"] button:has-text("Delete")');
     await expect
       .poll(() => names(page), { timeout: 10_000 })
