@@ -515,11 +515,19 @@ const rows: HostileRow[] = [
   },
   {
     attack: 'a scraped channel page whose video ids would build other addresses',
-    perform: ({ evaluate }) =>
-      evaluate(`Promise.all([
-        __ZUVUZ_APP__.providers.youtube.videos('@hostile').then((videos) => videos.map((video) => video.videoId)),
-        __ZUVUZ_APP__.providers.youtube.videos('/127.0.0.1:9').then((videos) => videos ?? 'nothing'),
-      ])`),
+    // An application of its own: pointed at this site, the shared one's home page would scrape it and
+    // write its cache while other rows watch the disk.
+    perform: async () => {
+      const own = await launchApp({ env: { ZUVUZ_TEST_YOUTUBE_URL: await videoSite.start() } });
+      try {
+        return await own.page.evaluate(`Promise.all([
+          __ZUVUZ_APP__.providers.youtube.videos('@hostile').then((videos) => videos.map((video) => video.videoId)),
+          __ZUVUZ_APP__.providers.youtube.videos('/127.0.0.1:9').then((videos) => videos ?? 'nothing'),
+        ])`);
+      } finally {
+        await own.close();
+      }
+    },
     refused: [['dQw4w9WgXcQ'], 'nothing'],
   },
 ];
@@ -585,7 +593,7 @@ describe('hostile input', () => {
   let outsideServer: Server;
 
   beforeAll(async () => {
-    const app = await launchApp({ env: { ZUVUZ_TEST_YOUTUBE_URL: await videoSite.start() } });
+    const app = await launchApp();
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const outside = join(app.dirs.root, 'outside');
     mkdirSync(outside, { recursive: true });
