@@ -456,7 +456,9 @@ const rows: HostileRow[] = [
       own: 'undefined',
       parent: 'blocked',
       remove: 'blocked',
-      handshake: 'refused',
+      // Whether the shell's binding is in the frame yet when the entry's script runs is a race: it
+      // is either missing or refuses a frame that is not the main one.
+      handshake: expect.stringMatching(/^(refused|absent)$/),
       library: 'failed',
       outside: 'failed',
     },
