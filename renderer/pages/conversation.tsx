@@ -2,7 +2,7 @@
 // bottom, and the input that sends the learner's text to its engine. Replies reach the list only
 // through the change events of the stored messages.
 import { ChevronLeftIcon, LoaderIcon, SendIcon, SettingsIcon } from 'lucide-react';
-import { type KeyboardEvent, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -16,6 +16,7 @@ import { AppSettingsContext } from '../context/app-settings-provider';
 import { DbContext, type DbListener } from '../context/db-provider';
 import { MessagesNotStoredError, useConversation } from '../hooks/use-conversation';
 import { messagesReducer } from '../lib/list-reducers';
+import { isSendKey } from '../lib/send-key';
 import { errorMessage } from '../lib/utils';
 import { ConversationFormSheet } from './conversations';
 
@@ -23,11 +24,6 @@ const PAGE_SIZE = 10;
 /** How long a reply is awaited before the learner's message shows as failed. */
 export const REPLY_TIMEOUT_MS = 5 * 60 * 1000;
 const SCROLL_DELAY_MS = 500;
-
-/** Enter sends, Shift+Enter breaks the line, and nothing is sent while an input method composes. */
-export function isSendKey(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing && event.keyCode !== 229;
-}
 
 export function ConversationPage() {
   const { t } = useTranslation();
