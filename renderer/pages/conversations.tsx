@@ -25,12 +25,13 @@ const PAGE_SIZE = 10;
 const log = scopedLogger('conversations');
 
 /** The preset list of the dialog on the learner's engine, the service's presets laid over it. */
-function usePresets(): PresetList {
+function usePresets(): PresetList & { loading: boolean; engine: string } {
   const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
   const { currentGptEngine } = useContext(AiSettingsContext);
   const engine = currentGptEngine.name;
   const defaultModel = currentGptEngine.models.default;
+  const [loading, setLoading] = useState(true);
   const [presets, setPresets] = useState<PresetList>(() => {
     const { gptPresets, ttsPreset } = buildPresets(engine, defaultModel, t('custom'), null);
     return { gptPresets: gptPresets, ttsPreset, customPreset: null };
@@ -39,6 +40,7 @@ function usePresets(): PresetList {
   // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt when the engine changes only
   useEffect(() => {
     let current = true;
+    setLoading(true);
     (async () => {
       try {
         if (!webApi) throw new Error('The web service is not reachable yet');
@@ -59,13 +61,14 @@ function usePresets(): PresetList {
         customPreset: built.customPreset && withoutAddresses(built.customPreset),
         ttsPreset: withoutAddresses(built.ttsPreset),
       });
+      setLoading(false);
     });
     return () => {
       current = false;
     };
   }, [engine, defaultModel, webApi]);
 
-  return presets;
+  return { ...presets, loading, engine };
 }
 
 /** The content of a shared GPT post, when it holds a role definition to start from. */
@@ -81,7 +84,7 @@ function sharedGptOf(post: unknown): GptPreset | null {
 function NewConversationDialog({ onChoose }: { onChoose: (preset: GptPreset) => void }) {
   const { t } = useTranslation();
   const { currentGptEngine } = useContext(AiSettingsContext);
-  const { gptPresets, customPreset, ttsPreset } = usePresets();
+  const { gptPresets, customPreset, ttsPreset, loading, engine } = usePresets();
   const [open, setOpen] = useState(false);
   // Until the service answered, the custom GPT starts from the built-in one of the current engine.
   const custom =
@@ -105,7 +108,12 @@ function NewConversationDialog({ onChoose }: { onChoose: (preset: GptPreset) => 
             <DialogTitle>{t('selectAiRole')}</DialogTitle>
             <DialogDescription>{t('chooseFromPresetGpts')}</DialogDescription>
           </DialogHeader>
-          <div data-testid="conversation-presets" className="flex flex-col gap-3">
+          <div
+            data-testid="conversation-presets"
+            aria-busy={loading}
+            data-engine={engine}
+            className="flex flex-col gap-3"
+          >
             <div className="grid max-h-[50vh] grid-cols-1 gap-2 overflow-y-auto pr-1 sm:grid-cols-2">
               {gptPresets.map((preset) => (
                 <button
