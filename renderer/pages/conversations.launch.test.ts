@@ -158,7 +158,7 @@ describe('conversations in the application', () => {
     ]);
   });
 
-  it.each([0, -1])('sends no history with a window of %s', async (size, context) => {
+  it.for([0, -1])('sends no history with a window of %s', async (size, context) => {
     if (skipped) return context.skip();
     const conversation = await createConversation(
       `Size ${size}`,
@@ -192,7 +192,7 @@ describe('conversations in the application', () => {
       await page.locator('[data-testid="conversation-assistant-message"]', { hasText: text }).waitFor();
   });
 
-  it.each([
+  it.for([
     {
       engine: 'vavazor',
       fail: () =>
@@ -323,6 +323,23 @@ describe('conversations in the application', () => {
     await page
       .locator('[data-testid="conversation-assistant-message"]', { hasText: 'Reply in the target' })
       .waitFor();
+
+    // Having moved between conversations in one page, one Enter sends one message, and an Enter
+    // that ends an input method's composition sends nothing.
+    const userMessages = page.locator('[data-testid="conversation-user-message"]');
+    const before = await userMessages.count();
+    await page.fill('[data-testid="conversation-page-input"]', '你好');
+    await page.dispatchEvent('[data-testid="conversation-page-input"]', 'keydown', {
+      key: 'Enter',
+      keyCode: 229,
+      isComposing: true,
+    });
+    await page.waitForTimeout(300);
+    expect(await userMessages.count()).toBe(before);
+    await page.press('[data-testid="conversation-page-input"]', 'Enter');
+    await expect.poll(() => userMessages.count()).toBe(before + 1);
+    await page.waitForTimeout(300);
+    expect(await userMessages.count()).toBe(before + 1);
   });
 
   it('turns a held-back reply "error" at five minutes without a toast, and "sent" once it is answered', async (context) => {
