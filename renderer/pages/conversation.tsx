@@ -2,7 +2,7 @@
 // bottom, and the input that sends the learner's text to its engine. Replies reach the list only
 // through the change events of the stored messages.
 import { ChevronLeftIcon, LoaderIcon, SendIcon, SettingsIcon } from 'lucide-react';
-import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams, useSearchParams } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -163,35 +163,48 @@ export function ConversationPage() {
     }
   };
 
-  const remove = async (message: MessageRecord) => {
-    if (message.status === 'error' && !message.createdAt) {
-      dispatch({ type: 'destroy', record: message });
-      return;
-    }
-    try {
-      await ZedodOdo.messages.destroy(message.id);
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
-  };
+  // The handlers given to every message stay the same across renders, so that a page of older
+  // messages draws only the new ones.
+  const sendLatest = useRef(send);
+  sendLatest.current = send;
 
-  const resend = (message: MessageRecord) => {
+  const remove = useCallback(
+    async (message: MessageRecord) => {
+      if (message.status === 'error' && !message.createdAt) {
+        dispatch({ type: 'destroy', record: message });
+        return;
+      }
+      try {
+        await ZedodOdo.messages.destroy(message.id);
+      } catch (error) {
+        toast.error(errorMessage(error));
+      }
+    },
+    [ZedodOdo],
+  );
+  const removeMessage = useCallback((message: MessageRecord) => void remove(message), [remove]);
+
+  const resend = useCallback((message: MessageRecord) => {
     if (message.status === 'error' && !message.createdAt) dispatch({ type: 'destroy', record: message });
-    void send(message.content);
-  };
+    void sendLatest.current(message.content);
+  }, []);
 
-  if (!conversation || conversation.id !== id) {
+  const configuration = useMemo(
+    () =>
+      conversation && {
+        ...conversation.configuration,
+        type: (conversation.type ?? conversation.configuration?.type ?? 'gpt') as 'gpt' | 'tts',
+      },
+    [conversation],
+  );
+
+  if (!conversation || !configuration || conversation.id !== id) {
     return (
       <div className="flex h-full items-center justify-center" data-testid="conversation-page-loading">
         <LoaderIcon className="size-8 animate-spin text-muted-foreground" />
       </div>
     );
   }
-
-  const configuration = {
-    ...conversation.configuration,
-    type: (conversation.type ?? conversation.configuration?.type ?? 'gpt') as 'gpt' | 'tts',
-  };
 
   return (
     <div className="flex h-full flex-col" data-testid="conversation-page">
@@ -237,7 +250,7 @@ export function ConversationPage() {
               message={message}
               configuration={configuration}
               onResend={resend}
-              onRemove={(each) => void remove(each)}
+              onRemove={removeMessage}
             />
           ))}
         </div>

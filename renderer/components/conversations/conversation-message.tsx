@@ -1,9 +1,11 @@
-// One message of a conversation, shown by its author's view.
+// One message of a conversation, shown by its author's view; drawn again only when its record or
+// its handlers change.
+import { memo } from 'react';
 import { ConversationAssistantMessage } from './conversation-assistant-message';
 import type { ConversationConfiguration, MessageRecord } from './conversation-types';
 import { ConversationUserMessage } from './conversation-user-message';
 
-export function ConversationMessage({
+export const ConversationMessage = memo(function ConversationMessage({
   message,
   configuration,
   onResend,
@@ -23,4 +25,4 @@ export function ConversationMessage({
     return <ConversationUserMessage message={message} onResend={onResend} onRemove={onRemove} />;
   }
   return null;
-}
+});
