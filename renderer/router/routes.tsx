@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
+import { ConversationPage } from '../pages/conversation';
+import { ConversationsPage } from '../pages/conversations';
 import { ErrorPage } from '../pages/error-page';
 import {
   AudioLibraryPage,
@@ -18,8 +20,6 @@ import {
   ChapterPage,
   ChatsPage,
   CommunityPage,
-  ConversationPage,
-  ConversationsPage,
   CoursePage,
   DocumentsPage,
   NotesPage,

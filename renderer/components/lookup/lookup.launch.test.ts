@@ -15,7 +15,7 @@ import { silentMp3 } from '../../../support/fakes/audio-bytes';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
-import { databaseAvailable, signIn } from '../../../support/sessions';
+import { databaseAvailable, signIn } from '../../../support/signed-in';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 async function shot(page: Page, name: string) {
