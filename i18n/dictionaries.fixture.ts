@@ -207,7 +207,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'bulkDeleteRecordings bulkDeleteAborted notFound saved deleteDocumentConfirm'),
   ...under('', 'documentDeletedSuccessfully autoTranslate autoNextSpeech failedToLoadLink'),
   ...under('', 'refreshSpeech locateParagraph close config temperature encoderProvider'),
-  ...under('', 'decoderProvider enableGPU openPackagesDir whisperModelDescription'),
+  ...under('', 'decoderProvider provider service enableGPU openPackagesDir whisperModelDescription'),
   ...under('', 'whisperEngineDescription whisperCppEngineDescription ttsService'),
   ...under('', 'openaiTtsServiceDescription zuvuzTtsServiceDescription compressMediaBeforeAdding'),
   ...under('', 'keepOriginalMedia myPronunciation originalPronunciation reloadApp exit agents'),

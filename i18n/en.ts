@@ -1057,6 +1057,8 @@ export const enLocale = {
   temperature: 'Temperature',
   encoderProvider: 'Encoder provider',
   decoderProvider: 'Decoder provider',
+  provider: 'Provider',
+  service: 'Service',
   enableGPU: 'Enable GPU',
   openPackagesDir: 'Open packages folder',
   whisperModelDescription: 'Model will be downloaded when first used.',

@@ -1033,6 +1033,8 @@ export const zhCnLocale: Dictionary = {
   temperature: '随机性 (temperature)',
   encoderProvider: '编码器运行方式',
   decoderProvider: '解码器运行方式',
+  provider: '运行方式',
+  service: '服务',
   enableGPU: '启用 GPU',
   openPackagesDir: '打开模型目录',
   whisperModelDescription: '模型会在首次使用时下载。',

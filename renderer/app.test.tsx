@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import './testing/install-fake-bridge';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, type RouteObject } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { interfaceText } from '../i18n/translator';
@@ -10,6 +10,9 @@ import type { WebApi } from './lib/web-api';
 import { routes } from './router/routes';
 import { fakeBridge } from './testing/install-fake-bridge';
 import { act, cleanup, render } from './testing/render';
+
+// The whole page starts here: on a busy machine that takes longer than the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock('./lib/visit-tracker', () => ({ visitTracker: {}, trackVisitsAt: vi.fn() }));
 

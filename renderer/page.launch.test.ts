@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
+import { databaseAvailable, signIn } from '../support/signed-in';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
@@ -14,28 +15,6 @@ async function hashAfterRedirect(page: Page, path: string): Promise<string> {
     .waitForFunction('location.hash === "#/landing"', undefined, { timeout: 5000 })
     .catch(() => undefined);
   return page.evaluate('location.hash') as Promise<string>;
-}
-
-/** Whether the application's database can be opened yet: its operations answer once it exists. */
-async function databaseAvailable(page: Page): Promise<boolean> {
-  const failure = await page.evaluate(
-    'window.__ZUVUZ_APP__.db.connect().then(() => "", (error) => String(error.message))',
-  );
-  return !String(failure).includes('not available yet');
-}
-
-/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
-async function signIn(page: Page, profile: Record<string, unknown>) {
-  await page.evaluate(`(async () => {
-    const app = window.__ZUVUZ_APP__;
-    const profile = ${JSON.stringify(profile)};
-    await app.appSettings.setUser({ id: profile.id, name: profile.name });
-    await app.db.connect();
-    await app.userSettings.set('profile', profile);
-    await app.db.disconnect();
-  })()`);
-  await page.reload();
-  await page.waitForFunction('!!window.__ZUVUZ_APP__');
 }
 
 describe('the page in the application', () => {

@@ -99,6 +99,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
 
+  // A profile used before keeps the port file of its last run; the port to read is the new one.
+  rmSync(join(dirs.userData, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const child = spawn(process.execPath, ['--enable-source-maps', mainScript], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -157,6 +157,8 @@ describe('download', () => {
     const result = downloader.download(`${server.url}${path}`, { savePath: folder });
     await mainPage.firstBytes;
     downloader.pause('lesson.mp3');
+    // A write under way when the pause came still ends; after that nothing moves.
+    await new Promise((resolve) => setTimeout(resolve, 150));
     const [paused] = downloader.dashboard();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(downloader.dashboard()).toEqual([paused]);

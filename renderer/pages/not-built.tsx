@@ -4,7 +4,6 @@ import { ConstructionIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { NotReadyPlaceholder } from '../components/misc/placeholders';
-import { NotReadyItem, SectionHeading } from '../components/preferences/settings-row';
 
 function NotBuilt() {
   return <NotReadyPlaceholder />;
@@ -70,27 +69,11 @@ export const YoutubeVideos = ({ channel }: { channel: string }) => {
 };
 
 // Items of the preferences.
-const notReadyItem = (title: string) => () => <NotReadyItem title={title} />;
-export const SttSettings = notReadyItem('sttAiService');
-export const TtsSettings = notReadyItem('ttsService');
-export const DefaultEngineSettings = notReadyItem('defaultAiEngine');
-export const OpenaiSettings = notReadyItem('Open AI');
-export const DiskUsageSettings = notReadyItem('diskUsage');
 export const DictImportButton = () => null;
 export const InstalledDicts = () => {
   const { t } = useTranslation();
   return <p className="text-xs text-muted-foreground">{t('notReadyYet')}</p>;
 };
-export function HotkeysSettings() {
-  const { t } = useTranslation();
-  return (
-    <>
-      <SectionHeading>{t('hotkeys')}</SectionHeading>
-      <NotReadyPlaceholder />
-    </>
-  );
-}
-
 // The look-up and translate pop-ups open on the bridge's events; until then there is nothing to show.
 export const LookupPopover = () => null;
 export const TranslatePopover = () => null;

@@ -10,6 +10,8 @@ interface GivenState {
   apiUrl?: string;
   wsUrl?: string;
   sessions?: LibrarySession[];
+  /** Fixed answers of operations by channel ("app.diskUsage"). */
+  answers?: Record<string, unknown>;
 }
 
 const given = (window as unknown as { __FAKE_BRIDGE_STATE__?: GivenState }).__FAKE_BRIDGE_STATE__;
@@ -21,4 +23,5 @@ if (given?.wsUrl) bridge.state.wsUrl = given.wsUrl;
 if (given?.sessions) bridge.handle('appSettings.getSessions', () => given.sessions);
 bridge.handle('app.getPlatformInfo', () => ({ platform: 'linux', arch: 'x64', version: '6.1.0' }));
 bridge.handle('shell.openExternal', () => undefined);
+for (const [channel, answer] of Object.entries(given?.answers ?? {})) bridge.handle(channel, () => answer);
 Object.defineProperty(window, '__ZUVUZ_APP__', { value: bridge.api });

@@ -1,8 +1,7 @@
 // The "appearance" section: the theme and the interface language.
 import { MoonIcon, SunIcon } from 'lucide-react';
-import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type Theme, ThemeContext } from '../../context/theme-provider';
+import { type Theme, useTheme } from '../../context/theme-provider';
 import { Select, SelectContent, SelectItem, SelectTrigger } from '../ui/select';
 import { Separator } from '../ui/separator';
 import { LanguageSettings } from './language-settings';
@@ -12,7 +11,7 @@ const themes: Theme[] = ['light', 'dark', 'system'];
 
 export function ThemeSettings() {
   const { t } = useTranslation();
-  const { theme, colorScheme, setTheme } = useContext(ThemeContext);
+  const { theme, colorScheme, setTheme } = useTheme();
   const Icon = colorScheme === 'dark' ? MoonIcon : SunIcon;
   return (
     <SettingsRow title={t('theme')} description={t(theme)}>

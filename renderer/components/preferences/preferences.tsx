@@ -2,14 +2,6 @@
 // items at the right. Only the chosen section is mounted, so leaving it ends its items' work.
 import { type ComponentType, Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  DefaultEngineSettings,
-  DiskUsageSettings,
-  HotkeysSettings,
-  OpenaiSettings,
-  SttSettings,
-  TtsSettings,
-} from '../../pages/not-built';
 import { Button } from '../ui/button';
 import { Separator } from '../ui/separator';
 import { TooltipHost } from '../ui/tooltip-host';
@@ -17,16 +9,22 @@ import { About } from './about';
 import { ApiUrlSettings } from './api-url-settings';
 import { AppearanceSettings } from './appearance-settings';
 import { BalanceSettings } from './balance-settings';
+import { DefaultEngineSettings } from './default-engine-settings';
 import { DictSettings } from './dict-settings';
+import { DiskUsageSettings } from './disk-usage-settings';
 import { EmailSettings } from './email-settings';
+import { HotkeysSettings } from './hotkeys-settings';
 import { LearningLanguageSettings, NativeLanguageSettings } from './language-choice-settings';
 import { LibrarySettings } from './library-settings';
 import { LookupOnMouseOverSettings } from './lookup-on-mouse-over-settings';
 import { NetworkState } from './network-state';
+import { OpenaiSettings } from './openai-settings';
 import { ProxySettings } from './proxy-settings';
 import { RecorderSettings } from './recorder-settings';
 import { ResetAllItem, ResetSettingsItem } from './reset-settings';
 import { SectionHeading } from './settings-row';
+import { SttSettings } from './stt-settings';
+import { TtsSettings } from './tts-settings';
 import { UserSettings } from './user-settings';
 
 interface Section {

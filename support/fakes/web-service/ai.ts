@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Reply } from '../framework';
 import { bodyOf, type Json, newId, type Routes } from './state';
 
-const openAiError = (status: number, message: string, type = 'invalid_request_error'): Reply => ({
+export const openAiError = (status: number, message: string, type = 'invalid_request_error'): Reply => ({
   status,
   body: { error: { message, type, code: null, param: null } },
 });
@@ -64,6 +64,33 @@ export function defaultChatReply(request: Json): string {
   return '{}';
 }
 
+/** A chat completion in OpenAI's form: `n` choices, each the reply (or the reply's n-th text). */
+export function chatCompletion(body: Json, reply: string | string[]): Json {
+  const n = Math.max(1, Math.min(10, Number(body.n) || 1));
+  const contents = Array.from({ length: n }, (_, index) =>
+    Array.isArray(reply) ? (reply[index] ?? reply[reply.length - 1] ?? '') : reply,
+  );
+  const promptTokens = JSON.stringify(body.messages).length >> 2;
+  const completionTokens = contents.join('').length >> 2;
+  return {
+    id: `chatcmpl-${newId()}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model: String(body.model ?? 'gpt-4o'),
+    choices: contents.map((content, index) => ({
+      index,
+      message: { role: 'assistant', content, refusal: null },
+      logprobs: null,
+      finish_reason: 'stop',
+    })),
+    usage: {
+      prompt_tokens: promptTokens,
+      completion_tokens: completionTokens,
+      total_tokens: promptTokens + completionTokens,
+    },
+  };
+}
+
 export function aiRoutes({ open, state }: Routes, tone: (frequency: number) => Promise<string>): void {
   open('POST', '/api/ai/chat/completions', (request) => {
     const user = state.requester(request);
@@ -72,33 +99,8 @@ export function aiRoutes({ open, state }: Routes, tone: (frequency: number) => P
     if (!Array.isArray(body.messages) || body.messages.length === 0) {
       return openAiError(400, "'messages' must be a non-empty list");
     }
-    const n = Math.max(1, Math.min(10, Number(body.n) || 1));
-    const reply = state.chatReply(body);
-    const contents = Array.from({ length: n }, (_, index) =>
-      Array.isArray(reply) ? (reply[index] ?? reply[reply.length - 1] ?? '') : reply,
-    );
     state.count(user, 'gpt');
-    const promptTokens = JSON.stringify(body.messages).length >> 2;
-    const completionTokens = contents.join('').length >> 2;
-    return {
-      body: {
-        id: `chatcmpl-${newId()}`,
-        object: 'chat.completion',
-        created: Math.floor(Date.now() / 1000),
-        model: String(body.model ?? 'gpt-4o'),
-        choices: contents.map((content, index) => ({
-          index,
-          message: { role: 'assistant', content, refusal: null },
-          logprobs: null,
-          finish_reason: 'stop',
-        })),
-        usage: {
-          prompt_tokens: promptTokens,
-          completion_tokens: completionTokens,
-          total_tokens: promptTokens + completionTokens,
-        },
-      },
-    };
+    return { body: chatCompletion(body, state.chatReply(body)) };
   });
 
   open('POST', '/api/ai/audio/speech', async (request) => {
