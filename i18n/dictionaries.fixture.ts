@@ -212,7 +212,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'openaiTtsServiceDescription zuvuzTtsServiceDescription compressMediaBeforeAdding'),
   ...under('', 'keepOriginalMedia myPronunciation originalPronunciation reloadApp exit agents'),
   ...under('', 'areYouSureToDeleteThisAssessment copied documents emailUpdated engine'),
-  ...under('', 'noMicrophoneAccess noTemplatesFound openai recording selectAiType select_sort_order'),
+  ...under('', 'noMicrophoneAccess noTemplatesFound recordingDroppedWhileBusy openai recording selectAiType select_sort_order'),
   ...under('', 'shadow view openDevTools'),
   ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseErrorHelp'),
   ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
