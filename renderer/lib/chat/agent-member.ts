@@ -16,7 +16,8 @@ function speechSettings(ttsConfig: TtsConfig | null) {
 }
 
 export function ttsMemberConfig(agent: ChatAgent, defaults: MemberDefaults): ChatMemberConfig {
-  return { tts: { ...speechSettings(defaults.ttsConfig), ...(agent.config?.tts ?? {}) } };
+  const own = Object.entries(agent.config?.tts ?? {}).filter(([, value]) => value !== undefined);
+  return { tts: { ...speechSettings(defaults.ttsConfig), ...Object.fromEntries(own) } };
 }
 
 export function gptMemberConfig(defaults: MemberDefaults): ChatMemberConfig {
