@@ -160,7 +160,12 @@ describe('createAssessment', () => {
     expect(recognition.query.language).toBe('en-US');
     expect(recognition.audioBytes).toBeGreaterThan(0);
     const sent = JSON.stringify(recognition.context);
-    for (const part of ['"referenceText":"Good morning"', '"gradingSystem":"HundredMark"', '"granularity":"Phoneme"', '"phonemeAlphabet":"IPA"'])
+    for (const part of [
+      '"referenceText":"Good morning"',
+      '"gradingSystem":"HundredMark"',
+      '"granularity":"Phoneme"',
+      '"phonemeAlphabet":"IPA"',
+    ])
       expect(sent).toContain(part);
   });
 

@@ -137,7 +137,9 @@ export async function assessWithAzure({
         throw new Error(cancelled.errorDetails || 'The pronunciation assessment was cancelled.');
       }
       default:
-        throw new Error(`The pronunciation assessment ended unexpectedly (${sdk.ResultReason[result.reason]}).`);
+        throw new Error(
+          `The pronunciation assessment ended unexpectedly (${sdk.ResultReason[result.reason]}).`,
+        );
     }
   } finally {
     recognizer.close();
