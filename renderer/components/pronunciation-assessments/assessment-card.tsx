@@ -54,7 +54,9 @@ export function AssessmentCard({
           </div>
         )}
         <div className="flex items-center gap-3 text-xs text-muted-foreground">
-          {typeof assessment.language === 'string' && assessment.language && <Badge variant="secondary">{assessment.language}</Badge>}
+          {typeof assessment.language === 'string' && assessment.language && (
+            <Badge variant="secondary">{assessment.language}</Badge>
+          )}
           <span>{formatDateTime(assessment.createdAt)}</span>
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
