@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, ftruncateSync, mkdirSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from '../support/harness';
@@ -45,6 +45,30 @@ describe('operations', () => {
       nested: JSON.stringify({ list: [1, 'two', { three: new Date(0) }], empty: {} }),
       argumentTypes: ['undefined', 'null', 'number', 'undefined'],
       answer: true,
+    });
+  });
+
+  it('keeps the kind of typed arrays and the invalidity of a Date, and refuses a Map', async () => {
+    const result = await evaluate(`(async () => {
+      const [floats, words, invalid] = await __ZUVUZ_APP__.__test.echo(
+        new Float32Array([1.5, -2]),
+        new Int16Array([-3]),
+        new Date(Number.NaN),
+      );
+      return {
+        floats: [floats.constructor.name, Array.from(floats)],
+        words: [words.constructor.name, Array.from(words)],
+        invalid: invalid instanceof Date && Number.isNaN(invalid.getTime()),
+        types: await __ZUVUZ_APP__.__test.types(new Float64Array(1)),
+        map: await __ZUVUZ_APP__.__test.echo(new Map()).then(() => 'sent', (error) => error.message),
+      };
+    })()`);
+    expect(result).toEqual({
+      floats: ['Float32Array', [1.5, -2]],
+      words: ['Int16Array', [-3]],
+      invalid: true,
+      types: ['object'],
+      map: 'A Map cannot cross the bridge: send an array or a plain object',
     });
   });
 
@@ -253,6 +277,44 @@ describe('library files', () => {
     expect(result.duration).toBeGreaterThan(119);
     expect(result.time).toBeCloseTo(100, 0);
     expect(result.seekableEnd).toBeGreaterThan(119);
+  });
+
+  it('reads a file above 150 MB whole by one fetch, streamed', async () => {
+    const large = join(app.dirs.library, 'ZuvuzLibrary', 'cache', 'large.bin');
+    const fd = openSync(large, 'w');
+    ftruncateSync(fd, 151 * 1024 * 1024);
+    writeSync(fd, 'end', 151 * 1024 * 1024 - 3);
+    closeSync(fd);
+    const read = await evaluate(`fetch('zuvuz://library/cache/large.bin').then(async (response) => {
+      const body = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        length: body.length,
+        tail: String.fromCharCode(...body.subarray(body.length - 3)),
+        policy: response.headers.get('cross-origin-resource-policy'),
+        grant: response.headers.get('access-control-allow-origin'),
+      };
+    })`);
+    expect(read).toEqual({
+      status: 200,
+      length: 151 * 1024 * 1024,
+      tail: 'end',
+      policy: 'same-origin',
+      grant: null,
+    });
+  });
+
+  it('maps media elements the HTML parser makes', async () => {
+    const result = await evaluate(`(async () => {
+      const holder = document.createElement('div');
+      holder.innerHTML = '<audio preload="auto" src="zuvuz://library/cache/tone.mp3"></audio>';
+      document.body.append(holder);
+      const audio = holder.querySelector('audio');
+      await new Promise((resolve, reject) => { audio.onloadedmetadata = resolve; audio.onerror = () => reject(new Error('media error')); });
+      holder.remove();
+      return { src: audio.getAttribute('src'), duration: Math.round(audio.duration) };
+    })()`);
+    expect(result).toEqual({ src: 'http://zuvuz.localhost/__zuvuz/library/cache/tone.mp3', duration: 120 });
   });
 
   it('answers fetch and XHR, and refuses addresses outside their folder', async () => {

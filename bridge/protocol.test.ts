@@ -2,11 +2,14 @@ import { encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
 import { decodeMessage, encodeMessage, MessageType, type PageMessage, UnreadableMessage } from './protocol';
 
-/** A value sent as the one argument of a call, as the main process receives it. */
+/**
+ * A value sent as the one argument of a call, as the main process receives it: in a Buffer of the
+ * socket's shared pool, behind other bytes.
+ */
 function roundTrip(value: unknown): unknown {
-  const message = decodeMessage<PageMessage>(
-    encodeMessage([MessageType.Invoke, 1, 'area.operation', [value]]),
-  );
+  const encoded = encodeMessage([MessageType.Invoke, 1, 'area.operation', [value]]);
+  const pooled = Buffer.concat([Buffer.from([1, 2, 3]), encoded]).subarray(3);
+  const message = decodeMessage<PageMessage>(pooled);
   return (message[3] as unknown[])[0];
 }
 

@@ -134,8 +134,9 @@ extensionCodec.register({
   decode: (data) => {
     const Kind = TYPED_ARRAYS[data[0]];
     if (!Kind) throw new Error('An unknown kind of typed array was sent');
-    // A fresh buffer starts aligned for every element size.
-    const bytes = data.slice(1).buffer;
+    // A copy in a buffer of its own, aligned for every element size (a Node Buffer's slice is a
+    // view into a shared pool, not a copy).
+    const bytes = new Uint8Array(data.subarray(1)).buffer;
     if (Kind === DataView) return new DataView(bytes);
     const size = (Kind as { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT;
     if (bytes.byteLength % size !== 0) throw new Error(`A ${Kind.name} of a broken length was sent`);
@@ -167,8 +168,7 @@ function packValues(type: number, part: unknown): Uint8Array {
       : type === MessageType.Resolve
         ? mark(part)
         : part;
-  // `encode` answers a view of the encoder's own buffer, which the next call overwrites.
-  return encoder.encode(marked).slice();
+  return encoder.encode(marked);
 }
 
 /** Packs a message; throws (with a message fit for the caller) when a value cannot cross. */

@@ -246,27 +246,17 @@ const rows: HostileRow[] = [
   },
   {
     attack: 'a sandboxed frame asks for the bridge',
-    perform: async ({ app, evaluate }) => {
-      await evaluate(`new Promise((resolve) => {
-        const frame = document.createElement('iframe');
-        frame.setAttribute('sandbox', 'allow-scripts');
-        frame.dataset.hostile = 'bridge';
-        frame.srcdoc = '<p>inner</p>';
-        frame.onload = resolve;
-        document.body.append(frame);
-      })`);
-      const inner = app.page.frames().find((frame) => frame.parentFrame() === app.page.mainFrame());
-      try {
-        return await inner?.evaluate(`(async () => ({
+    perform: (world) =>
+      inChildFrame(
+        world,
+        'sandbox="allow-scripts" srcdoc="<p>inner</p>"',
+        `(async () => ({
           api: typeof window.__ZUVUZ_APP__,
           handshake: typeof window.__zuvuzBridgeHandshake === 'function'
             ? await window.__zuvuzBridgeHandshake().then(() => 'answered', () => 'refused')
             : 'absent',
-        }))()`);
-      } finally {
-        await evaluate(`document.querySelector('[data-hostile="bridge"]')?.remove()`);
-      }
-    },
+        }))()`,
+      ),
     refused: { api: 'undefined', handshake: 'refused' },
   },
   {

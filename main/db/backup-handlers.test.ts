@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -22,7 +22,7 @@ function library() {
     writeFileSync(join(folder, 'backup', `zuvuz_database.sqlite.${time}`), 'x'.repeat(time % 1000 || 10));
   }
   const manager = { restore: vi.fn(async () => undefined), connection: null, isConnecting: false };
-  const handlers = backupHandlers({ manager, dbPath: () => dbPath, log, now: () => 42 });
+  const handlers = backupHandlers({ manager, dbPath: () => dbPath, log });
   return { folder, dbPath, manager, handlers };
 }
 
@@ -35,23 +35,21 @@ describe('the backup operations', () => {
     ]);
   });
 
-  it('restores a listed backup, keeping the file it replaces', async () => {
+  it('restores a listed backup', async () => {
     const { folder, handlers, manager } = library();
     const answer = await handlers.restore(event, 'zuvuz_database.sqlite.1798675200000');
     expect(answer.state).toBe('connecting');
     expect(manager.restore).toHaveBeenCalledWith(
       join(folder, 'backup', 'zuvuz_database.sqlite.1798675200000'),
     );
-    expect(readdirSync(folder)).toContain('zuvuz_database.sqlite.replaced-42');
   });
 
   it.each(['../zuvuz_database.sqlite', '/etc/passwd', 'zuvuz_database.sqlite.1', ''])(
     'refuses %j, which is not one of the backups',
     async (name) => {
-      const { handlers, manager, dbPath } = library();
+      const { handlers, manager } = library();
       await expect(handlers.restore(event, name)).rejects.toThrow('There is no backup named');
       expect(manager.restore).not.toHaveBeenCalled();
-      expect(existsSync(`${dbPath}.replaced-42`)).toBe(false);
     },
   );
 

@@ -1,6 +1,6 @@
 // The page's way back from a database that cannot be opened: the list of its backups, and putting
-// one of them in its place. The database being replaced is kept beside it, not deleted.
-import { copyFileSync, existsSync, statSync } from 'node:fs';
+// one of them in its place (the manager keeps the database it replaces).
+import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { DbBackup, DbConnectionState } from '../../bridge/types';
@@ -14,7 +14,6 @@ export interface BackupHandlerParts {
   manager: Pick<DbManager, 'restore' | 'connection' | 'isConnecting'>;
   dbPath(): string | null;
   log: ScopedLogger;
-  now?(): number;
 }
 
 function backupTime(dbPath: string, name: string): number {
@@ -24,7 +23,6 @@ function backupTime(dbPath: string, name: string): number {
 export function backupHandlers(
   parts: BackupHandlerParts,
 ): Required<Pick<AreaHandlers<typeof serviceAreas.db>, 'backups' | 'restore'>> {
-  const now = parts.now ?? Date.now;
   const dbPath = () => {
     const path = parts.dbPath();
     if (!path) throw new Error('No user is signed in');
@@ -47,7 +45,6 @@ export function backupHandlers(
       if (typeof name !== 'string' || !listBackups(path).includes(name))
         throw new Error(`There is no backup named ${String(name)}`);
       if (parts.manager.isConnecting) throw new Error('Database connection is already in progress');
-      if (existsSync(path)) copyFileSync(path, `${path}.replaced-${now()}`);
       try {
         await parts.manager.restore(join(backupFolder(path), name));
       } catch (error) {

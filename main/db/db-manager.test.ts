@@ -463,6 +463,19 @@ describe('backups', () => {
     // The database it replaced was kept as a backup first.
     expect(listBackups(library.dbPath())).toHaveLength(backupsBefore + 1);
   });
+  it('restores a backup over a database that cannot be opened, keeping the damaged file beside it', async () => {
+    library = makeTestLibrary({ now: () => NOW });
+    await connect();
+    await library.ipc.invoke('cacheObjects.set', 'kept', 'before');
+    await library.manager.backup({ force: true });
+    const backup = join(backupFolder(library.dbPath()), listBackups(library.dbPath()).at(-1)!);
+    await library.manager.disconnect();
+    writeFileSync(library.dbPath(), 'this is not a database '.repeat(200));
+    await library.manager.restore(backup);
+    await expect.poll(() => library.manager.connection).not.toBeNull();
+    expect(await library.ipc.invoke('cacheObjects.get', 'kept')).toBe('before');
+    expect(readFileSync(`${library.dbPath()}.replaced-${NOW}`, 'utf8')).toMatch(/^this is not a database/);
+  });
 });
 
 /** A small SQLite database with a table of its own and none of this application's. */

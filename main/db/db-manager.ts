@@ -267,7 +267,7 @@ export class DbManager {
     const staged = join(dirname(dbPath), `.${basename(dbPath)}.${randomBytes(4).toString('hex')}.restoring`);
     copyFileSync(path, staged);
     try {
-      if (existsSync(dbPath)) await this.backup({ force: true });
+      if (existsSync(dbPath)) await this.keepAside(dbPath);
       await this.disconnect();
       // A log left beside the old file would be replayed into the restored one.
       for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
@@ -279,6 +279,20 @@ export class DbManager {
     } finally {
       rmSync(staged, { force: true });
       this.connect().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Keeps the database a restore replaces: as a backup when it can still be read, else (it is
+   * the damaged file the learner is recovering from) as a plain copy beside it.
+   */
+  private async keepAside(dbPath: string): Promise<void> {
+    try {
+      await this.backup({ force: true });
+    } catch (error) {
+      const copy = `${dbPath}.replaced-${this.now()}`;
+      this.log.warn(`The database could not be backed up (${messageOf(error)}); it is kept as ${copy}`);
+      copyFileSync(dbPath, copy);
     }
   }
 

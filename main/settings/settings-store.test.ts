@@ -175,3 +175,52 @@ describe('the settings file', () => {
     expect(aside && readFileSync(join(root, 'settings', aside), 'utf8')).toBe('{"library": "/x", broken');
   });
 });
+
+describe('the signed-in user', () => {
+  it.each([
+    [{ id: 24000001, name: 'a' }, '24000001'],
+    [{ id: '24000001', name: 'written as text' }, '24000001'],
+  ])('keeps %j in a folder directly inside the library', (user, folder) => {
+    const { store } = setUp();
+    store.setUser(user as never);
+    expect(store.userDataPath()).toBe(join(store.libraryPath(), folder));
+  });
+
+  it.each([['..'], [''], [-1], [0], [2.5], ['1/../..'], ['007'], [Number.MAX_SAFE_INTEGER + 1], [null]])(
+    'refuses the id %j, keeping the user signed in before',
+    (id) => {
+      const { store } = setUp();
+      store.setUser({ id: 5, name: 'before' });
+      expect(() => store.setUser({ id, name: 'x' } as never)).toThrow(
+        'A user id must be a positive whole number',
+      );
+      expect(store.user()).toEqual({ id: 5, name: 'before' });
+    },
+  );
+
+  it('counts a stored user whose id is not a user id as nobody', () => {
+    const { store } = setUp({}, { user: { id: '../..', name: 'edited by hand' } });
+    expect([store.user(), store.userDataPath()]).toEqual([null, null]);
+  });
+});
+
+describe('a library folder that cannot be used', () => {
+  it('gives way to the default one for this run, keeping the stored setting', () => {
+    const { root, store } = setUp();
+    writeFileSync(join(root, 'unplugged'), 'a file where the folder was');
+    store.set('library', join(root, 'unplugged', 'ZuvuzLibrary'));
+    expect(store.ensureUsableLibrary()).toBe(join(root, 'unplugged', 'ZuvuzLibrary'));
+    expect(store.libraryPath()).toBe(join(root, 'Documents', 'ZuvuzLibrary'));
+    expect(store.get('library')).toBe(join(root, 'unplugged', 'ZuvuzLibrary'));
+  });
+
+  it('fails clearly when no library can be used at all', () => {
+    const { root, store } = setUp();
+    writeFileSync(join(root, 'Documents'), 'a file where the documents were');
+    expect(() => store.ensureUsableLibrary()).toThrow(/The library folder .*ZuvuzLibrary cannot be used/);
+  });
+
+  it('answers nothing for a usable library', () => {
+    expect(setUp().store.ensureUsableLibrary()).toBeNull();
+  });
+});

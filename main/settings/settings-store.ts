@@ -23,8 +23,9 @@ function usableFolder(folder: string): void {
   accessSync(folder, constants.R_OK | constants.W_OK | constants.X_OK);
 }
 
-/** User ids are issued by the web service as positive whole numbers. */
-export function isUserId(id: unknown): id is number {
+/** User ids are issued by the web service as positive whole numbers (written out, as text, too). */
+export function isUserId(id: unknown): boolean {
+  if (typeof id === 'string') return /^[1-9]\d{0,15}$/.test(id) && Number.isSafeInteger(Number(id));
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 

@@ -24,13 +24,13 @@ import {
   DocumentsPage,
   NotesPage,
   ProfilePage,
-  PronunciationAssessmentsPage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
   UserPage,
   VocabularyPage,
 } from '../pages/not-built';
+import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [

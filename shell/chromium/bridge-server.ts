@@ -26,6 +26,7 @@ class SocketPage implements PageHandle {
   constructor(
     readonly id: number,
     private readonly socket: WebSocket,
+    private readonly log: ShellLogger,
   ) {}
 
   get isDestroyed(): boolean {
@@ -52,8 +53,13 @@ class SocketPage implements PageHandle {
     this.socket.close(1000, 'the page is loading again');
   }
 
+  /** Pushes an event; one whose values cannot cross the bridge is dropped with a warning. */
   send(channel: string, ...values: unknown[]): void {
-    this.post([MessageType.Event, channel, values]);
+    try {
+      this.post([MessageType.Event, channel, values]);
+    } catch (error) {
+      this.log.warn(`bridge: the '${channel}' event could not be sent:`, errorMessage(error));
+    }
   }
 
   command(name: string, payload: unknown): void {
@@ -161,7 +167,7 @@ export class BridgeServer implements Ipc {
           socket.close(1008, 'a connection is open');
           return;
         }
-        page = new SocketPage(this.nextPageId++, socket);
+        page = new SocketPage(this.nextPageId++, socket, this.log);
         this.latest = page;
         page.post([MessageType.Welcome, page.id]);
         return;

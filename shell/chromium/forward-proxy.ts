@@ -7,6 +7,22 @@ import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { ShellLogger } from '../log';
 
+/**
+ * Hosts of Chromium's own services. Background networking is off by its switches, yet this
+ * Chromium still asks two of them at start (the Google account list, the push-messaging check-in):
+ * the proxy answers them itself, so that nothing the application did not ask for leaves.
+ */
+const CHROMIUM_SERVICE_HOSTS = new Set([
+  'accounts.google.com',
+  'android.clients.google.com',
+  'clients2.google.com',
+  'update.googleapis.com',
+  'safebrowsing.googleapis.com',
+  'clientservices.googleapis.com',
+  'optimizationguide-pa.googleapis.com',
+  'content-autofill.googleapis.com',
+]);
+
 export interface Upstream {
   host: string;
   port: number;
@@ -42,8 +58,14 @@ export class ForwardProxy {
     private readonly recordFile?: string,
   ) {}
 
-  private record(authority: string): void {
+  /** Whether a request to the host may leave; those that may are recorded in test mode. */
+  private mayLeave(authority: string, hostname: string): boolean {
+    if (CHROMIUM_SERVICE_HOSTS.has(hostname.toLowerCase())) {
+      this.log.debug('proxy: kept Chromium from asking', hostname);
+      return false;
+    }
     if (this.recordFile) appendFileSync(this.recordFile, `${authority}\n`);
+    return true;
   }
 
   async start(): Promise<number> {
@@ -89,7 +111,10 @@ export class ForwardProxy {
       response.writeHead(400).end();
       return;
     }
-    this.record(target.host);
+    if (!this.mayLeave(target.host, target.hostname)) {
+      response.writeHead(403).end();
+      return;
+    }
     const via = this.proxyFor(false);
     const outgoing = http.request({
       host: via ? via.host : target.hostname,
@@ -114,9 +139,18 @@ export class ForwardProxy {
   private tunnel(request: http.IncomingMessage, client: Duplex, head: Buffer): void {
     this.track(client);
     const authority = request.url ?? '';
-    this.record(authority);
+    let target: Upstream;
+    try {
+      target = splitHostPort(authority, 443);
+    } catch {
+      client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+      return;
+    }
+    if (!this.mayLeave(authority, target.host)) {
+      client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
     const via = this.proxyFor(true);
-    const target = splitHostPort(authority, 443);
     const server = this.track(net.connect(via ? via.port : target.port, via ? via.host : target.host));
     const fail = (error: Error) => {
       this.log.warn('proxy: tunnel failed', authority, error.message);

@@ -255,7 +255,12 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const executablePath = findChromium(env);
   const sandbox = !isRoot();
   const worker = new ChromiumWorkerBrowser(
-    { executablePath: executablePath ?? 'chromium', args: BASE_SWITCHES, chromiumSandbox: sandbox },
+    {
+      executablePath: executablePath ?? 'chromium',
+      // The worker's pages reach nothing of the application's own origin.
+      args: [...BASE_SWITCHES, `--host-resolver-rules=MAP ${new URL(appOrigin).hostname} ~NOTFOUND`],
+      chromiumSandbox: sandbox,
+    },
     () => (proxy.port ? `http://127.0.0.1:${proxy.port}` : null),
   );
   const dialogs: Dialogs =

@@ -3,14 +3,10 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToLibraryUrl } from '../../settings/library-address';
 import { CacheObject } from '../models/cache-object';
+import { checkedKey } from '../models/stored-value';
 import { background } from '../record-model';
 import { vacuumDatabase } from '../sqlite';
 import type { HandlerParts, HandlerSet } from './handler-set';
-
-function checkedKey(key: unknown): string {
-  if (typeof key !== 'string') throw new Error('A cache key must be a text');
-  return key;
-}
 
 /** A name for a file directly inside the cache folder; anything that could lead out of it is refused. */
 export function cacheFileName(name: unknown): string {
@@ -30,12 +26,12 @@ export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<
   return {
     area: 'cacheObjects',
     handlers: {
-      get: (_event, key) => CacheObject.get(checkedKey(key)),
+      get: (_event, key) => CacheObject.get(checkedKey(key, 'cache')),
       set: async (_event, key, value, ttl) => {
-        await CacheObject.set(checkedKey(key), value, ttl);
+        await CacheObject.set(checkedKey(key, 'cache'), value, ttl);
       },
       delete: async (_event, key) => {
-        await CacheObject.delete(checkedKey(key));
+        await CacheObject.delete(checkedKey(key, 'cache'));
       },
       clear: async () => {
         await CacheObject.destroy({ where: {} });

@@ -234,11 +234,10 @@ describe('sync and upload on request', () => {
       {},
     );
     await backgroundSettled();
-    // The stored MP3 is keyed by the WAV's MD5, which the stand-in storage, checking keys against
-    // the bytes, refuses: the failure reaches the page and the take stays not uploaded.
-    await expect(call('upload', recording.id)).rejects.toThrow('The storage service did not store the file');
+    // The stored MP3 goes up under the WAV's MD5, the record's key, not under its own bytes' MD5.
+    await call('upload', recording.id);
     expect(library.fake.requestsTo('POST', `/${recording.md5}`)).toHaveLength(1);
-    expect((await Recording.findByPk(recording.id))!.uploadedAt).toBeNull();
+    expect((await Recording.findByPk(recording.id))!.uploadedAt).not.toBeNull();
     await Recording.update({ syncedAt: null }, { where: { id: recording.id }, hooks: false });
     await call('destroy', recording.id);
     await expect(call('upload', recording.id)).rejects.toThrow('Recording not found');

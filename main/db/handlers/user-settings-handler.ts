@@ -1,4 +1,5 @@
 // The signed-in user's own settings, as the page's providers read and write them.
+import { checkedKey } from '../models/stored-value';
 import { UserSetting } from '../models/user-setting';
 import type { HandlerSet } from './handler-set';
 
@@ -6,9 +7,9 @@ export function userSettingsHandler(): HandlerSet<'userSettings'> {
   return {
     area: 'userSettings',
     handlers: {
-      get: (_event, key) => UserSetting.get(key),
+      get: (_event, key) => UserSetting.get(checkedKey(key, 'setting')),
       set: async (_event, key, value) => {
-        await UserSetting.set(key, value);
+        await UserSetting.set(checkedKey(key, 'setting'), value);
       },
     },
   };

@@ -17,6 +17,12 @@ export function storedValue(text: string): unknown {
   }
 }
 
+/** A key the page gives: a text (`what` names the kind of key in the error). */
+export function checkedKey(key: unknown, what: string): string {
+  if (typeof key !== 'string') throw new Error(`A ${what} key must be a text`);
+  return key;
+}
+
 /** A time as the store writes it into SQLite. */
 function storedTime(date: Date): string {
   return date.toISOString().replace('T', ' ').replace('Z', ' +00:00');

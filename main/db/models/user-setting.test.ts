@@ -157,6 +157,13 @@ describe('writes', () => {
   });
 });
 
+describe('keys', () => {
+  it.each([[42], [{ key: 'profile' }], [null]])('refuses the key %j, which is not a text', async (key) => {
+    await expect(set(key as never, 'x')).rejects.toThrow('A setting key must be a text');
+    await expect(get(key as never)).rejects.toThrow('A setting key must be a text');
+  });
+});
+
 describe('migrateFromSettings', () => {
   it.each([
     ['azure', 'zerad_idive'],
