@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chatSessionPreviewScript } from '../../support/chat-session-preview';
 import { type FakeOpenAi, startFakeOpenAi } from '../../support/fakes/openai';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import type { Json } from '../../support/fakes/web-service/state';
@@ -23,22 +23,6 @@ let preview: string;
 let user: { id: number; name: string; accessToken: string };
 let available = true;
 let folder: string;
-
-async function previewScript(): Promise<string> {
-  const { outputFiles } = await build({
-    entryPoints: [join(import.meta.dirname, '../testing/chat-session-preview.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    logLevel: 'silent',
-    // The page already holds the application's style sheets.
-    loader: { '.css': 'empty' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  return outputFiles[0].text;
-}
 
 const bridge = <T = Record>(page: Page, call: string) =>
   page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
@@ -118,7 +102,7 @@ beforeAll(async () => {
   openai = await startFakeOpenAi({ transcript: 'First take.' });
   [app, preview] = await Promise.all([
     launchApp({ webApiUrl: fake.url, env: { ZUVUZ_TEST_FAKE_MICROPHONE: microphone } }),
-    previewScript(),
+    chatSessionPreviewScript(),
   ]);
   available = await databaseAvailable(app.page);
   if (!available) return;
