@@ -147,7 +147,8 @@ describe('a chat with one agent', () => {
         : ['First choice', 'Second choice', 'Third choice'],
     );
     await open(page, chat.id);
-    const before = chatRequests().length;
+    // Its earlier replies already make it ask for a title; no reply is asked for until the send.
+    const before = replyRequests().length;
 
     // A second message asked for in the same moment is not made while the first is being created.
     await page.evaluate(
@@ -155,14 +156,14 @@ describe('a chat with one agent', () => {
     );
     await expect.poll(async () => (await spoken(page, chat.id)).at(-1)?.content).toBe('How are you?');
     await page.waitForTimeout(500);
-    expect(chatRequests()).toHaveLength(before);
+    expect(replyRequests()).toHaveLength(before);
     expect((await spoken(page, chat.id)).at(-1)?.state).toBe('pending');
 
     await session(page, 'askAgent()');
     await expect.poll(async () => (await spoken(page, chat.id)).length).toBe(8);
     await idle(page);
     const asked = replyRequests().slice(-1)[0];
-    expect(replyRequests()).toHaveLength(1);
+    expect(replyRequests()).toHaveLength(before + 1);
     expect(asked).toMatchObject({ model: 'gpt-4o', n: 3, temperature: 0.8 });
     expect(asked).not.toHaveProperty('max_tokens');
     expect(asked.messages).toEqual([
@@ -190,7 +191,7 @@ describe('a chat with one agent', () => {
       .toBe('Talk About Morning Coffee');
     await page.waitForTimeout(500);
     expect(titleRequests()).toHaveLength(1);
-    expect(replyRequests()).toHaveLength(1);
+    expect(replyRequests()).toHaveLength(before + 1);
   });
 
   it('asks once when the gateway fails, says so and leaves the message pending', async () => {
