@@ -254,6 +254,7 @@ describe('a chat with one agent', () => {
     await take();
     await expect.poll(voiced, { timeout: 30_000 }).toEqual([['First take.', 'pending', true]]);
     const [first] = await spoken(page, chat.id);
+    expect(first.recording).toMatchObject({ referenceText: 'First take.' });
 
     openai.server.script('POST', '/v1/audio/transcriptions', { body: { text: 'Second take.' } }, 1);
     await take();

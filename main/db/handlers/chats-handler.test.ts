@@ -168,7 +168,7 @@ describe('chat messages with a voice recording', () => {
     });
     expect(message).toMatchObject({
       role: 'USER',
-      recording: { targetType: 'ChatMessage', targetId: message.id },
+      recording: { targetType: 'ChatMessage', targetId: message.id, referenceText: 'Hello' },
     });
     const first = (message.recording as Plain).id;
     const updated = await call('chatMessages.update', message.id, {
