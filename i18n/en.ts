@@ -1086,6 +1086,7 @@ export const enLocale = {
   noMicrophoneAccess:
     'No microphone access. Please allow Zuvuz to use the microphone in your system settings.',
   noTemplatesFound: 'No templates found',
+  recordingDroppedWhileBusy: 'The recording was not used: the chat was busy. Record again once it is done.',
   openai: 'OpenAI',
   recording: 'Recording',
   selectAiType: 'Select AI type',

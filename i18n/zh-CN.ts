@@ -1061,6 +1061,7 @@ export const zhCnLocale: Dictionary = {
   engine: '引擎',
   noMicrophoneAccess: '没有麦克风权限，请在系统设置中允许 Zuvuz 使用麦克风。',
   noTemplatesFound: '没有找到模板',
+  recordingDroppedWhileBusy: '这段录音未被使用：对话正忙。请等它完成后再录。',
   openai: 'OpenAI',
   recording: '录音',
   selectAiType: '选择 AI 类型',

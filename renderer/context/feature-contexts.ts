@@ -1,6 +1,9 @@
 // Contexts of the feature screens, declared with the app-wide ones so that every consumer outside
 // its provider reads the same defaults. Their providers live with the features.
 import { createContext } from 'react';
+import type { ListAction } from '../lib/list-reducers';
+import type { Chat, ChatAgent, ChatMember, ChatMemberData, ChatMessage } from '../types/chats';
+import type { MediaRecord, Recording } from '../types/records';
 
 /** The shadowing screen's player state; consumers outside a provider render nothing. */
 export type MediaShadowContextValue = Record<string, unknown>;
@@ -8,30 +11,47 @@ export const MediaShadowContext = createContext<MediaShadowContextValue | null>(
 
 const nothing = () => null;
 
+export interface CreateMessageOptions {
+  /** Ids of the agents the message mentions. */
+  mentions?: string[];
+  onSuccess?: (message: ChatMessage) => void;
+  onError?: (error: unknown) => void;
+}
+
+export interface AskAgentOptions {
+  member?: ChatMember | null;
+  /** One more reply in a group chat even when every member has answered. */
+  force?: boolean;
+}
+
 export interface ChatSessionContextValue {
-  chat: unknown;
-  chatMessages: unknown[];
-  chatMembers: unknown[];
-  chatAgents: unknown[];
+  chat: Chat | null;
+  chatMessages: ChatMessage[];
+  chatMembers: ChatMember[];
+  chatAgents: ChatAgent[];
+  /** A message is being created, a take transcribed, or a member replies. */
   submitting: boolean;
-  asking: unknown;
+  /** The member replying now. */
+  asking: ChatMember | null;
   isRecording: boolean;
   isPaused: boolean;
   recordingTime: number;
-  mediaRecorder: unknown;
-  recordingBlob: unknown;
-  shadowing: unknown;
-  assessing: unknown;
-  dispatchChatMessages: (...args: unknown[]) => unknown;
-  startRecording: (...args: unknown[]) => unknown;
-  stopRecording: (...args: unknown[]) => unknown;
-  cancelRecording: (...args: unknown[]) => unknown;
-  togglePauseResume: (...args: unknown[]) => unknown;
-  askAgent: (...args: unknown[]) => unknown;
-  setShadowing: (...args: unknown[]) => unknown;
-  setAssessing: (...args: unknown[]) => unknown;
-  createMessage: (...args: unknown[]) => unknown;
-  updateMessage: (...args: unknown[]) => unknown;
+  mediaRecorder: MediaRecorder | null | undefined;
+  recordingBlob: Blob | null | undefined;
+  shadowing: MediaRecord | null;
+  assessing: Recording | null;
+  dispatchChatMessages: (action: ListAction<ChatMessage>) => unknown;
+  startRecording: () => unknown;
+  stopRecording: () => unknown;
+  cancelRecording: () => unknown;
+  togglePauseResume: () => unknown;
+  askAgent: (options?: AskAgentOptions) => unknown;
+  setShadowing: (audio: MediaRecord | null) => unknown;
+  setAssessing: (recording: Recording | null) => unknown;
+  createMessage: (content: string, options?: CreateMessageOptions) => unknown;
+  updateMessage: (id: string, fields: Record<string, unknown>) => unknown;
+  /** Asks to confirm, then deletes; absent outside a session. */
+  deleteMessage?: (id: string) => unknown;
 }
 
 export const ChatSessionContext = createContext<ChatSessionContextValue>({
@@ -63,12 +83,15 @@ export const ChatSessionContext = createContext<ChatSessionContextValue>({
 export interface CopilotContextValue {
   /** Whether the copilot panel is shown. */
   active: boolean;
-  currentChat: unknown;
-  occupiedChat: unknown;
+  /** The chat shown in the panel. */
+  currentChat: Chat | null;
+  /** The chat open on the chats page, which the copilot never shows. */
+  occupiedChat: Chat | null;
   setActive: (active: boolean) => unknown;
-  setCurrentChat: (chat: unknown) => unknown;
-  setOccupiedChat: (chat: unknown) => unknown;
-  buildAgentMember: (...args: unknown[]) => unknown;
+  setCurrentChat: (chat: Chat | null) => unknown;
+  setOccupiedChat: (chat: Chat | null) => unknown;
+  /** The membership an agent gets in a chat the copilot makes; nothing outside the provider. */
+  buildAgentMember: (agent: ChatAgent) => ChatMemberData | null;
 }
 
 export const CopilotContext = createContext<CopilotContextValue>({

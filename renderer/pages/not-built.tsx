@@ -9,8 +9,6 @@ function NotBuilt() {
   return <NotReadyPlaceholder />;
 }
 
-export const ChatsPage = NotBuilt;
-export const CopilotChatPanel = NotBuilt;
 export const CourseList = NotBuilt;
 export const CoursePage = NotBuilt;
 export const ChapterPage = NotBuilt;
@@ -20,9 +18,6 @@ export const ProfilePage = NotBuilt;
 export const PronunciationAssessmentsPage = NotBuilt;
 export const NewAssessmentForm = NotBuilt;
 export const VocabularyPage = NotBuilt;
-export const AudioPage = NotBuilt;
-export const VideoPage = NotBuilt;
-export const MediaShadowPlayer = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
+import { ChatsPage } from '../pages/chats';
 import { ConversationPage } from '../pages/conversation';
 import { ConversationsPage } from '../pages/conversations';
 import { ErrorPage } from '../pages/error-page';
@@ -15,23 +16,21 @@ import {
 } from '../pages/frames';
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
+import { AudioPage, VideoPage } from '../pages/media-pages';
 import {
-  AudioPage,
   ChapterPage,
-  ChatsPage,
   CommunityPage,
   CoursePage,
   DocumentsPage,
   NotesPage,
   ProfilePage,
-  PronunciationAssessmentsPage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
   UserPage,
-  VideoPage,
   VocabularyPage,
 } from '../pages/not-built';
+import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [

@@ -61,7 +61,8 @@ export function chatMessagesHandler({ log }: HandlerParts): HandlerSet<'chatMess
         const message = await ChatMessage.create(messageFields);
         return logged(async () => {
           await ChatMessage.sequelize!.transaction(async (transaction) => {
-            if (recordingUrl) await recordVoice(message, recordingUrl, transaction);
+            // The transcript is what the take is assessed against, as it is after an update.
+            if (recordingUrl) await recordVoice(message, recordingUrl, transaction, messageFields.content);
           });
           return readBack(message.id);
         });

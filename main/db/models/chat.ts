@@ -1,6 +1,7 @@
 // A chat with one GPT agent, a group of GPT agents, or one speech agent. Its type follows from its
 // members and is worked out again on every write.
 import { DataTypes, type Sequelize } from 'sequelize';
+import type { PlainRecord } from '../../../bridge/types';
 import { interfaceText } from '../../../i18n/translator';
 import { ChatAgentType, ChatType } from '../../constants';
 import { notifyAsWritten, notifyReadBack, RecordModel, type StepOptions } from '../record-model';
@@ -31,6 +32,8 @@ async function setupChatType(chat: Chat, options: StepOptions): Promise<void> {
     throw new Error(interfaceText('models.chat.invalidAgentType'));
   }
 }
+
+const joinedAt = (member: PlainRecord) => new Date(member.createdAt ?? 0).getTime();
 
 async function destroyMembers(chat: Chat, options: StepOptions): Promise<void> {
   await ChatMember.destroy({ where: { chatId: chat.id }, hooks: false, transaction: options.transaction });
@@ -71,6 +74,14 @@ export class Chat extends RecordModel {
       afterDestroy: { notifyForDestroy: notifyAsWritten('destroy'), destroyMembers },
       dependents: ['messages', 'members'],
     });
+  }
+
+  /** The members in the order they joined, whatever order the query read them in: turns follow it. */
+  override toPlain(): PlainRecord {
+    const plain = super.toPlain();
+    if (Array.isArray(plain.members))
+      plain.members = [...(plain.members as PlainRecord[])].sort((a, b) => joinedAt(a) - joinedAt(b));
+    return plain;
   }
 
   static associate(): void {
