@@ -4,6 +4,7 @@
 // draws the second opening from the stored waveform, and reopens at the remembered sentence.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
@@ -22,6 +23,22 @@ const sentences = [
 let app: LaunchedApp;
 let fake: FakeWebService;
 let audio: { id: string; md5: string };
+let user: { id: unknown; name: unknown; accessToken: unknown };
+
+async function compactPreview(): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, '../testing/shadow-preview.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'silent',
+    loader: { '.css': 'empty' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return outputFiles[0].text;
+}
 
 type Sentence = { text: string; startTime: number; endTime: number };
 
@@ -96,7 +113,8 @@ describe('the shadowing screen', () => {
   it('opens a new audio at the sentence of its address and prepares it with a supplied transcript', async () => {
     const { page } = app;
     const wire = fake.createUser({ name: 'Ada' });
-    await signIn(page, { id: wire.id, name: wire.name, accessToken: wire.access_token });
+    user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
+    await signIn(page, user);
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
@@ -195,14 +213,20 @@ describe('the shadowing screen', () => {
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="segment-region-1"] [part~="region-handle-right"]');
     await handle.waitFor();
-    await handle.scrollIntoViewIfNeeded();
-    const box = await handle.boundingBox();
-    if (!box) throw new Error('no region handle');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.getByTestId('media-save-region-button').click();
+    const save = page.getByTestId('media-save-region-button');
+    // A drag on a busy machine may land before the view has scrolled the handle into sight.
+    for (let attempt = 0; attempt < 3 && (await save.isDisabled()); attempt++) {
+      await handle.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const box = await handle.boundingBox();
+      if (!box) throw new Error('no region handle');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    }
+    await save.click();
     await expect.poll(async () => (await timeline(page))[1].endTime).toBeGreaterThan(before[1].endTime + 0.1);
     const after = await timeline(page);
     expect(after[2].startTime).toBeGreaterThanOrEqual(after[1].endTime);
@@ -242,5 +266,39 @@ describe('the shadowing screen', () => {
     // Drawn from the stored peaks: the medium was not decoded and stored again.
     await page.waitForTimeout(1000);
     expect(statSync(stored).mtimeMs).toBe(written);
+  });
+
+  it('shows the screen in Simplified Chinese', async (context) => {
+    if (!screenshots) return context.skip();
+    const { page } = app;
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await openAudio(page);
+    await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await page.getByTestId('media-tabs').textContent()).toContain('转录');
+    await shoot(page, 'shadowing-zh.png');
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'en')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  });
+
+  it('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
+    const { page } = app;
+    await page.evaluate(`location.hash = '#/'`);
+    await page.addScriptTag({ content: await compactPreview() });
+    await page.evaluate(`window.__showCompact(${JSON.stringify({ id: audio.id, user, apiUrl: fake.url })})`);
+    const preview = page.getByTestId('compact-preview');
+    await preview.getByTestId('media-caption-text').waitFor({ timeout: 20_000 });
+    expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
+    await expect.poll(() => preview.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await shoot(page, 'shadowing-compact-caption-en.png');
+    await preview.getByRole('button', { name: 'Player', exact: true }).click();
+    await preview.getByTestId('media-transcription').waitFor();
+    expect(await preview.getByTestId('media-caption').isVisible()).toBe(false);
+    expect(await preview.getByTestId('media-caption').count()).toBe(1);
+    await shoot(page, 'shadowing-compact-tabs-en.png');
+    await preview.getByRole('button', { name: 'Transcript', exact: true }).click();
+    await expect.poll(() => preview.getByTestId('media-caption').isVisible()).toBe(true);
   });
 });
