@@ -44,10 +44,13 @@ type Sentence = { text: string; startTime: number; endTime: number };
 
 async function shoot(page: Page, name: string) {
   if (!screenshots) return;
-  // Headless software compositing repaints some layers only after input: a move away from the
-  // controls brings the screen up to date without showing a tooltip.
+  // Headless software compositing leaves the lower panel as first painted until something asks
+  // for it afresh: a capture of that panel alone does, and a move away from the controls keeps
+  // tooltips out of the picture.
   await page.mouse.move(640, 30);
-  await page.waitForTimeout(800);
+  const bottom = page.getByTestId('media-shadow-bottom');
+  if (await bottom.count()) await bottom.first().screenshot({ path: join(screenshots, 'repaint.png') });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(screenshots, name) });
 }
 
