@@ -86,7 +86,8 @@ export function pdfText(pdf: Uint8Array): string {
       if (content) pages.push(contentText(content, fonts));
     }
   }
-  return pages.join('\n');
+  // Chromium may print ligature glyphs ("ﬀ" for "ff") depending on the fonts installed.
+  return pages.join('\n').normalize('NFKC');
 }
 
 function contentText(content: string, fonts: Map<string, CMap>): string {

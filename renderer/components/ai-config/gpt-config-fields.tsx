@@ -61,8 +61,7 @@ export function typedWholeNumber(text: string, fallback: number): number {
 
 export function GptConfigFields({ form }: { form: FormState<unknown> }) {
   const { t } = useTranslation();
-  const { gptProviders } = useContext(AiSettingsContext);
-  const providers = gptProviders;
+  const { gptProviders: providers } = useContext(AiSettingsContext);
   const engine = form.get('config.gpt.engine') as string | undefined;
   const provider = engine ? providers[engine] : undefined;
   const number = (field: string) => form.get(`config.gpt.${field}`) as number | undefined;

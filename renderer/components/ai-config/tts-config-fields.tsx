@@ -12,8 +12,7 @@ const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(
 
 export function TtsConfigFields({ form }: { form: FormState<unknown> }) {
   const { t } = useTranslation();
-  const { ttsProviders } = useContext(AiSettingsContext);
-  const providers = ttsProviders;
+  const { ttsProviders: providers } = useContext(AiSettingsContext);
   const engine = form.get('config.tts.engine') as string | undefined;
   const model = form.get('config.tts.model') as string | undefined;
   const language = form.get('config.tts.language') as string | undefined;

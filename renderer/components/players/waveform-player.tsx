@@ -2,7 +2,7 @@
 // label. It loads nothing until its box has been entirely visible once, and plays alone: starting it
 // pauses every other waveform and plain player of the page.
 import { CircleAlertIcon, PauseIcon, PlayIcon } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { WaveSurferOptions } from 'wavesurfer.js';
 import { useIntersectionObserver } from '../../hooks/use-intersection-observer';
@@ -135,7 +135,7 @@ export function WaveformBox({
   height: number;
   className?: string;
   boxRef: (element: HTMLDivElement | null) => void;
-  container: React.RefObject<HTMLDivElement | null>;
+  container: RefObject<HTMLDivElement | null>;
   testid: string;
   containerTestid?: string;
 }) {
