@@ -38,8 +38,8 @@ function start(path: string, extraRoutes: RouteObject[] = []) {
 async function startSignedIn(path: string, extraRoutes: RouteObject[] = []) {
   signedIn();
   const router = start('/landing', extraRoutes);
-  // The database provider connects a second after it starts: leave room for a busy machine.
-  await screen.findByTestId('home-page', {}, { timeout: 5000 });
+  // The database connects one second after start: leave room beyond it on a busy machine.
+  await screen.findByTestId('home-page', undefined, { timeout: 5000 });
   expect(router.state.location.pathname).toBe('/');
   if (path !== '/') await act(() => router.navigate(path));
   return router;
