@@ -115,7 +115,9 @@ describe('the preparing dialog', () => {
       .poll(async () => {
         await transcribe.getByRole('tab', { name: 'Transcribe' }).click();
         await transcribe.getByRole('tab', { name: 'Download transcript' }).click();
-        return transcribe.getByTestId('cloud-transcriptions').count();
+        const list = transcribe.getByTestId('cloud-transcriptions');
+        await list.or(transcribe.getByText('No data')).waitFor();
+        return list.count();
       })
       .toBe(1);
     await shoot(page, 'transcribe-cloud-en.png');

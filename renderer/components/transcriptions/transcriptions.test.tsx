@@ -12,6 +12,7 @@ import { type FakeWebApi, fakeWebApi, renderInSettings } from '../../testing/set
 import { CloudTranscriptions } from './cloud-transcriptions';
 import { MediaPreparingContent } from './media-preparing-dialog';
 import type { ShadowTranscriptionFields } from './shadow-fields';
+import { TranscribeButton } from './transcribe-button';
 import { TranscriptionEditButton } from './transcription-edit-button';
 import { TranscriptionForm } from './transcription-form';
 import { TranscriptionPrintButton } from './transcription-print-button';
@@ -246,6 +247,40 @@ describe('transcriptions of the same file on the web service', () => {
     renderInShadow(<CloudTranscriptions media={media} transcription={transcription} />, null);
     await settle();
     expect(screen.getByText(t('noData'))).toBeTruthy();
+  });
+});
+
+describe('the transcribe entry', () => {
+  it.each([
+    ['"regenerate" for a medium with a result', {}, 'Regenerate', false],
+    [
+      '"transcribe" for one without',
+      { transcription: { ...transcription, result: null } },
+      'Transcribe',
+      false,
+    ],
+    ['disabled while a run is under way', { transcribing: true }, 'Regenerate', true],
+  ])('reads %s', (_name, changes, label, disabled) => {
+    renderInShadow(<TranscribeButton />, shadowFields(changes));
+    const button = screen.getByTestId('transcribe-button') as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual([label, disabled]);
+  });
+
+  it('runs the form’s choice and closes once the run has ended', async () => {
+    const shadow = shadowFields();
+    renderInShadow(<TranscribeButton />, shadow);
+    fireEvent.click(screen.getByTestId('transcribe-button'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(t('transcribeMediaConfirmation', { name: 'Morning talk' }));
+    fireEvent.submit(within(dialog).getByTestId('transcription-form'));
+    await settle();
+    expect(shadow.generateTranscription).toHaveBeenCalledWith({
+      originalText: '',
+      language: 'en-GB',
+      service: 'openai',
+      isolate: false,
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
