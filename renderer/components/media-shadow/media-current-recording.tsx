@@ -398,8 +398,10 @@ function RecordingPanel({ shadow }: { shadow: MediaShadowState }) {
     },
   ];
   const rows = Math.max(1, Math.floor(size.height / 35));
-  const shown = buttons.slice(0, rows);
-  const more = buttons.slice(rows);
+  // The "more" menu takes a row of its own when not every button fits.
+  const fits = rows >= buttons.length ? buttons.length : Math.max(1, rows - 1);
+  const shown = buttons.slice(0, fits);
+  const more = buttons.slice(fits);
   const button = (entry: PanelButton) =>
     entry.element ? (
       <div key={entry.id} id={entry.id} className="flex size-8 items-center justify-center">
