@@ -47,23 +47,6 @@ describe.each(Object.entries(reducers))('%s', (name, reducer) => {
     }
   });
 
-  it.runIf(actions.includes('append'))('appends one record, many, or none', () => {
-    const c = { id: 'c' };
-    expect(reducer(list(), { type: 'append', record: c }).map((r) => r.id)).toEqual(['a', 'b', 'c']);
-    expect(reducer(list(), { type: 'append', records: [c, c] }).map((r) => r.id)).toEqual([
-      'a',
-      'b',
-      'c',
-      'c',
-    ]);
-    const before = list();
-    expect(reducer(before, { type: 'append' })).toEqual(before);
-  });
-
-  it.runIf(front === 'prepend' || name !== 'llmMessagesReducer')('puts a new record in front', () => {
-    expect(reducer(list(), { type: front, record: { id: 'c' } }).map((r) => r.id)).toEqual(['c', 'a', 'b']);
-  });
-
   it(`updates by ${update}`, () => {
     const next = reducer(list(), { type: 'update', record: { id: 'a', title: 'A2' } });
     expect(next[0]).toEqual(
@@ -76,6 +59,26 @@ describe.each(Object.entries(reducers))('%s', (name, reducer) => {
     expect(reducer(list(), { type: removal, record: { id: 'a' } })).toEqual([b]);
     expect(reducer(list(), { type: 'set', records: [b] })).toEqual([b]);
     expect(reducer(list(), { type: 'set' })).toEqual([]);
+  });
+
+  // Hosted-agent messages have neither an append nor a front insert.
+  if (name === 'llmMessagesReducer') return;
+
+  it('appends one record, many, or none', () => {
+    const c = { id: 'c' };
+    expect(reducer(list(), { type: 'append', record: c }).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(reducer(list(), { type: 'append', records: [c, c] }).map((r) => r.id)).toEqual([
+      'a',
+      'b',
+      'c',
+      'c',
+    ]);
+    const before = list();
+    expect(reducer(before, { type: 'append' })).toEqual(before);
+  });
+
+  it('puts a new record in front', () => {
+    expect(reducer(list(), { type: front, record: { id: 'c' } }).map((r) => r.id)).toEqual(['c', 'a', 'b']);
   });
 });
 
