@@ -168,5 +168,15 @@ describe('takes on the shadowing screen', () => {
     await page.locator(`[data-testid="read-through-recordings"] [id="${whole[0].id}"]`).waitFor();
     if (screenshots) await page.screenshot({ path: join(screenshots, 'read-through-en.png') });
     expect(whole.map((take) => take.referenceText)).toEqual([sentences.join('\n')]);
+
+    // A reading whose dialog closes while it runs is still a take of the whole text.
+    await page.click('#read-through-record-button');
+    await page.waitForSelector('#read-through-finish-button');
+    await page.waitForTimeout(3500);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="media-recording-progress"]');
+    await page.click('#media-record-button');
+    await expect.poll(async () => (await wholeTakes()).length, { timeout: 20_000 }).toBe(2);
+    expect(await list.locator('[data-testid="media-recording"]').count()).toBe(1);
   }, 240_000);
 });
