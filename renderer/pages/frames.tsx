@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router-dom';
+import { DocumentReader } from '../components/documents/document-reader';
 import { AudioLibrary, VideoLibrary } from '../components/medias/media-library';
 import {
   Breadcrumb,
@@ -11,7 +12,7 @@ import {
   BreadcrumbSeparator,
 } from '../components/ui/breadcrumb';
 import { DocumentProvider } from '../context/document-provider';
-import { CourseList, DocumentReader, NewAssessmentForm } from './not-built';
+import { CourseList, NewAssessmentForm } from './not-built';
 
 /** A centred page column. */
 export function PageColumn({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@
 // the sign-in gate.
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
+import { DocumentsPage } from '../components/documents/documents-page';
 import { AppLayout } from '../components/layouts/app-layout';
 import { ErrorPage } from '../pages/error-page';
 import {
@@ -21,7 +22,6 @@ import {
   ConversationPage,
   ConversationsPage,
   CoursePage,
-  DocumentsPage,
   NotesPage,
   ProfilePage,
   PronunciationAssessmentsPage,
