@@ -60,12 +60,13 @@ export function DocumentHeader({
   );
 }
 
-/** The button that opens the document's own address with the system. */
+/** The button that opens the web page a document came from with the system browser. */
 export function DocumentSourceButton() {
   const { t } = useTranslation();
   const { ZedodOdo } = useContext(AppSettingsContext);
   const { document } = useContext(DocumentContext);
-  if (!document?.source) return null;
+  // An imported file's source is its path on this machine, which the system browser does not open.
+  if (!document?.source || !/^https?:\/\//i.test(document.source)) return null;
   return (
     <Button
       variant="ghost"

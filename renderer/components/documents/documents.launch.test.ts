@@ -16,11 +16,6 @@ const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const evaluate = <T>(page: Page, source: string) => page.evaluate(source) as Promise<T>;
 const pause = (page: Page, ms: number) =>
   page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
-const config = {
-  autoTranslate: false,
-  autoNextSpeech: true,
-  tts: { engine: 'vavazor', model: 'openai/tts-1', voice: 'alloy', language: 'en-US' },
-};
 
 async function shot(page: Page, name: string) {
   if (!screenshots) return;
@@ -245,6 +240,9 @@ describe('documents in the application', () => {
       `__ZUVUZ_APP__.audios.findAll().then((all) => all[0])`,
     );
     expect(audio.name).toBe('[S0P3]-speech');
+    await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
+      timeout: 30_000,
+    });
     await shot(page, 'document-reader-shadowing-en');
   });
 
@@ -319,5 +317,44 @@ describe('documents in the application', () => {
       .waitFor();
     expect((await findDocument(page, id)).config).not.toHaveProperty('tts.language');
     await page.keyboard.press('Escape');
+  });
+
+  it('draws the documents page, the add dialog and the reader in Simplified Chinese', async () => {
+    const { page } = app;
+    await page.click('#preferences-button');
+    await page.click('[data-testid="preferences-section-appearance"]');
+    await page.click('[data-testid="interface-language-select"]');
+    await page.getByRole('option', { name: '简体中文' }).click();
+    await page
+      .locator('[data-testid="preferences-dialog"]')
+      .getByRole('button', { name: /Close|关闭/ })
+      .click();
+    await page.waitForSelector('[data-testid="preferences-dialog"]', { state: 'detached' });
+
+    await page.evaluate(`location.hash = '#/documents'`);
+    await page.waitForSelector('[data-testid="documents-grid"]');
+    await shot(page, 'documents-page-zh-CN');
+    await page.click('[data-testid="document-add-button"]');
+    await page.waitForSelector('[data-testid="document-add-dialog"]');
+    await shot(page, 'document-add-dialog-zh-CN');
+    await page.keyboard.press('Escape');
+
+    const [speech] = await evaluate<DocumentRecord[]>(
+      page,
+      `__ZUVUZ_APP__.documents.findAll({ query: 'speech' })`,
+    );
+    await openDocument(page, speech.id);
+    await page.click('[data-testid="document-config"]');
+    await page.waitForSelector('[data-testid="document-config-form"]');
+    await shot(page, 'document-config-zh-CN');
+    await page.keyboard.press('Escape');
+    await page.click('[data-testid="segment-speech-0"]');
+    await page.waitForSelector('[data-testid="document-speech"]', { timeout: 30_000 });
+    await shot(page, 'document-reader-speech-zh-CN');
+    await page.click('[data-testid="document-speech-shadow"]');
+    await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
+      timeout: 30_000,
+    });
+    await shot(page, 'document-reader-shadowing-zh-CN');
   });
 });
