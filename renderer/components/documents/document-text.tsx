@@ -1,7 +1,7 @@
 // What the three document renderers share: the header bar that stays above the scrolling text, the
 // text itself as numbered, speakable, translatable paragraphs, and the states before it is ready.
 import { AlertCircleIcon, ExternalLinkIcon, Loader2Icon } from 'lucide-react';
-import { type MouseEvent, type ReactNode, useContext } from 'react';
+import { type MouseEvent, memo, type ReactNode, useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { DocumentContext } from '../../context/feature-contexts';
@@ -84,6 +84,10 @@ export function DocumentSourceButton() {
 // Anchors inside a document would move the application's own route, which lives in the fragment.
 const stayInPage = (event: MouseEvent<HTMLAnchorElement>) => event.preventDefault();
 
+// The text is parsed and rendered again only when what it shows changes, not each time the
+// paragraph being spoken does: that one is marked on its element directly.
+const DocumentText = memo(MarkdownWrapper);
+
 export function DocumentMarkdown({
   section,
   onLinkClick = stayInPage,
@@ -93,7 +97,7 @@ export function DocumentMarkdown({
 }) {
   const { document, content, onSpeech, onSegmentVisible } = useContext(DocumentContext);
   return (
-    <MarkdownWrapper
+    <DocumentText
       className="select-text px-4 pb-24"
       translatable
       autoTranslate={document?.config?.autoTranslate === true}
@@ -103,7 +107,7 @@ export function DocumentMarkdown({
       onLinkClick={onLinkClick}
     >
       {content}
-    </MarkdownWrapper>
+    </DocumentText>
   );
 }
 
