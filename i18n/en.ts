@@ -416,7 +416,7 @@ export const enLocale = {
   finish: 'Finish',
   notReadyYet: 'Not ready yet',
   noArticleFound: 'No article was found in this page',
-  cannotOpenBook: 'The book cannot be opened: {{error}}',
+  cannotOpenBook: 'The book cannot be opened',
   tableOfContents: 'Table of contents',
   commingSoon: 'Comming soon',
   pageNotFound: 'Page not found',

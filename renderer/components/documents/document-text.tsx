@@ -18,7 +18,7 @@ export function DocumentSpinner() {
 }
 
 /** Why the document cannot be shown, in place of a spinner that would never end. */
-export function DocumentFailure({ message }: { message: string }) {
+export function DocumentFailure({ message, detail }: { message: string; detail?: string }) {
   return (
     <div
       className="mx-auto flex max-w-md flex-col items-center gap-3 py-24 text-center text-sm text-muted-foreground"
@@ -26,6 +26,7 @@ export function DocumentFailure({ message }: { message: string }) {
     >
       <AlertCircleIcon className="size-8 text-destructive" />
       <span className="break-words">{message}</span>
+      {detail && <span className="break-words text-xs">{detail}</span>}
     </div>
   );
 }

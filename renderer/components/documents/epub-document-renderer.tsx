@@ -54,12 +54,12 @@ export function EpubDocumentRenderer() {
         setBook(opened);
         setBusy(false);
       },
-      (error) => current && setFailure(t('cannotOpenBook', { error: errorMessage(error) })),
+      (error) => current && setFailure(errorMessage(error)),
     );
     return () => {
       current = false;
     };
-  }, [src, t]);
+  }, [src]);
 
   useEffect(() => {
     const title = book?.metadata.title.trim();
@@ -109,7 +109,7 @@ export function EpubDocumentRenderer() {
     [book, section, jumpTo],
   );
 
-  if (failure) return <DocumentFailure message={failure} />;
+  if (failure) return <DocumentFailure message={t('cannotOpenBook')} detail={failure} />;
   if (!book) return <DocumentSpinner />;
   const last = book.sections.length - 1;
 
