@@ -2,6 +2,7 @@
 // paragraphs; a book's sections, images, links and table of contents; paragraph speech going on to
 // the next paragraph with text; the read position; the add dialog with loopback pages; the
 // configuration form; and screenshots of the screens in both languages.
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -128,6 +129,20 @@ describe('documents in the application', () => {
       );
       expect((await findDocument(page, record.id)).title).toBe('Saved Page');
     }
+  });
+
+  it('translates a paragraph and caches it under the MD5 the main process makes of its text', async () => {
+    const { page } = app;
+    const file = join(inbox, 'greeting.md');
+    writeFileSync(file, 'Héllo 世界\n');
+    await importDocument(app, file);
+    await page.waitForSelector('[data-testid="segment-translate-0"]', { timeout: 15_000 });
+    await page.click('[data-testid="segment-translate-0"]');
+    await page.waitForSelector('#translation-0', { timeout: 30_000 });
+    const key = `translate-${createHash('md5').update('Héllo 世界', 'utf8').digest('hex')}`;
+    const cached = await evaluate<unknown>(page, `__ZUVUZ_APP__.cacheObjects.get(${JSON.stringify(key)})`);
+    expect(cached).toBe(await page.textContent('#translation-0'));
+    expect(cached).toBeTruthy();
   });
 
   it('opens an EPUB book section by section, with its images, links and table of contents', async () => {
