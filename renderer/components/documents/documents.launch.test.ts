@@ -305,6 +305,20 @@ describe('documents in the application', () => {
     await page.evaluate(`location.hash = '#/documents'`);
     await page.waitForSelector('[data-testid="documents-grid"]');
     await shot(page, 'documents-page-en');
+    const titles = () => page.locator('[data-testid="document-card"]').allTextContents();
+    await page.fill('[data-testid="documents-search"]', 'Test Bo');
+    await expect.poll(titles, { timeout: 5000 }).toEqual([expect.stringContaining('The Test Book')]);
+    await page.fill('[data-testid="documents-search"]', '');
+    await expect.poll(async () => (await titles()).length, { timeout: 5000 }).toBeGreaterThan(3);
+
+    // Deleting a tile asks first, then removes the document from the list and the library.
+    const plain = page.locator('[data-testid="document-card"]', { hasText: 'plain' });
+    const plainId = (await plain.getAttribute('data-document-id')) as string;
+    await plain.locator('[data-testid="document-card-menu"]').click();
+    await page.click('[data-testid="document-card-delete"]');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await plain.waitFor({ state: 'detached' });
+    expect(await findDocument(page, plainId)).toBeUndefined();
     await page.click('[data-testid="document-add-button"]');
     expect(await page.isDisabled('[data-testid="document-add-confirm"]')).toBe(true);
     await page.fill('[data-testid="document-add-address"]', `${siteUrl}/hang`);
