@@ -5,10 +5,11 @@ import '../../testing/install-fake-bridge';
 // the key a paragraph's translation is cached under.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { zipBytes } from '../../../support/zip-writer';
 import { coverColours } from '../../components/documents/document-card';
 import { defaultDocumentConfig, documentConfigSchema } from '../../components/documents/document-config';
 import { translationCacheKey } from '../../components/documents/markdown-segment';
-import { bookPath, endsWithSegments } from './epub-book';
+import { bookPath, endsWithSegments, openEpub } from './epub-book';
 import { cacheFileNameFor } from './page-article';
 
 describe('book paths', () => {
@@ -30,6 +31,26 @@ describe('book paths', () => {
     ['content.opf', 'ch1.xhtml', 'ch1.xhtml'],
   ])('resolves %s + %s to %s, never above the book', (base, href, expected) => {
     expect(bookPath(base, href)).toBe(expected);
+  });
+});
+
+describe('books that will not open', () => {
+  it.each([
+    ['bytes that are no zip', new Uint8Array([1, 2, 3, 4]), 'The file is not an EPUB book'],
+    [
+      'a zip without a container',
+      new Uint8Array(zipBytes([{ name: 'a.txt', data: 'x' }])),
+      'The book has no file META-INF/container.xml',
+    ],
+    [
+      'a container naming no package',
+      new Uint8Array(
+        zipBytes([{ name: 'META-INF/container.xml', data: '<container><rootfiles/></container>' }]),
+      ),
+      'The book names no package file',
+    ],
+  ])('%s fail with a plain message', (_case, bytes, message) => {
+    expect(() => openEpub(bytes)).toThrow(message);
   });
 });
 
