@@ -85,7 +85,10 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'playOrPauseRecording startOrStopRecording appearance theme light dark system about'),
   ...under('', 'currentVersion checkUpdate checkingLatestVersion updateAvailable updateDownloaded'),
   ...under('', 'restart later userGuide feedback alreadyLatestVersion initializingApp welcomeTo'),
-  ...under('', 'startToUse goBack nextStep previousStep finish notReadyYet commingSoon pageNotFound'),
+  ...under(
+    '',
+    'startToUse goBack nextStep previousStep finish notReadyYet noArticleFound cannotOpenBook tableOfContents commingSoon pageNotFound',
+  ),
   ...under('', 'audio video text addResource addResourceFromUrlOrLocal resourceAdded resourcesAdded'),
   ...under('', 'resourcesAddInBatchLimitError editResource deleteResource deleteResourceConfirmation'),
   ...under('', 'transcribeMediaConfirmation localFile resourcesYouAddedRecently recentlyAdded'),

@@ -415,6 +415,9 @@ export const enLocale = {
   previousStep: 'Previous step',
   finish: 'Finish',
   notReadyYet: 'Not ready yet',
+  noArticleFound: 'No article was found in this page',
+  cannotOpenBook: 'The book cannot be opened',
+  tableOfContents: 'Table of contents',
   commingSoon: 'Comming soon',
   pageNotFound: 'Page not found',
 

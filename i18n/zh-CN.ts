@@ -409,6 +409,9 @@ export const zhCnLocale: Dictionary = {
   previousStep: '上一步',
   finish: '完成',
   notReadyYet: '尚未就绪',
+  noArticleFound: '此页面中未找到文章',
+  cannotOpenBook: '无法打开此书',
+  tableOfContents: '目录',
   commingSoon: '敬请期待',
   pageNotFound: '页面不存在',
 

@@ -367,6 +367,25 @@ const rows: HostileRow[] = [
     ],
   },
   {
+    attack: 'a saved web page named to leave the cache folder, and cache addresses that climb',
+    perform: ({ evaluate }) => {
+      const page = 'new TextEncoder().encode("<p>article</p>")';
+      const climbing = 'zuvuz://library/cache/..%2F..%2F..%2F..%2F..%2Foutside%2Fsecret.txt';
+      return evaluate(`Promise.all([
+        ${rejection(`__ZUVUZ_APP__.cacheObjects.writeFile('../../../../outside/evil.html', ${page})`)},
+        ${rejection(`__ZUVUZ_APP__.cacheObjects.writeFile('..', ${page})`)},
+        ${rejection(`__ZUVUZ_APP__.cacheObjects.writeFile('a\\\\b.html', ${page})`)},
+        ${rejection(`__ZUVUZ_APP__.documents.create({ uri: ${JSON.stringify(climbing)}, source: 'https://example.invalid/' })`)},
+      ])`);
+    },
+    refused: [
+      'Invalid file name: ../../../../outside/evil.html',
+      'Invalid file name: ..',
+      'Invalid file name: a\\b.html',
+      'File not found zuvuz://library/cache/..%2F..%2F..%2F..%2F..%2Foutside%2Fsecret.txt',
+    ],
+  },
+  {
     attack: 'MDict files that are none, under upper-case extensions, picked or not',
     perform: async ({ app, evaluate }) => {
       const fake = join(app.dirs.root, 'picked', 'locked.MDX');

@@ -1,7 +1,186 @@
-import type { ReactNode } from 'react';
-import { DocumentContext, documentContextDefault } from './feature-contexts';
+// The state of one open document: the record followed by its change events, the open section and
+// its Markdown text, the paragraph being spoken and the one automatic speech goes on to, and the
+// read position, saved once paragraphs stop coming into view and scrolled back to on return.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { useDbListener } from '../hooks/use-db-listener';
+import { useTts } from '../hooks/use-tts';
+import { ZedodOdo } from '../lib/bridge';
+import { errorMessage } from '../lib/utils';
+import type { DocumentRecord } from '../types/records';
+import { DocumentContext, type DocumentContextValue, type DocumentSegment } from './feature-contexts';
+import { MediaShadowProvider } from './media-shadow-provider';
 
-/** The open document's context; the reader fills it in. */
-export function DocumentProvider({ children }: { documentId: string; children: ReactNode }) {
-  return <DocumentContext.Provider value={documentContextDefault}>{children}</DocumentContext.Provider>;
+export const READ_POSITION_DELAY_MS = 1000;
+
+const segmentText = (element: Element) =>
+  element.querySelector('.segment-content')?.textContent?.trim() ?? '';
+
+const integerAttribute = (element: Element, name: string) => {
+  const value = Number.parseInt(element.getAttribute(name) ?? '', 10);
+  return Number.isFinite(value) ? value : 0;
+};
+
+const centre = (element: Element | null | undefined) =>
+  element?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+
+export function DocumentProvider({ documentId, children }: { documentId: string; children: ReactNode }) {
+  const { tts } = useTts();
+  const ref = useRef<HTMLDivElement>(null);
+  const [document, setDocument] = useState<DocumentRecord | null>(null);
+  const [section, setSection] = useState(0);
+  const [content, setContent] = useState('');
+  const [playingSegmentId, setPlayingSegmentId] = useState<string | null>(null);
+  const [playingSegment, setPlayingSegment] = useState<DocumentSegment | null>(null);
+  const [nextSegment, setNextSegment] = useState<DocumentSegment | null>(null);
+  // What the background work below reads when it finishes; it may be a newer state than it began in.
+  const latest = useRef({ document, section, playingSegmentId });
+  latest.current = { document, section, playingSegmentId };
+
+  useEffect(() => {
+    let current = true;
+    ZedodOdo.documents
+      .findOne({ id: documentId })
+      .then((found) => current && setDocument((found as DocumentRecord | undefined) ?? null))
+      .catch((error) => current && toast.error(errorMessage(error)));
+    return () => {
+      current = false;
+      setDocument(null);
+      setContent('');
+      setPlayingSegmentId(null);
+    };
+  }, [documentId]);
+
+  useDbListener(({ model, action, record }) => {
+    if (model === 'Document' && action === 'update' && record?.id === documentId)
+      setDocument(record as DocumentRecord);
+  });
+
+  useEffect(() => {
+    setSection(document?.lastReadPosition?.section ?? 0);
+  }, [document]);
+
+  const locateSegment = useCallback(
+    (id: string) => ref.current?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`) ?? undefined,
+    [],
+  );
+
+  const togglePlayingSegment = useCallback((id: string | null) => {
+    setPlayingSegmentId((playing) => (id === null || id === playing ? null : id));
+  }, []);
+
+  // Looks for the first paragraph with text from `index` on and makes its speech in the background.
+  const prepareNext = useCallback(
+    async (index: number, playing: string) => {
+      const { document: open, section: openSection } = latest.current;
+      if (!open?.config?.autoNextSpeech) return;
+      let element: Element | null | undefined;
+      let text = '';
+      for (let at = index; ; at++) {
+        element = ref.current?.querySelector(`[data-index="${at}"]`);
+        if (!element) return;
+        text = segmentText(element);
+        if (text) {
+          index = at;
+          break;
+        }
+      }
+      const where = { sourceId: open.id, sourceType: 'Document', section: openSection, segment: index };
+      const stored = await ZedodOdo.speeches.findOne(where).catch(() => null);
+      // The learner moved on while the speech was looked up: this preparation is no longer wanted.
+      if (latest.current.playingSegmentId !== playing || latest.current.section !== openSection) return;
+      if (!stored)
+        tts({ ...where, sourceType: 'Document', text, configuration: open.config?.tts }).catch(
+          () => undefined,
+        );
+      setNextSegment({ id: element.id, index, text });
+    },
+    [tts],
+  );
+
+  useEffect(() => {
+    setNextSegment(null);
+    if (!playingSegmentId) return;
+    const element = locateSegment(playingSegmentId);
+    if (!element) return;
+    const index = integerAttribute(element, 'data-index');
+    void prepareNext(index + 1, playingSegmentId);
+    setPlayingSegment({ id: element.id, index, text: segmentText(element) });
+    centre(element);
+    element.classList.add('playing-segment');
+    element.style.backgroundColor = 'rgb(254 249 195 / 0.6)';
+    return () => {
+      setPlayingSegment(null);
+      element.classList.remove('playing-segment');
+      element.style.backgroundColor = '';
+    };
+  }, [playingSegmentId, locateSegment, prepareNext]);
+
+  // The saver is made anew for each copy of the record, so a burst never outlives its document.
+  const onSegmentVisible = useMemo(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const save = (id: string) => {
+      const element = locateSegment(id);
+      if (!document || !element) return;
+      const lastReadPosition = {
+        section: integerAttribute(element, 'data-section'),
+        segment: integerAttribute(element, 'data-index'),
+      };
+      ZedodOdo.documents
+        .update(document.id, { lastReadPosition, lastReadAt: new Date().toISOString() })
+        .catch(() => undefined);
+    };
+    const debounced = (id: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => save(id), READ_POSITION_DELAY_MS);
+    };
+    debounced.cancel = () => clearTimeout(timer);
+    return debounced;
+  }, [document, locateSegment]);
+  useEffect(() => onSegmentVisible.cancel, [onSegmentVisible]);
+
+  useEffect(() => {
+    const saved = latest.current.document?.lastReadPosition;
+    if (!content || !ref.current || saved?.section === undefined || saved.section !== section) return;
+    centre(locateSegment(`segment-${saved.segment ?? 0}`));
+  }, [section, content, locateSegment]);
+
+  const value = useMemo<DocumentContextValue>(
+    () => ({
+      ref,
+      document,
+      playingSegmentId,
+      playingSegment,
+      nextSegment,
+      togglePlayingSegment,
+      section,
+      setSection,
+      onSpeech: togglePlayingSegment,
+      onSegmentVisible,
+      locateSegment,
+      content,
+      setContent,
+    }),
+    [
+      document,
+      playingSegmentId,
+      playingSegment,
+      nextSegment,
+      togglePlayingSegment,
+      section,
+      onSegmentVisible,
+      locateSegment,
+      content,
+    ],
+  );
+
+  return (
+    <DocumentContext.Provider value={value}>
+      <MediaShadowProvider layout="compact" onCancel={() => togglePlayingSegment(null)}>
+        <div ref={ref} className="h-full">
+          {children}
+        </div>
+      </MediaShadowProvider>
+    </DocumentContext.Provider>
+  );
 }

@@ -1,9 +1,9 @@
 // Contexts of the feature screens, declared with the app-wide ones so that every consumer outside
 // its provider reads the same defaults. Their providers live with the features.
-import { createContext } from 'react';
+import { createContext, type RefObject } from 'react';
 import type { ListAction } from '../lib/list-reducers';
 import type { Chat, ChatAgent, ChatMember, ChatMemberData, ChatMessage } from '../types/chats';
-import type { MediaRecord, Recording } from '../types/records';
+import type { DocumentRecord, MediaRecord, Recording } from '../types/records';
 
 /** The shadowing screen's player state; consumers outside a provider render nothing. */
 export type MediaShadowContextValue = Record<string, unknown>;
@@ -107,19 +107,26 @@ export const CopilotContext = createContext<CopilotContextValue>({
 export type CourseContextValue = Record<string, unknown>;
 export const CourseContext = createContext<CourseContextValue>({});
 
+export interface DocumentSegment {
+  /** The paragraph's element id, "segment-<index>". */
+  id: string;
+  index: number;
+  text: string;
+}
+
 export interface DocumentContextValue {
-  ref: unknown;
-  document: unknown;
+  ref: RefObject<HTMLDivElement | null> | null;
+  document: DocumentRecord | null;
   playingSegmentId: string | null;
-  playingSegment: unknown;
-  nextSegment: unknown;
+  playingSegment: DocumentSegment | null;
+  nextSegment: DocumentSegment | null;
   section: number;
   content: string;
-  locateSegment: (...args: unknown[]) => unknown;
-  togglePlayingSegment: (...args: unknown[]) => unknown;
+  locateSegment: (id: string) => HTMLElement | undefined | null;
+  togglePlayingSegment: (id: string | null) => unknown;
   setSection: (section: number) => unknown;
-  onSpeech: (...args: unknown[]) => unknown;
-  onSegmentVisible: (...args: unknown[]) => unknown;
+  onSpeech: (id: string) => unknown;
+  onSegmentVisible: (id: string) => unknown;
   setContent: (content: string) => unknown;
 }
 

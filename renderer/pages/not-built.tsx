@@ -16,10 +16,7 @@ export const CommunityPage = NotBuilt;
 export const UserPage = NotBuilt;
 export const ProfilePage = NotBuilt;
 export const PronunciationAssessmentsPage = NotBuilt;
-export const NewAssessmentForm = NotBuilt;
 export const VocabularyPage = NotBuilt;
-export const DocumentsPage = NotBuilt;
-export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;
 export const StoryPage = NotBuilt;
 export const NotesPage = NotBuilt;
@@ -48,7 +45,6 @@ const strip = (key: string) => () => {
   return <StripPlaceholder title={t(key)} />;
 };
 export const EnrolledCourses = strip('sidebar.courses');
-export const AddedDocuments = strip('addedDocuments');
 
 // Items of the preferences.
 export const DictImportButton = () => null;

@@ -2,6 +2,7 @@
 // the sign-in gate.
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
+import { DocumentsPage } from '../components/documents/documents-page';
 import { AppLayout } from '../components/layouts/app-layout';
 import { ChatsPage } from '../pages/chats';
 import { ConversationPage } from '../pages/conversation';
@@ -21,7 +22,6 @@ import {
   ChapterPage,
   CommunityPage,
   CoursePage,
-  DocumentsPage,
   NotesPage,
   ProfilePage,
   StoriesPage,

@@ -90,3 +90,38 @@ export interface Segment extends PlainRecord {
   endTime?: number;
   caption?: unknown;
 }
+
+/** The speech settings of a document's paragraphs. */
+export interface DocumentTtsConfig {
+  engine: string;
+  model: string;
+  voice: string;
+  language?: string;
+}
+
+export interface DocumentConfig {
+  autoTranslate: boolean;
+  autoNextSpeech: boolean;
+  tts: DocumentTtsConfig;
+}
+
+/** An imported book, page or text file. */
+export interface DocumentRecord extends PlainRecord {
+  md5: string;
+  title: string;
+  /** The file's library address; null once the file is gone. */
+  src?: string | null;
+  source?: string | null;
+  metadata?: { extension?: string; [field: string]: unknown } | null;
+  config?: Partial<DocumentConfig> | null;
+  lastReadPosition?: { section?: number; segment?: number } | null;
+  lastReadAt?: string | null;
+}
+
+/** A synthesised speech of a text. */
+export interface SpeechRecord extends PlainRecord {
+  md5: string;
+  text: string;
+  src?: string | null;
+  filePath?: string;
+}

@@ -3,7 +3,16 @@
 // A shown translation follows the block in an element of the same tag, "translation-<index>".
 import { md5 } from 'js-md5';
 import { LanguagesIcon, Loader2Icon, RefreshCwIcon, Volume2Icon } from 'lucide-react';
-import { createElement, Fragment, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createElement,
+  Fragment,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -28,7 +37,8 @@ export interface MarkdownSegmentProps {
   section?: number;
 }
 
-export function MarkdownSegment({
+/** Memoised, so that a block renders again only when its own props change. */
+export const MarkdownSegment = memo(function MarkdownSegment({
   tag,
   index,
   children,
@@ -147,4 +157,4 @@ export function MarkdownSegment({
         )}
     </Fragment>
   );
-}
+});

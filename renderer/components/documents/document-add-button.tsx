@@ -1,0 +1,167 @@
+// The button and dialog that add a document: a web page, whose article is saved into the cache
+// folder as HTML, or a local book or text file.
+import { FolderOpenIcon, Loader2Icon, PlusIcon } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { toast } from 'sonner';
+import type { ViewState } from '../../../bridge/types';
+import { ZedodOdo } from '../../lib/bridge';
+import { documentExtensions } from '../../lib/constants';
+import { cacheFileNameFor, extractArticle, parseInert } from '../../lib/documents/page-article';
+import { errorMessage } from '../../lib/utils';
+import type { DocumentRecord } from '../../types/records';
+import { Button } from '../ui/button';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  DialogTrigger,
+} from '../ui/dialog';
+import { Input } from '../ui/input';
+import { defaultDocumentConfig } from './document-config';
+
+export function DocumentAddButton() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [open, setOpen] = useState(false);
+  const [address, setAddress] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // The address being scraped; view states of any other load are not this dialog's.
+  const scraping = useRef<string | null>(null);
+
+  const create = async (uri: string, source: string) => {
+    try {
+      const record = (await ZedodOdo.documents.create({
+        uri,
+        config: defaultDocumentConfig,
+        source,
+      })) as DocumentRecord;
+      navigate(`/documents/${record.id}`);
+    } catch (error) {
+      toast.error(t(errorMessage(error)));
+    } finally {
+      scraping.current = null;
+      setSubmitting(false);
+      setOpen(false);
+    }
+  };
+
+  const saveArticle = async (html: string) => {
+    const page = parseInert(html);
+    const article = extractArticle(page);
+    if (!article) throw new Error(t('noArticleFound'));
+    const name = cacheFileNameFor(article.title || page.title);
+    const bytes = new TextEncoder().encode(article.content);
+    await ZedodOdo.cacheObjects.writeFile(name, bytes);
+    return `zuvuz://library/cache/${encodeURIComponent(name)}`;
+  };
+
+  const stopWith = (message: string) => {
+    scraping.current = null;
+    setSubmitting(false);
+    toast.error(message);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the page's life
+  useEffect(() => {
+    ZedodOdo.view.onViewState((_event: unknown, state: ViewState) => {
+      const source = scraping.current;
+      if (!source) return;
+      if (state.state === 'did-fail-load') return stopWith(state.error || t('failedToLoadLink'));
+      if (state.state !== 'did-finish-load') return;
+      saveArticle(state.html ?? '').then(
+        (uri) => create(uri, source),
+        (error) => stopWith(errorMessage(error)),
+      );
+    });
+    return () => {
+      ZedodOdo.view.removeViewStateListeners();
+      void ZedodOdo.view.remove();
+    };
+  }, []);
+
+  const chooseFile = async () => {
+    try {
+      const chosen = await ZedodOdo.dialog.showOpenDialog({
+        properties: ['openFile'],
+        filters: [{ name: t('documents'), extensions: [...documentExtensions] }],
+      });
+      if (chosen?.[0]) setAddress(chosen[0]);
+    } catch (error) {
+      toast.error(errorMessage(error));
+    }
+  };
+
+  const confirm = async () => {
+    const uri = address.trim();
+    if (!uri || submitting) return;
+    setSubmitting(true);
+    if (!uri.startsWith('http')) return create(uri, uri);
+    scraping.current = uri;
+    try {
+      await ZedodOdo.view.scrape(uri);
+    } catch (error) {
+      stopWith(errorMessage(error));
+    }
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={(next) => !submitting && setOpen(next)}>
+      <DialogTrigger asChild>
+        <Button className="capitalize" data-testid="document-add-button">
+          <PlusIcon />
+          {t('addResource')}
+        </Button>
+      </DialogTrigger>
+      <DialogContent
+        data-testid="document-add-dialog"
+        displayClose={!submitting}
+        onEscapeKeyDown={(event) => submitting && event.preventDefault()}
+        onPointerDownOutside={(event) => submitting && event.preventDefault()}
+      >
+        <DialogHeader>
+          <DialogTitle className="capitalize">{t('addResource')}</DialogTitle>
+          <DialogDescription className="first-letter:uppercase">
+            {t('addResourceFromUrlOrLocal')}
+          </DialogDescription>
+        </DialogHeader>
+        <div className="flex items-center gap-2">
+          <Input
+            value={address}
+            placeholder="https://"
+            disabled={submitting}
+            data-testid="document-add-address"
+            onChange={(event) => setAddress(event.target.value)}
+          />
+          <Button
+            variant="outline"
+            className="capitalize"
+            disabled={submitting}
+            onClick={chooseFile}
+            data-testid="document-add-local"
+          >
+            <FolderOpenIcon />
+            {t('localFile')}
+          </Button>
+        </div>
+        <DialogFooter>
+          <Button variant="ghost" disabled={submitting} onClick={() => setOpen(false)}>
+            {t('cancel')}
+          </Button>
+          <Button
+            disabled={submitting || !address.trim()}
+            onClick={confirm}
+            data-testid="document-add-confirm"
+          >
+            {submitting && <Loader2Icon className="animate-spin" />}
+            {t('confirm')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+// The open document's state: the read position's trailing save, the playing paragraph and the next
+// one with text that automatic speech goes on to, and preparations that come back too late.
+import '../testing/install-fake-bridge';
+import { useContext } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBridge } from '../testing/install-fake-bridge';
+import { act, cleanup, settle } from '../testing/render';
+import { renderInSettings } from '../testing/settings-context';
+import type { DocumentRecord } from '../types/records';
+import { DocumentProvider, READ_POSITION_DELAY_MS } from './document-provider';
+import { DocumentContext, type DocumentContextValue } from './feature-contexts';
+
+vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
+
+const record = (config: Partial<DocumentRecord['config']> = {}): DocumentRecord => ({
+  id: 'doc-1',
+  md5: '0123456789abcdef0123456789abcdef',
+  title: 'Book',
+  config: { autoTranslate: false, autoNextSpeech: true, ...config },
+  lastReadPosition: {},
+});
+
+// The markup the paragraph blocks give: one element per paragraph with its text in a child.
+const paragraphs = ['First words.', '', '  ', 'Fourth words.', 'Fifth words.'];
+function Paragraphs() {
+  return (
+    <>
+      {paragraphs.map((text, index) => (
+        <p key={text + String(index)} id={`segment-${index}`} data-index={index} data-section={0}>
+          <span className="segment-content">{text}</span>
+        </p>
+      ))}
+    </>
+  );
+}
+
+function Sink({ seen }: { seen: { current: DocumentContextValue } }) {
+  seen.current = useContext(DocumentContext);
+  return null;
+}
+
+async function open(document: DocumentRecord) {
+  fakeBridge.handle('documents.findOne', () => document);
+  fakeBridge.handle('documents.update', () => document);
+  const seen: { current: DocumentContextValue } = { current: undefined as never };
+  renderInSettings(
+    <DocumentProvider documentId={document.id}>
+      <Sink seen={seen} />
+      <Paragraphs />
+    </DocumentProvider>,
+  );
+  await settle();
+  return seen;
+}
+
+beforeEach(() => {
+  fakeBridge.reset();
+  Element.prototype.scrollIntoView = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the document context', () => {
+  it('writes the read position once, a second after the last paragraph came into view', async () => {
+    vi.useFakeTimers();
+    const seen = await open(record());
+    for (const id of ['segment-0', 'segment-1', 'segment-3', 'segment-4']) {
+      seen.current.onSegmentVisible(id);
+      await act(async () => vi.advanceTimersByTime(300));
+    }
+    expect(fakeBridge.callsTo('documents.update')).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(READ_POSITION_DELAY_MS));
+    const calls = fakeBridge.callsTo('documents.update');
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBe('doc-1');
+    expect(calls[0][1]).toMatchObject({ lastReadPosition: { section: 0, segment: 4 } });
+  });
+
+  it('skips empty paragraphs for the next one, and a second press stops the speech', async () => {
+    fakeBridge.handle('speeches.findOne', () => ({ id: 'stored' }));
+    const seen = await open(record());
+    await act(async () => seen.current.onSpeech('segment-0'));
+    await settle();
+    expect(seen.current.playingSegment).toEqual({ id: 'segment-0', index: 0, text: 'First words.' });
+    expect(seen.current.nextSegment).toEqual({ id: 'segment-3', index: 3, text: 'Fourth words.' });
+    expect(document.getElementById('segment-0')?.classList.contains('playing-segment')).toBe(true);
+    expect(fakeBridge.callsTo('speeches.findOne')).toEqual([
+      [{ sourceId: 'doc-1', sourceType: 'Document', section: 0, segment: 3 }],
+    ]);
+
+    await act(async () => seen.current.onSpeech('segment-0'));
+    expect(seen.current.playingSegmentId).toBeNull();
+    expect(seen.current.playingSegment).toBeNull();
+    expect(document.getElementById('segment-0')?.classList.contains('playing-segment')).toBe(false);
+  });
+
+  it('prepares nothing with automatic speech off, or after the last paragraph', async () => {
+    let seen = await open(record({ autoNextSpeech: false }));
+    await act(async () => seen.current.onSpeech('segment-0'));
+    await settle();
+    expect(seen.current.nextSegment).toBeNull();
+    cleanup();
+
+    seen = await open(record());
+    await act(async () => seen.current.onSpeech('segment-4'));
+    await settle();
+    expect(seen.current.playingSegment?.index).toBe(4);
+    expect(seen.current.nextSegment).toBeNull();
+  });
+
+  it('drops a preparation that finishes after the learner moved on', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    fakeBridge.handle('speeches.findOne', () => new Promise((resolve) => (answer = resolve)));
+    const seen = await open(record());
+    await act(async () => seen.current.onSpeech('segment-0'));
+    await act(async () => seen.current.onSpeech('segment-0'));
+    await act(async () => answer({ id: 'late' }));
+    await settle();
+    expect(seen.current.nextSegment).toBeNull();
+  });
+});

@@ -1,0 +1,63 @@
+// Outside HTML (saved web pages and book sections) turned into Markdown. The HTML is parsed only
+// into inert documents, never into the live page, and everything that could run or style is
+// dropped before conversion, so no script of the page runs or reaches the Markdown.
+import { Readability } from '@mozilla/readability';
+import TurndownService from 'turndown';
+
+const inertTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];
+
+/** Parses HTML into a document that is never shown, so none of its scripts or loads happen. */
+export function parseInert(html: string, type: DOMParserSupportedType = 'text/html'): Document {
+  const document = new DOMParser().parseFromString(html, type);
+  // A strict parse that fails gives an error document; the lenient parser reads what it can.
+  if (type !== 'text/html' && document.getElementsByTagName('parsererror').length)
+    return parseInert(html, 'text/html');
+  dropInert(document);
+  return document;
+}
+
+/** Removes elements that run or style content, so that neither can be read into the text. */
+export function dropInert(root: ParentNode): void {
+  for (const element of Array.from(root.querySelectorAll(inertTags.join(',')))) element.remove();
+}
+
+let converter: TurndownService | null = null;
+
+export function htmlToMarkdown(html: string): string {
+  converter ??= new TurndownService();
+  return converter.turndown(html);
+}
+
+/** The page's own title, trimmed; empty when it has none. */
+export function pageTitle(document: Document): string {
+  return document.title?.trim() ?? '';
+}
+
+export interface PageArticle {
+  title: string;
+  /** The article's content as HTML. */
+  content: string;
+}
+
+/** The main article of a parsed page, or null when the page has none. */
+export function extractArticle(document: Document): PageArticle | null {
+  // Readability changes the document it reads; the caller's copy stays whole.
+  const article = new Readability(document.cloneNode(true) as Document).parse();
+  if (!article?.content) return null;
+  const holder = document.createElement('div');
+  holder.innerHTML = article.content;
+  dropInert(holder);
+  return { title: article.title?.trim() ?? '', content: holder.innerHTML };
+}
+
+/** A name for the cache folder made from a page's title: no separators, dots or control characters. */
+export function cacheFileNameFor(title: string, fallback = 'document'): string {
+  const name = title
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters make no file name
+    .replace(/[\u0000-\u001f<>:"/\\|?*]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(0, 120)
+    .trim();
+  return `${name || fallback}.html`;
+}
