@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
+import { ChatsPage } from '../pages/chats';
 import { ErrorPage } from '../pages/error-page';
 import {
   AudioLibraryPage,
@@ -16,7 +17,6 @@ import { LandingPage } from '../pages/landing';
 import { AudioPage, VideoPage } from '../pages/media-pages';
 import {
   ChapterPage,
-  ChatsPage,
   CommunityPage,
   ConversationPage,
   ConversationsPage,

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Outlet } from 'react-router-dom';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { CopilotContext } from '../../context/feature-contexts';
-import { CopilotChatPanel } from '../../pages/not-built';
+import { CopilotChatPanel } from '../copilot/copilot-chat-panel';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../ui/resizable';
 import { Sidebar } from './sidebar';
 import { TitleBar } from './title-bar';
