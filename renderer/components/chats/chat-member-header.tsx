@@ -28,7 +28,9 @@ export function ChatMemberHeader({ chatMember, onClick }: { chatMember: ChatMemb
 
 export function useScrollIntoViewOnce<T extends Element>() {
   const ref = useRef<T>(null);
-  useEffect(() => ref.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }), []);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, []);
   return ref;
 }
 
