@@ -5,6 +5,7 @@ import { type ReactNode, useContext } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
+import { toast } from 'sonner';
 import { WebApiClient } from '../../api/client';
 import { pageI18n, switchPageLanguage } from '../../i18n/page';
 import { ChatInput } from '../components/chats/chat-input';
@@ -31,6 +32,7 @@ interface PreviewOptions {
 function Settings({ options, children }: { options: PreviewOptions; children: ReactNode }) {
   const hotkeys = { ...useContext(HotkeysContext), currentHotkeys: { ...hotkeyDefaults } };
   const ai = {
+    ...useContext(AiSettingsContext),
     currentGptEngine: {
       name: 'vavazor',
       models: { default: 'gpt-4o' },
@@ -40,9 +42,7 @@ function Settings({ options, children }: { options: PreviewOptions; children: Re
     openai: { name: 'openai', ...options.openai },
     sttEngine: 'openai',
     ttsConfig: { engine: 'openai', model: 'tts-1', voice: 'alloy', language: 'en-US' },
-    gptProviders: {},
-    ttsProviders: {},
-  } as unknown as AiSettingsContextValue;
+  } as AiSettingsContextValue;
   const settings = {
     ...appSettingsContextDefault,
     user: options.user,
@@ -71,6 +71,7 @@ let root: Root | null = null;
 
 async function showChatViews(options: PreviewOptions) {
   await switchPageLanguage(options.language ?? 'en');
+  toast.dismiss();
   root?.unmount();
   let host = document.getElementById('chat-views-preview');
   if (!host) {

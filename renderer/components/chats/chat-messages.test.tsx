@@ -95,6 +95,22 @@ describe('the message column', () => {
 });
 
 describe('an agent reply', () => {
+  it('shows model output as Markdown without its raw HTML, and opens only web links', async () => {
+    const chat = chatWith([tutor]);
+    const hostile = reply(chat, {
+      content:
+        'Hi <img src=x onerror="window.pwned=1"> [run](javascript:alert(1)) [site](https://example.org/)',
+    });
+    fakeBridge.handle('shell.openExternal', () => undefined);
+    renderInSession(<ChatMessageList />, sessionOf(chat, { chatMessages: [hostile] }));
+    const content = screen.getByTestId('message-content');
+    expect(content.querySelector('img')).toBeNull();
+    fireEvent.click(within(content).getByText('run'));
+    fireEvent.click(within(content).getByText('site'));
+    await settle();
+    expect(fakeBridge.callsTo('shell.openExternal')).toEqual([['https://example.org/']]);
+  });
+
   it('in a speech chat gets one speech by itself when last, with its text hidden until shown', async () => {
     const chat = chatWith([tutor], { type: 'TTS' });
     fakeBridge.handle('chatMembers.findOne', () => ({
