@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AudioPlayer } from '../components/medias/audio-player';
 import { ConfirmationDialog } from '../components/misc/confirmation-dialog';
-import { NotReadyPlaceholder } from '../components/misc/placeholders';
+import { RecordingAssessment } from '../components/pronunciation-assessments/recording-assessment';
 import { Button } from '../components/ui/button';
 import { Sheet, SheetClose, SheetContent, SheetHeader, SheetTitle } from '../components/ui/sheet';
 import { TooltipHost } from '../components/ui/tooltip-host';
@@ -19,7 +19,7 @@ import { chooseNextSpeaker } from '../lib/chat/next-speaker';
 import { pendingUserMessage } from '../lib/chat/prompts';
 import { errorMessage } from '../lib/utils';
 import type { ChatMember, ChatMessage } from '../types/chats';
-import type { MediaRecord, Recording } from '../types/records';
+import type { MediaRecord, PronunciationAssessment, Recording } from '../types/records';
 import { AiSettingsContext } from './ai-settings-provider';
 import { AppSettingsContext } from './app-settings-provider';
 import {
@@ -222,6 +222,19 @@ export function ChatSessionProvider({ chatId, children }: { chatId: string; chil
     }
   }, [deleting, session.deleteMessage]);
 
+  // A new assessment goes onto the message whose recording it assessed.
+  const onAssess = useCallback(
+    (assessment: PronunciationAssessment) => {
+      const message = latest.current.chatMessages.find((each) => each.recording?.id === assessment.targetId);
+      if (!message?.recording) return;
+      dispatchChatMessages({
+        type: 'update',
+        record: { ...message, recording: { ...message.recording, pronunciationAssessment: assessment } },
+      });
+    },
+    [dispatchChatMessages],
+  );
+
   const value = useMemo<ChatSessionContextValue>(
     () => ({
       chat,
@@ -287,7 +300,7 @@ export function ChatSessionProvider({ chatId, children }: { chatId: string; chil
           onConfirm={() => void confirmDelete()}
         />
         <ShadowingSheet audio={shadowing} onClose={() => setShadowing(null)} />
-        <AssessmentSheet recording={assessing} onClose={() => setAssessing(null)} />
+        <AssessmentSheet recording={assessing} onClose={() => setAssessing(null)} onAssess={onAssess} />
       </MediaShadowProvider>
       <TooltipHost id={`${chatId}-tooltip`} />
     </ChatSessionContext.Provider>
@@ -327,7 +340,15 @@ function ShadowingSheet({ audio, onClose }: { audio: MediaRecord | null; onClose
   );
 }
 
-function AssessmentSheet({ recording, onClose }: { recording: Recording | null; onClose: () => void }) {
+function AssessmentSheet({
+  recording,
+  onClose,
+  onAssess,
+}: {
+  recording: Recording | null;
+  onClose: () => void;
+  onAssess: (assessment: PronunciationAssessment) => void;
+}) {
   return (
     <Sheet open={recording !== null} onOpenChange={(open) => !open && onClose()}>
       <SheetContent
@@ -338,8 +359,13 @@ function AssessmentSheet({ recording, onClose }: { recording: Recording | null; 
         data-testid="chat-assessment-sheet"
       >
         <SheetBar title="Assessment" />
-        {/* The assessment view of a recording comes with the pronunciation assessment screens. */}
-        <NotReadyPlaceholder />
+        {recording && (
+          <RecordingAssessment
+            recording={recording}
+            pronunciationAssessment={recording.pronunciationAssessment}
+            onAssess={onAssess}
+          />
+        )}
       </SheetContent>
     </Sheet>
   );

@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chatSessionPreviewScript } from '../../support/chat-session-preview';
 import { type FakeOpenAi, startFakeOpenAi } from '../../support/fakes/openai';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import type { Json } from '../../support/fakes/web-service/state';
@@ -23,22 +23,6 @@ let preview: string;
 let user: { id: number; name: string; accessToken: string };
 let available = true;
 let folder: string;
-
-async function previewScript(): Promise<string> {
-  const { outputFiles } = await build({
-    entryPoints: [join(import.meta.dirname, '../testing/chat-session-preview.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    logLevel: 'silent',
-    // The page already holds the application's style sheets.
-    loader: { '.css': 'empty' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  return outputFiles[0].text;
-}
 
 const bridge = <T = Record>(page: Page, call: string) =>
   page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
@@ -118,7 +102,7 @@ beforeAll(async () => {
   openai = await startFakeOpenAi({ transcript: 'First take.' });
   [app, preview] = await Promise.all([
     launchApp({ webApiUrl: fake.url, env: { ZUVUZ_TEST_FAKE_MICROPHONE: microphone } }),
-    previewScript(),
+    chatSessionPreviewScript(),
   ]);
   available = await databaseAvailable(app.page);
   if (!available) return;
@@ -163,7 +147,8 @@ describe('a chat with one agent', () => {
         : ['First choice', 'Second choice', 'Third choice'],
     );
     await open(page, chat.id);
-    const before = chatRequests().length;
+    // Its earlier replies already make it ask for a title; no reply is asked for until the send.
+    const before = replyRequests().length;
 
     // A second message asked for in the same moment is not made while the first is being created.
     await page.evaluate(
@@ -171,14 +156,14 @@ describe('a chat with one agent', () => {
     );
     await expect.poll(async () => (await spoken(page, chat.id)).at(-1)?.content).toBe('How are you?');
     await page.waitForTimeout(500);
-    expect(chatRequests()).toHaveLength(before);
+    expect(replyRequests()).toHaveLength(before);
     expect((await spoken(page, chat.id)).at(-1)?.state).toBe('pending');
 
     await session(page, 'askAgent()');
     await expect.poll(async () => (await spoken(page, chat.id)).length).toBe(8);
     await idle(page);
     const asked = replyRequests().slice(-1)[0];
-    expect(replyRequests()).toHaveLength(1);
+    expect(replyRequests()).toHaveLength(before + 1);
     expect(asked).toMatchObject({ model: 'gpt-4o', n: 3, temperature: 0.8 });
     expect(asked).not.toHaveProperty('max_tokens');
     expect(asked.messages).toEqual([
@@ -206,7 +191,7 @@ describe('a chat with one agent', () => {
       .toBe('Talk About Morning Coffee');
     await page.waitForTimeout(500);
     expect(titleRequests()).toHaveLength(1);
-    expect(replyRequests()).toHaveLength(1);
+    expect(replyRequests()).toHaveLength(before + 1);
   });
 
   it('asks once when the gateway fails, says so and leaves the message pending', async () => {

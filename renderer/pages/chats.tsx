@@ -2,13 +2,13 @@
 // is the copilot's occupied chat, and the copilot's chat is never opened here.
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { ChatAgentsPanel } from '../components/chats/chat-agents-panel';
+import { ChatList } from '../components/chats/chat-list';
 import { ChatSession } from '../components/chats/chat-session';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../components/ui/resizable';
 import { CopilotContext } from '../context/feature-contexts';
 import { useChatAgents } from '../hooks/use-chat-agents';
 import { useChats } from '../hooks/use-chats';
 import type { Chat, ChatAgent } from '../types/chats';
-import { ChatList } from './not-built';
 
 export function ChatsPage() {
   const { currentChat: copilotChat, setOccupiedChat } = useContext(CopilotContext);

@@ -50,41 +50,6 @@ const strip = (key: string) => () => {
 export const EnrolledCourses = strip('sidebar.courses');
 export const AddedDocuments = strip('addedDocuments');
 
-// Views of an open chat and of its lists, which come with the chat views.
-export const ChatInput = NotBuilt;
-export const ChatMessageList = NotBuilt;
-export const ChatSessionHeader = (_props: { sidePanelCollapsed: boolean; toggleSidePanel: () => void }) =>
-  null;
-export const ChatSettingsTabs = (_props: { onFinish?: () => void }) => <NotReadyPlaceholder />;
-export const ChatList = (_props: {
-  chats: unknown[];
-  chatAgent: unknown;
-  currentChat: unknown;
-  setCurrentChat: (chat: never) => void;
-}) => <NotReadyPlaceholder />;
-/** An agent's row: its name, chosen by a click. */
-export function ChatAgentListItem<A extends { name: string }>({
-  chatAgent,
-  onSelect,
-}: {
-  chatAgent: A;
-  selected?: boolean;
-  onSelect: (agent: A) => void;
-  onEdit?: (agent: A) => void;
-  onDelete?: (agent: A) => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="w-full truncate rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted"
-      onClick={() => onSelect(chatAgent)}
-      data-testid="chat-agent-list-item"
-    >
-      {chatAgent.name}
-    </button>
-  );
-}
-
 // Items of the preferences.
 export const DictImportButton = () => null;
 export const InstalledDicts = () => {

@@ -199,3 +199,28 @@ describe('chat messages with a voice recording', () => {
     expect(await call('chatMessages.update', randomUUID(), { content: 'x' })).toBeUndefined();
   });
 });
+
+describe('the members of a chat', () => {
+  it('come in the order they joined, whatever their ids or the query', async () => {
+    const agents = [];
+    for (const name of ['Zed', 'Amy', 'Kim', 'Bob']) agents.push(await agent('GPT', name));
+    const chat = await chatWith(agents[0], agents[1]);
+    for (const later of agents.slice(2))
+      await call('chatMembers.create', {
+        chatId: chat.id,
+        userId: later.id,
+        userType: 'ChatAgent',
+        config: {},
+      });
+    const order = (found: Plain | undefined) =>
+      ((found?.members ?? []) as Plain[]).map((member) => (member.agent as Plain).name);
+    expect(order(await call('chats.findOne', { where: { id: chat.id } }))).toEqual([
+      'Zed',
+      'Amy',
+      'Kim',
+      'Bob',
+    ]);
+    const [listed] = await call<Plain[]>('chats.findAll', { chatAgentId: agents[3].id });
+    expect(order(listed)).toEqual(['Zed', 'Amy', 'Kim', 'Bob']);
+  });
+});

@@ -6,13 +6,13 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { errorMessage } from '../../lib/utils';
-import { ChatAgentListItem } from '../../pages/not-built';
 import type { ChatAgent } from '../../types/chats';
 import { ConfirmationDialog } from '../misc/confirmation-dialog';
 import { Button } from '../ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../ui/dialog';
 import { ScrollArea } from '../ui/scroll-area';
 import { ChatAgentForm } from './chat-agent-form';
+import { ChatAgentListItem } from './chat-agent-list-item';
 import { SearchField } from './search-field';
 
 export function ChatAgentsPanel({

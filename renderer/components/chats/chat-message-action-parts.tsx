@@ -4,10 +4,10 @@
 import { CheckIcon, CopyIcon, ForwardIcon, LoaderIcon, MoreVerticalIcon } from 'lucide-react';
 import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
 import { useCopyToClipboard } from '../../hooks/use-copy-to-clipboard';
 import { formatDateTime } from '../../lib/format-date';
 import { cn } from '../../lib/utils';
+import { ForwardPromptDialog } from '../copilot/forward-prompt-dialog';
 import { Button } from '../ui/button';
 import {
   DropdownMenu,
@@ -84,17 +84,17 @@ export function CopyAction({ text }: { text: string }) {
   );
 }
 
-export function ForwardAction({ prompt: _prompt }: { prompt: string }) {
+export function ForwardAction({ prompt }: { prompt: string }) {
   const { t } = useTranslation();
-  // Forwarding to another chat comes with the chat pickers; until then the action says so.
   return (
-    <ActionButton
-      tooltip={t('forward')}
-      data-testid="message-forward"
-      onClick={() => toast.info(t('notReadyYet'))}
-    >
-      <ForwardIcon />
-    </ActionButton>
+    <ForwardPromptDialog
+      prompt={prompt}
+      trigger={
+        <ActionButton tooltip={t('forward')} data-testid="message-forward">
+          <ForwardIcon />
+        </ActionButton>
+      }
+    />
   );
 }
 

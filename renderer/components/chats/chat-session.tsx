@@ -1,7 +1,9 @@
 // The open chat on the chats page: its header, messages and input around one session.
 import { useTranslation } from 'react-i18next';
 import { ChatSessionProvider } from '../../context/chat-session-provider';
-import { ChatInput, ChatMessageList, ChatSessionHeader } from '../../pages/not-built';
+import { ChatInput } from './chat-input';
+import { ChatMessageList } from './chat-message-list';
+import { ChatSessionHeader } from './chat-session-header';
 
 export function ChatSession({
   chatId,

@@ -2,8 +2,8 @@
 import { useCallback, useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
-import { ChatAgentListItem } from '../../pages/not-built';
 import type { ChatAgent } from '../../types/chats';
+import { ChatAgentListItem } from '../chats/chat-agent-list-item';
 import { SearchField } from '../chats/search-field';
 import { ScrollArea } from '../ui/scroll-area';
 

@@ -6,7 +6,8 @@ import { ChatSessionProvider } from '../../context/chat-session-provider';
 import { CopilotContext } from '../../context/feature-contexts';
 import { useAgentChats } from '../../hooks/use-agent-chats';
 import { errorMessage } from '../../lib/utils';
-import { ChatInput, ChatMessageList } from '../../pages/not-built';
+import { ChatInput } from '../chats/chat-input';
+import { ChatMessageList } from '../chats/chat-message-list';
 import { Button } from '../ui/button';
 import { CopilotHeader } from './copilot-header';
 

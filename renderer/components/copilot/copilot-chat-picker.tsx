@@ -6,19 +6,13 @@ import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { CopilotContext } from '../../context/feature-contexts';
 import { useChats } from '../../hooks/use-chats';
+import { startsNewDay } from '../../lib/chat/chat-selection';
 import { errorMessage } from '../../lib/utils';
 import type { Chat } from '../../types/chats';
 import { ChatListItem } from '../chats/chat-list-item';
 import { SearchField } from '../chats/search-field';
 import { ConfirmationDialog } from '../misc/confirmation-dialog';
 import { ScrollArea } from '../ui/scroll-area';
-
-const dayOf = (value: Chat['updatedAt']) => new Date(value ?? 0).toDateString();
-
-/** Whether the chat at `index` opens another calendar day than the one before it. */
-export function opensDay(chats: readonly Chat[], index: number): boolean {
-  return index === 0 || dayOf(chats[index].updatedAt) !== dayOf(chats[index - 1].updatedAt);
-}
 
 export function CopilotChatPicker({ onSelect }: { onSelect: (chat: Chat) => void }) {
   const { t } = useTranslation();
@@ -51,7 +45,7 @@ export function CopilotChatPicker({ onSelect }: { onSelect: (chat: Chat) => void
             <ChatListItem
               key={chat.id}
               chat={chat}
-              displayDate={opensDay(chats, index)}
+              displayDate={startsNewDay(chats, index)}
               selected={chat.id === currentChat?.id}
               disabled={chat.id === occupiedChat?.id}
               onSelect={onSelect}

@@ -1,0 +1,149 @@
+// The copilot and the chats page in the real application: the copilot's first chat, its chat kept
+// across hiding, the chats page's chat offered dimmed in the copilot's picker, and a message
+// forwarded to the copilot's chat.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
+import { type LaunchedApp, launchApp } from '../../support/harness';
+import { databaseAvailable, signIn } from '../../support/sessions';
+
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+
+type Record = { id: string; name?: string; [field: string]: unknown };
+
+let app: LaunchedApp;
+let fake: FakeWebService;
+
+const bridge = <T = Record>(page: Page, call: string) =>
+  page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
+
+async function shoot(page: Page, name: string) {
+  if (!screenshots) return;
+  // Toasts and opening animations settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(screenshots, name) });
+}
+
+beforeAll(async () => {
+  fake = await startFakeWebService({ print: false });
+  app = await launchApp({ webApiUrl: fake.url });
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+  await fake?.close();
+});
+
+describe('the copilot and the chats page', () => {
+  it('makes the first chat, keeps it across hiding, avoids the page’s chat and receives a forwarded message', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    const wire = fake.createUser({ name: 'Ada' });
+    await signIn(page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await page.waitForFunction(
+      "window.__ZUVUZ_APP__.userSettings.get('hotkeys').then((map) => !!map && map.OpenCopilot === 'Control+L')",
+    );
+    const title = page.getByTestId('copilot-chat-title');
+
+    await page.keyboard.press('Control+L');
+    await title.getByText('New chat').waitFor();
+    const agents = await bridge<Record[]>(page, 'chatAgents.findAll({})');
+    expect(agents.map(({ name, type }) => [name, type])).toEqual([['Zuvuz Assistant', 'GPT']]);
+    const [first] = await bridge<Record[]>(page, 'chats.findAll({})');
+    expect(first).toMatchObject({ name: 'New chat', type: 'CONVERSATION' });
+    expect(first.config).not.toHaveProperty('enableChatAssistant');
+    expect(first.config).not.toHaveProperty('enableAutoTts');
+
+    await shoot(page, 'copilot-en.png');
+    // The shortcut does not act while a text field has the focus, as the chat's input does now.
+    const blur = () => page.evaluate('document.activeElement?.blur()');
+    await blur();
+    await page.keyboard.press('Control+L');
+    await page.getByTestId('copilot-chat-panel').waitFor({ state: 'detached' });
+    await page.keyboard.press('Control+L');
+    await title.getByText('New chat').waitFor();
+    expect(await bridge(page, "cacheObjects.get('copilot-cached-chat')")).toBe(first.id);
+    expect(await bridge<Record[]>(page, 'chats.findAll({})')).toHaveLength(1);
+
+    const agent = agents[0];
+    const weekend = await bridge(
+      page,
+      `chats.create(${JSON.stringify({
+        name: 'Weekend plans',
+        members: [
+          {
+            userId: agent.id,
+            userType: 'ChatAgent',
+            config: { gpt: { engine: 'vavazor', model: 'gpt-4o' } },
+          },
+        ],
+      })})`,
+    );
+    const member = (weekend.members as Record[])[0];
+    for (const fields of [
+      { content: 'What should I do this weekend?', role: 'USER', state: 'completed' },
+      {
+        content: 'How about a walk by the river, then a **picnic**?',
+        memberId: member.id,
+        state: 'completed',
+      },
+      { content: 'Forward me to the copilot', role: 'USER', state: 'pending' },
+    ])
+      await bridge(page, `chatMessages.create(${JSON.stringify({ chatId: weekend.id, ...fields })})`);
+
+    await page.evaluate("location.hash = '#/chats'");
+    const session = page.getByTestId('chat-session');
+    await session.getByText('Forward me to the copilot').waitFor();
+    await page.getByTestId('copilot-chats-button').click();
+    const picker = page.getByTestId('copilot-chat-picker');
+    const row = (name: string) => picker.locator('[data-testid="chat-list-item"]', { hasText: name });
+    await row('Weekend plans').waitFor();
+    expect(await row('Weekend plans').locator('button').first().getAttribute('aria-disabled')).toBe('true');
+    await row('Weekend plans').locator('button').first().click({ force: true });
+    expect(await title.textContent()).toContain('New chat');
+    await shoot(page, 'copilot-picker-en.png');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await shoot(page, 'chats-page-en.png');
+
+    const asked = session.locator('[data-testid="chat-user-message"]', { hasText: 'What should I do' });
+    await asked.hover();
+    await asked.getByTestId('message-forward').click();
+    const dialog = page.getByTestId('forward-prompt-dialog');
+    await dialog
+      .locator('[data-testid="chat-list-item"]', { hasText: 'New chat' })
+      .locator('button')
+      .first()
+      .click();
+    await dialog.waitFor({ state: 'detached' });
+    const copilot = page.getByTestId('copilot-chat-panel');
+    await copilot
+      .locator('[data-testid="chat-user-message"][data-state="pending"]', { hasText: 'What should I do' })
+      .waitFor();
+    const forwarded = await bridge<Record[]>(
+      page,
+      `chatMessages.findAll({ where: { chatId: '${first.id}' } })`,
+    );
+    expect(
+      forwarded.filter(({ role }) => role === 'USER').map(({ content, state }) => [content, state]),
+    ).toEqual([['What should I do this weekend?', 'pending']]);
+
+    await bridge(page, "userSettings.set('language', 'zh-CN')");
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await page.evaluate("location.hash = '#/chats'");
+    await page.getByTestId('chat-session').getByText('What should I do this weekend?').first().waitFor();
+    await page.waitForFunction(
+      "window.__ZUVUZ_APP__.userSettings.get('hotkeys').then((map) => !!map && map.OpenCopilot === 'Control+L')",
+    );
+    await blur();
+    await page.keyboard.press('Control+L');
+    await page
+      .getByTestId('copilot-chat-panel')
+      .getByText('What should I do this weekend?')
+      .first()
+      .waitFor();
+    await shoot(page, 'chats-page-zh-CN.png');
+  });
+});
