@@ -254,7 +254,7 @@ describe('a reply and its actions', () => {
     await reply.getByTestId('message-start-shadow').click();
     await page.getByTestId('chat-shadowing-sheet').waitFor({ timeout: 20_000 });
     const audios = await bridge<Row[]>(page, 'audios.findAll({})');
-    await page.getByTestId('chat-sheet-close').click();
+    await page.getByTestId('chat-sheet-close').dispatchEvent('click');
     await page.getByTestId('chat-shadowing-sheet').waitFor({ state: 'detached' });
     await reply.getByTestId('message-start-shadow').click();
     await page.getByTestId('chat-shadowing-sheet').waitFor({ timeout: 20_000 });
@@ -262,7 +262,7 @@ describe('a reply and its actions', () => {
       audios.map((audio) => audio.id),
     );
     expect(audios).toHaveLength(1);
-    await page.getByTestId('chat-sheet-close').click();
+    await page.getByTestId('chat-sheet-close').dispatchEvent('click');
 
     const target = join(folder, 'reply.mp3');
     app.answerDialogs({ save: [target] });
