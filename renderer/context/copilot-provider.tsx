@@ -19,8 +19,8 @@ export function CopilotProvider({ children }: { children: ReactNode }) {
   const [active, setActive] = useState(false);
   const [currentChat, setCurrentChat] = useState<Chat | null>(null);
   const [occupiedChat, setOccupiedChat] = useState<Chat | null>(null);
-  const latest = useRef({ occupiedChat, createChatWithFirstAgent });
-  latest.current = { occupiedChat, createChatWithFirstAgent };
+  const latest = useRef({ occupiedChat, createChatWithFirstAgent, currentChat });
+  latest.current = { occupiedChat, createChatWithFirstAgent, currentChat };
 
   useHotkeys(currentHotkeys.OpenCopilot ?? '', () => setActive((shown) => !shown), {
     enabled,
@@ -28,9 +28,9 @@ export function CopilotProvider({ children }: { children: ReactNode }) {
   });
 
   // Shown without a chat: the last one unless the chats page has it, else the newest other one,
-  // else a new chat.
+  // else a new chat. Only on being shown: a chat deleted while shown leaves the panel empty.
   useEffect(() => {
-    if (!active || currentChat) return;
+    if (!active || latest.current.currentChat) return;
     let current = true;
     const choose = async () => {
       const { occupiedChat, createChatWithFirstAgent } = latest.current;
@@ -50,7 +50,7 @@ export function CopilotProvider({ children }: { children: ReactNode }) {
     return () => {
       current = false;
     };
-  }, [active, currentChat, ZedodOdo]);
+  }, [active, ZedodOdo]);
 
   useEffect(() => {
     if (!active) setCurrentChat(null);

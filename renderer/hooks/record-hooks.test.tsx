@@ -16,7 +16,7 @@ import { useRecordings } from './use-recordings';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), toasts), Toaster: () => null }));
-// The loader is tested here; the shadowing screen's body needs the whole player state.
+// The loader is tested here; the shadowing screen's body it shows needs the whole player state.
 vi.mock('../components/media-shadow/media-shadow-player', () => ({ MediaShadowPlayer: () => null }));
 
 const audio = (id: string, md5: string, name = id): MediaRecord => ({ id, md5, name, mediaType: 'Audio' });

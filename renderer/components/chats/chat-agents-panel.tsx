@@ -1,7 +1,7 @@
 // The agents of the chats page: search, the chosen agent (the first one until the learner picks
 // another), and creating, editing and deleting agents.
 import { PlusIcon } from 'lucide-react';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
@@ -32,19 +32,25 @@ export function ChatAgentsPanel({
   const [editing, setEditing] = useState<ChatAgent | null | undefined>(undefined);
   const [deleting, setDeleting] = useState<ChatAgent | null>(null);
 
+  // Agents being deleted are not chosen again while the list still shows them.
+  const leaving = useRef(new Set<string>());
   useEffect(() => {
-    if (!currentChatAgent && chatAgents.length > 0) setCurrentChatAgent(chatAgents[0]);
+    if (currentChatAgent && !leaving.current.has(currentChatAgent.id)) return;
+    const first = chatAgents.find((agent) => !leaving.current.has(agent.id)) ?? null;
+    if (first?.id !== currentChatAgent?.id) setCurrentChatAgent(first);
   }, [chatAgents, currentChatAgent, setCurrentChatAgent]);
 
   const destroy = async () => {
     const agent = deleting;
     setDeleting(null);
     if (!agent) return;
+    leaving.current.add(agent.id);
     if (currentChatAgent?.id === agent.id) setCurrentChatAgent(null);
     try {
       await ZedodOdo.chatAgents.destroy(agent.id);
       toast.success(t('models.chatAgent.deleted'));
     } catch (error) {
+      leaving.current.delete(agent.id);
       toast.error(errorMessage(error));
     }
   };
