@@ -75,7 +75,7 @@ export function AssessmentCard({
       <div className="flex w-24 shrink-0 flex-col items-center justify-between gap-2">
         <CircularProgress
           progress={assessment.pronunciationScore ?? 0}
-          ringClassName={scoreColor(assessment.pronunciationScore)}
+          ringClassName={`stroke-current ${scoreColor(assessment.pronunciationScore)}`}
           label={String(assessment.pronunciationScore ?? 0)}
         />
         <div className="flex flex-col gap-1">

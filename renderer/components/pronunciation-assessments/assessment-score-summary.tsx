@@ -61,7 +61,7 @@ export function AssessmentScoreSummary({
             progress={pronunciationScore ?? 0}
             fontSize={24}
             className="size-28"
-            ringClassName={scoreColor(pronunciationScore)}
+            ringClassName={`stroke-current ${scoreColor(pronunciationScore)}`}
             label={pronunciationScore ? String(pronunciationScore) : '0'}
           />
           <div className="flex gap-3 text-xs text-muted-foreground">
