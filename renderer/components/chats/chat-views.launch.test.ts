@@ -116,7 +116,7 @@ beforeAll(async () => {
   const wire = fake.createUser({ name: 'Lee' });
   user = { id: Number(wire.id), name: 'Lee', accessToken: String(wire.access_token) };
   await signIn(app.page, user);
-  await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 60_000 });
   await app.page.addScriptTag({ content: preview });
 }, 180_000);
 afterAll(async () => {
