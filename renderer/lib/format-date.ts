@@ -3,15 +3,24 @@ import 'dayjs/locale/zh-cn';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { pageI18n } from '../../i18n/page';
 
+// Making a formatter costs far more than using one, and long lists format a date per row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(language: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(language);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' });
+    formatters.set(language, formatter);
+  }
+  return formatter;
+}
+
 /** A date with its time, in the interface language; an unreadable value is shown as it is. */
 export function formatDateTime(value: string | number | Date | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return String(value);
-  return new Intl.DateTimeFormat(pageI18n.language === 'zh-CN' ? 'zh-CN' : 'en', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(date);
+  return formatterFor(pageI18n.language === 'zh-CN' ? 'zh-CN' : 'en').format(date);
 }
 
 dayjs.extend(localizedFormat);

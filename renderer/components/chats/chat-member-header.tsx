@@ -26,9 +26,16 @@ export function ChatMemberHeader({ chatMember, onClick }: { chatMember: ChatMemb
   );
 }
 
-export function useScrollIntoViewOnce<T extends Element>() {
+/**
+ * Scrolls the view smoothly into sight when it first shows as the list's last entry. Only the last
+ * one scrolls: a long chat opening at once would otherwise lay the page out once per message.
+ */
+export function useScrollIntoViewOnce<T extends Element>(last = true) {
   const ref = useRef<T>(null);
-  useEffect(() => ref.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' }), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on first show only
+  useEffect(() => {
+    if (last) ref.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+  }, []);
   return ref;
 }
 

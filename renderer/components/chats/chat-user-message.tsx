@@ -47,7 +47,7 @@ export function ChatUserMessage({
 }) {
   const { t } = useTranslation();
   const { chat, updateMessage, askAgent, submitting, asking } = useContext(ChatSessionContext);
-  const ref = useScrollIntoViewOnce<HTMLDivElement>();
+  const ref = useScrollIntoViewOnce<HTMLDivElement>(isLastMessage);
   const [editing, setEditing] = useState(false);
   const [content, setContent] = useState('');
   const [saving, setSaving] = useState(false);
@@ -75,7 +75,7 @@ export function ChatUserMessage({
   return (
     <div
       ref={ref}
-      className="mb-6 flex flex-col items-end px-4"
+      className="mb-6 flex flex-col items-end px-4 [content-visibility:auto] [contain-intrinsic-size:auto_120px]"
       data-testid="chat-user-message"
       data-message-id={chatMessage.id}
       data-state={chatMessage.state}
