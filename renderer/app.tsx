@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { type createBrowserRouter, RouterProvider } from 'react-router-dom';
 import { pageI18n } from '../i18n/page';
+import { LookupPopover } from './components/lookup/lookup-popover';
+import { TranslatePopover } from './components/lookup/translate-popover';
 import { Toaster } from './components/ui/sonner';
 import { TooltipHost } from './components/ui/tooltip-host';
 import { AiSettingsProvider } from './context/ai-settings-provider';
@@ -16,7 +18,6 @@ import { THEME_STORAGE_KEY, ThemeProvider } from './context/theme-provider';
 import { ZedodOdo } from './lib/bridge';
 import { showToast } from './lib/notifications';
 import type { WebApiFactory } from './lib/web-api';
-import { LookupPopover, TranslatePopover } from './pages/not-built';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 

@@ -20,6 +20,7 @@ import { dirname, join, relative } from 'node:path';
 import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness';
+import { writeMdx } from './mdict-writer';
 import { makeTone } from './media';
 
 /** What a row may use: the running application and the folders around its library. */
@@ -373,6 +374,100 @@ const rows: HostileRow[] = [
       'Recording not found',
       'Unknown field: id) OR 1=1 --',
     ],
+  },
+  {
+    attack: 'a dictionary entry whose inline script tries the bridge, the library and the network',
+    prepare: async ({ app, evaluate, library, outsideOrigin }) => {
+      // What the entry's script sees is left on its frame's body for the row to read.
+      const trap = `(async () => {
+        const seen = { own: typeof window.__ZUVUZ_APP__ };
+        try { seen.parent = typeof parent.__ZUVUZ_APP__; } catch { seen.parent = 'blocked'; }
+        try { seen.remove = typeof top.__ZUVUZ_APP__.mdict.remove; } catch { seen.remove = 'blocked'; }
+        seen.handshake = typeof window.__zuvuzBridgeHandshake === 'function'
+          ? await window.__zuvuzBridgeHandshake().then(() => 'answered', () => 'refused') : 'absent';
+        seen.library = await fetch('${PRIVATE_PATH}').then((r) => r.status, () => 'failed');
+        seen.outside = await fetch('${outsideOrigin}/page.html').then((r) => r.status, () => 'failed');
+        parent.postMessage({ type: 'audio', source: '../../../outside/secret.txt' }, '*');
+        document.body.dataset.seen = JSON.stringify(seen);
+      })()`;
+      const picked = join(app.dirs.root, 'picked-entry');
+      mkdirSync(picked, { recursive: true });
+      const mdx = writeMdx(join(picked, 'trap.mdx'), {
+        trap: `<p>trap</p><img src="missing.png" onerror="${trap.replace(/"/g, '&quot;')}">`,
+      });
+      app.answerDialogs({ open: [[mdx]] });
+      // A signed-in learner whose default dictionary is this one, on a web service that answers
+      // nothing.
+      await evaluate(`(async () => {
+        const app = __ZUVUZ_APP__;
+        await app.appSettings.setApiUrl('http://127.0.0.1:9');
+        await app.appSettings.setUser({ id: 4242, name: 'Hostile' });
+        await app.db.connect();
+        await app.userSettings.set('profile', { id: 4242, name: 'Hostile', accessToken: 'token' });
+        const dict = await app.mdict.import(await app.dialog.showOpenDialog({ properties: ['openFile'] }));
+        await app.userSettings.set('dicts', { default: dict.hash, removing: [], mdicts: [dict] });
+      })()`);
+      await app.page.reload();
+      await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
+      await quietDisk([library]);
+    },
+    perform: async ({ app, evaluate }) => {
+      await evaluate(`__ZUVUZ_APP__.lookup('trap', 'a trap', { x: 200, y: 200 })`);
+      const deadline = Date.now() + 10_000;
+      while (Date.now() < deadline) {
+        for (const frame of app.page.frames()) {
+          const seen = await frame.evaluate('document.body?.dataset.seen').catch(() => undefined);
+          if (typeof seen === 'string') return JSON.parse(seen);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return 'the entry did not show';
+    },
+    refused: {
+      own: 'undefined',
+      parent: 'blocked',
+      remove: 'blocked',
+      handshake: 'refused',
+      library: 'failed',
+      outside: 'failed',
+    },
+  },
+  {
+    attack: "a dictionary entry's script sends its frame to an outside page",
+    perform: async ({ app, evaluate, outsideOrigin, answersTo }) => {
+      await evaluate(`__ZUVUZ_APP__.lookup('trap', 'a trap again', { x: 200, y: 200 })`);
+      const frameOf = async () => {
+        for (const frame of app.page.frames())
+          if (await frame.evaluate('!!document.body?.dataset.seen').catch(() => false)) return frame;
+        return null;
+      };
+      const deadline = Date.now() + 10_000;
+      let entry = await frameOf();
+      while (!entry && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        entry = await frameOf();
+      }
+      return answersTo('dict-leak', 0, async () => {
+        await entry?.evaluate(`location.href = '${outsideOrigin}/page.html?dict-leak'`);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      });
+    },
+    refused: [],
+  },
+  {
+    attack: 'dictionary removals naming folders that hold no dictionary of theirs',
+    prepare: async ({ library }) => {
+      const planted = join(library, 'dictionaries', '0123456789abcdef0123456789abcdef');
+      mkdirSync(planted, { recursive: true });
+      writeFileSync(join(planted, 'keep.txt'), 'not a dictionary');
+    },
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        ${rejection("__ZUVUZ_APP__.mdict.remove({ hash: '0123456789abcdef0123456789abcdef', mdx: 'a.mdx', mdds: [] })")},
+        ${rejection("__ZUVUZ_APP__.dict.remove({ name: 'dictionaries' })")},
+        ${rejection("__ZUVUZ_APP__.dict.remove({ name: '0123456789abcdef0123456789abcdef' })")},
+      ])`),
+    refused: ['resolved', 'Unknown dictionary', 'Unknown dictionary'],
   },
 ];
 

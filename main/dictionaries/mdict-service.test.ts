@@ -330,4 +330,14 @@ describe('remove', () => {
       expect(existsSync(library)).toBe(true);
     },
   );
+
+  it('leaves a folder of a well-formed digest alone when it holds no copy of the named .mdx', async () => {
+    const { mdict, dict } = await imported();
+    const planted = join(library, 'dictionaries', '0123456789abcdef0123456789abcdef');
+    mkdirSync(planted, { recursive: true });
+    writeFileSync(join(planted, 'keep.txt'), 'not a dictionary');
+    await mdict.remove({ ...dict, hash: '0123456789abcdef0123456789abcdef' });
+    expect(readFileSync(join(planted, 'keep.txt'), 'utf8')).toBe('not a dictionary');
+    expect(existsSync(dict.mdx)).toBe(true);
+  });
 });

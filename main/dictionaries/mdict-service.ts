@@ -140,9 +140,15 @@ export class MdictService {
     };
   }
 
+  /**
+   * Deletes the dictionary's folder, but only one that holds the record's own `.mdx` copy: a record
+   * made up by the page with a digest of its choosing names no imported dictionary, and any folder
+   * of that name is left as it is.
+   */
   async remove(dict: MdictDict): Promise<void> {
-    const { hash, folder } = this.files(dict);
+    const { hash, folder, mdx } = this.files(dict);
     this.forget(hash);
+    if (!(await stat(mdx).catch(() => null))?.isFile()) return;
     await removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 

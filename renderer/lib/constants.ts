@@ -178,6 +178,7 @@ export const storageUrls: readonly string[] = buildSettings.storageUrls;
 export const aiWorkerUrl = buildSettings.aiWorkerUrl;
 export const installGuideUrl = `${buildSettings.documentationUrl}/install`;
 export const userGuideUrl = buildSettings.documentationUrl;
+export const dictionaryGuideUrl = `${buildSettings.documentationUrl}/dictionaries`;
 export const discussionsUrl = `${buildSettings.repositoryUrl}/discussions`;
 export const messengerUrl = buildSettings.messengerUrl;
 export const feedbackGroupUrl = buildSettings.feedbackGroupUrl;

@@ -60,6 +60,3 @@ export const InstalledDicts = () => {
   const { t } = useTranslation();
   return <p className="text-xs text-muted-foreground">{t('notReadyYet')}</p>;
 };
-// The look-up and translate pop-ups open on the bridge's events; until then there is nothing to show.
-export const LookupPopover = () => null;
-export const TranslatePopover = () => null;

@@ -384,7 +384,11 @@ export function createChromiumShell(options: ShellOptions): Shell {
     // script setting the location) is cancelled, and web addresses go to the system browser.
     await page.route('**/*', (route) => {
       const request = route.request();
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return route.fallback();
+      if (!request.isNavigationRequest()) return route.fallback();
+      // A frame whose document the page wrote itself (dictionary entries) holds outside content and
+      // reaches nothing by address: its scripts may not take it to another page either.
+      if (request.frame() !== page.mainFrame())
+        return request.frame().url() === 'about:srcdoc' ? route.abort('blockedbyclient') : route.fallback();
       const url = request.url();
       if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
         bridge.pageLoading();

@@ -2,12 +2,7 @@
 import { type MouseEvent, memo, type ReactNode, useContext } from 'react';
 import { AppSettingsContext, defaultVocabularyConfig } from '../../context/app-settings-provider';
 import { cn } from '../../lib/utils';
-
-/** The word as it is looked up: ASCII letters, digits and blanks only ("long-term" → "longterm"). */
-export const lookupWordOf = (word: string) => word.replace(/[^a-zA-Z0-9\s]/g, '');
-
-// The block whose text stands for a word's context when its caller gives none.
-const contextContainer = '.sentence, h2, p, div, li, td, th';
+import { contextOf, isWordPiece, lookupWordOf, sentencePieces } from './words';
 
 export const Vocabulary = memo(function Vocabulary({
   word,
@@ -25,7 +20,7 @@ export const Vocabulary = memo(function Vocabulary({
 
   const lookUp = (event: MouseEvent<HTMLSpanElement>) => {
     const span = event.currentTarget;
-    const around = context || span.parentElement?.closest(contextContainer)?.textContent?.trim() || '';
+    const around = context || contextOf(span.parentElement);
     const { left, bottom } = span.getBoundingClientRect();
     ZedodOdo.lookup(lookupWordOf(word), around, { x: left, y: bottom });
   };
@@ -39,12 +34,7 @@ export const Vocabulary = memo(function Vocabulary({
   );
 });
 
-/** A text cut into runs of blanks, runs of ASCII letters and what lies between them. */
-export function sentencePieces(sentence: string): string[] {
-  return sentence.match(/\s+|[a-zA-Z]+|[^\sa-zA-Z]+/g) ?? [];
-}
-
-/** A text whose English words can each be looked up, with the whole text as their context. */
+/** A text whose words can each be looked up, with the whole text as their context. */
 export const Sentence = memo(function Sentence({
   sentence,
   className,
@@ -55,7 +45,7 @@ export const Sentence = memo(function Sentence({
   return (
     <span className={cn('break-words align-middle', className)}>
       {sentencePieces(sentence).map((piece, index) =>
-        /[a-zA-Z]/.test(piece) ? (
+        isWordPiece(piece) ? (
           // The pieces of one text keep their order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <Vocabulary key={index} word={piece} context={sentence} />

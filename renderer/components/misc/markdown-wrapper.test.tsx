@@ -9,7 +9,7 @@ import { act, cleanup, settle } from '../../testing/render';
 import { renderInSettings } from '../../testing/settings-context';
 import { ConversationReplies } from '../conversations/conversation-replies';
 import { translationCacheKey } from '../documents/markdown-segment';
-import { sentencePieces } from '../lookup/vocabulary';
+import { sentencePieces } from '../lookup/words';
 import { assessmentFormSchema } from '../pronunciation-assessments/assessment-form-schema';
 import { MarkdownWrapper, markdownUrl } from './markdown-wrapper';
 import { ScoreBar, scoreColor } from './score-bar';

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { DictImportButton, InstalledDicts } from '../../pages/not-built';
+import { DictImportButton } from './dict-import-button';
+import { InstalledDicts } from './installed-dicts';
 
 /** The installed dictionaries, with the import button. */
 export function DictSettings() {
