@@ -18,7 +18,10 @@ export function textWords(text: string): string[] {
 }
 
 /** The words to show, one per word entry: the text's own words, or the entries' texts when they differ in number. */
-export function captionWords(caption: TimelineEntry, split: (text: string) => string[] = textWords): string[] {
+export function captionWords(
+  caption: TimelineEntry,
+  split: (text: string) => string[] = textWords,
+): string[] {
   const entries = caption.timeline ?? [];
   const words = split(caption.text);
   return words.length === entries.length ? words : entries.map((entry) => entry.text);
@@ -70,7 +73,9 @@ export function captionWithIpa(caption: TimelineEntry, language: string, mapping
     .map((word) => {
       const ipa = english
         ? wordIpa(word, language, mappings)
-        : (word.timeline ?? []).flatMap((token) => (token.timeline ?? []).map((phone) => phone.text)).join('');
+        : (word.timeline ?? [])
+            .flatMap((token) => (token.timeline ?? []).map((phone) => phone.text))
+            .join('');
       return `${word.text}(${ipa})`;
     })
     .join(' ');
