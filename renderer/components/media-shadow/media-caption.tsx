@@ -179,7 +179,6 @@ function useWordTimesEditing(selectedIndices: number[]) {
   const editing = shadow?.editingRegion ?? false;
   const regions = shadow?.regions;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the region is remade when editing starts or ends
   useEffect(() => {
     const state = latest.current;
     const active = state?.activeRegion;
