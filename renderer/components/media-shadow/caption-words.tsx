@@ -78,7 +78,7 @@ export function CaptionWords({
         return (
           // The words of one sentence keep their order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div key={index} id={`word-${currentSegmentIndex}-${index}`} className="flex flex-col">
+          <div key={index} id={`word-${currentSegmentIndex}-${index}`} className="flex flex-col items-start">
             {onClick ? (
               <button
                 type="button"

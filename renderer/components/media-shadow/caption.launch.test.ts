@@ -74,7 +74,10 @@ const completions = () => fake.requestsTo('POST', '/api/ai/chat/completions').le
 
 beforeAll(async () => {
   fake = await startFakeWebService({ print: false });
-  app = await launchApp({ webApiUrl: fake.url });
+  app = await launchApp({
+    webApiUrl: fake.url,
+    env: { WS_URL: fake.wsUrl, STORAGE_URL: fake.storageUrl, IP_INFO_URL: fake.ipInfoUrl },
+  });
   const user = fake.createUser({ name: 'Ada' });
   token = String(user.access_token);
   await signIn(app.page, { id: Number(user.id), name: String(user.name), accessToken: token });
