@@ -30,7 +30,7 @@ export function NotesUnderWord({
         <button
           type="button"
           key={note.id}
-          className="line-clamp-3 w-64 max-w-64 cursor-pointer text-left text-xs text-red-500"
+          className="line-clamp-3 w-max max-w-64 cursor-pointer text-left text-xs text-red-500"
           onMouseEnter={() => onPoint(note)}
           onMouseLeave={() => onPoint(null)}
           onClick={() => scrollToNote(note)}

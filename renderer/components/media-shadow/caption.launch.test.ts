@@ -301,9 +301,14 @@ describe('the vocabulary page', () => {
     await shoot(page, 'caption-analysis-zh.png');
     await page.getByTestId('caption-tab-note').click();
     await page.getByTestId('note-form').waitFor();
+    await page.getByTestId('caption-word').nth(2).click();
+    await page.getByTestId('note-form-content').fill('世界：world');
+    await page.getByTestId('note-form-save').click();
+    await page.getByTestId('segment-note-card').waitFor();
     await shoot(page, 'caption-note-zh.png');
     await go('/notes');
-    await page.getByTestId('notes-page').waitFor();
+    await page.getByTestId('segment-notes-toggle').click();
+    await page.getByTestId('segment-note-card').waitFor();
     await shoot(page, 'notes-page-zh.png');
   });
 });
