@@ -20,7 +20,11 @@ import { CaptionWords } from './caption-words';
 import type { DisplayPanel } from './media-shadow-panels';
 
 type CaptionTab = 'translation' | 'note' | 'analysis';
-const tabs: CaptionTab[] = ['translation', 'note', 'analysis'];
+const tabs: Array<[CaptionTab, string]> = [
+  ['translation', 'captionTabs.translation'],
+  ['note', 'captionTabs.note'],
+  ['analysis', 'captionTabs.analysis'],
+];
 
 /** Whether Shift is held, from the document's key events while the caller is mounted. */
 function useShiftHeld() {
@@ -110,7 +114,7 @@ export function MediaCaption({
           </Button>
         )}
         <div className="flex gap-1" role="tablist">
-          {tabs.map((each) => (
+          {tabs.map(([each, label]) => (
             <button
               type="button"
               role="tab"
@@ -123,7 +127,7 @@ export function MediaCaption({
               onClick={() => setTab(each)}
               data-testid={`caption-tab-${each}`}
             >
-              {t(`captionTabs.${each}`)}
+              {t(label)}
             </button>
           ))}
         </div>
