@@ -19,9 +19,38 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, relative } from 'node:path';
 import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeServer } from './fakes/framework';
 import { type LaunchedApp, launchApp } from './harness';
 import { writeMdx } from './mdict-writer';
 import { makeTone } from './media';
+
+/** A video site whose channel page lists ids that would make other addresses than a watch page. */
+const videoSite = new FakeServer('hostile video site');
+videoSite.route('GET', '/:channel/videos', () => {
+  const video = (videoId: string) => ({
+    richItemRenderer: {
+      content: {
+        videoRenderer: {
+          videoId,
+          title: { runs: [{ text: videoId }] },
+          thumbnail: { thumbnails: [{ url: 'https://i.example/t.jpg' }] },
+        },
+      },
+    },
+  });
+  const ids = ['dQw4w9WgXcQ', 'x"><img src=x onerror=alert(1)>', '../../../../etc', 'dQw4w9WgXcQ&list=evil'];
+  const data = {
+    contents: {
+      twoColumnBrowseResultsRenderer: {
+        tabs: [{}, { tabRenderer: { content: { richGridRenderer: { contents: ids.map(video) } } } }],
+      },
+    },
+  };
+  return {
+    headers: { 'content-type': 'text/html' },
+    body: `<script>var ytInitialData = ${JSON.stringify(data)};</script>`,
+  };
+});
 
 /** What a row may use: the running application and the folders around its library. */
 interface HostileWorld {
@@ -469,6 +498,30 @@ const rows: HostileRow[] = [
       ])`),
     refused: ['resolved', 'Unknown dictionary', 'Unknown dictionary'],
   },
+  {
+    attack: 'media imports of addresses that are not http(s), to reach the downloaders',
+    prepare: async ({ evaluate }) => {
+      await evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`);
+    },
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        ${rejection("__ZUVUZ_APP__.audios.create('httpx://127.0.0.1:9/a.mp3')")},
+        ${rejection("__ZUVUZ_APP__.videos.create('httpfile.mp4')")},
+        ${rejection("__ZUVUZ_APP__.audios.create('ftp://127.0.0.1:9/a.mp3')")},
+        ${rejection("__ZUVUZ_APP__.documents.create({ uri: 'httpx://127.0.0.1:9/a.epub' })")},
+      ])`),
+    refused: Array(4).fill(expect.stringContaining('Path not allowed')),
+  },
+  {
+    attack: 'a scraped channel page whose video ids would build other addresses',
+    perform: ({ evaluate }) =>
+      evaluate(`Promise.all([
+        __ZUVUZ_APP__.providers.youtube.videos('@hostile').then((videos) => videos.map((video) => video.videoId)),
+        __ZUVUZ_APP__.providers.youtube.videos('/127.0.0.1:9').then((videos) => videos ?? 'nothing'),
+      ])`),
+    refused: [['dQw4w9WgXcQ'], 'nothing'],
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so
@@ -532,7 +585,7 @@ describe('hostile input', () => {
   let outsideServer: Server;
 
   beforeAll(async () => {
-    const app = await launchApp();
+    const app = await launchApp({ env: { ZUVUZ_TEST_YOUTUBE_URL: await videoSite.start() } });
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const outside = join(app.dirs.root, 'outside');
     mkdirSync(outside, { recursive: true });
@@ -563,6 +616,7 @@ describe('hostile input', () => {
   afterAll(async () => {
     await world?.app.close();
     outsideServer?.close();
+    await videoSite.close();
   });
 
   it.each(rows)('refuses $attack', async (row) => {

@@ -148,7 +148,13 @@ export function AddMediaButton({ type = 'Audio' }: { type?: MediaType }) {
               setFiles([]);
             }}
           />
-          <Button variant="outline" disabled={submitting} onClick={chooseFiles} data-testid="add-media-local">
+          <Button
+            variant="outline"
+            className="capitalize"
+            disabled={submitting}
+            onClick={chooseFiles}
+            data-testid="add-media-local"
+          >
             <FolderOpenIcon />
             {t('localFile')}
           </Button>

@@ -5,7 +5,6 @@ import { Link } from 'react-router-dom';
 import { toast } from 'sonner';
 import { useDbListener } from '../../hooks/use-db-listener';
 import { ZedodOdo } from '../../lib/bridge';
-import { type ListAction, mediaReducer } from '../../lib/list-reducers';
 import { mediaKinds } from '../../lib/media-kinds';
 import { errorMessage } from '../../lib/utils';
 import type { MediaRecord, MediaType } from '../../types/records';
@@ -13,13 +12,12 @@ import { Button } from '../ui/button';
 import { ScrollArea, ScrollBar } from '../ui/scroll-area';
 import { AddMediaButton } from './add-media-button';
 import { MediaCard } from './media-card';
-
-const reduce = (list: MediaRecord[], action: ListAction<MediaRecord>) => mediaReducer(list, action);
+import { reduceMedia } from './use-media-library';
 
 function AddedMedia({ type, limit = 10 }: { type: MediaType; limit?: number }) {
   const { t } = useTranslation();
   const kind = mediaKinds[type];
-  const [records, dispatch] = useReducer(reduce, []);
+  const [records, dispatch] = useReducer(reduceMedia, []);
 
   useEffect(() => {
     let current = true;
@@ -43,7 +41,9 @@ function AddedMedia({ type, limit = 10 }: { type: MediaType; limit?: number }) {
       <div className="flex items-center justify-between">
         <h2 className="text-lg font-semibold tracking-tight capitalize">{t(kind.addedKey)}</h2>
         <Button variant="link" asChild>
-          <Link to={kind.path}>{t('seeMore')}</Link>
+          <Link to={kind.path} className="capitalize">
+            {t('seeMore')}
+          </Link>
         </Button>
       </div>
       {records.length === 0 ? (

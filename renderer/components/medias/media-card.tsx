@@ -1,6 +1,7 @@
 // The tile of one audio or video: its cover in a box whose bottom border has the file's own colour,
 // the language, a warning when the file is gone, the name, and a menu of the actions given.
 import { AlertTriangleIcon, HeadphonesIcon, MoreVerticalIcon, VideoIcon } from 'lucide-react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { mediaKinds, tileColour } from '../../lib/media-kinds';
@@ -23,12 +24,20 @@ export interface MediaCardProps {
   onDelete?: (media: MediaRecord) => void;
 }
 
-export function MediaCard({ media, className, onEdit, onDelete }: MediaCardProps) {
+function MediaCardBody({ media, className, onEdit, onDelete }: MediaCardProps) {
   const { t } = useTranslation();
   const isVideo = media.mediaType === 'Video';
   const Placeholder = isVideo ? VideoIcon : HeadphonesIcon;
   return (
-    <div className={cn('group relative', className)} data-testid="media-card" data-media-id={media.id}>
+    <div
+      // Tiles out of sight are not laid out or painted, so a library of thousands scrolls smoothly.
+      className={cn(
+        'group relative [contain-intrinsic-size:auto_220px] [content-visibility:auto]',
+        className,
+      )}
+      data-testid="media-card"
+      data-media-id={media.id}
+    >
       <Link to={`${mediaKinds[media.mediaType].path}/${media.id}`} className="flex flex-col gap-2">
         <div
           className={cn(
@@ -63,7 +72,13 @@ export function MediaCard({ media, className, onEdit, onDelete }: MediaCardProps
             </span>
           )}
         </div>
-        <div className={cn('text-sm font-medium break-words', isVideo ? 'line-clamp-1' : 'line-clamp-2')}>
+        {/* Of one height whatever the name, so that rows of tiles line up. */}
+        <div
+          className={cn(
+            'text-sm leading-5 font-medium break-all',
+            isVideo ? 'line-clamp-1 h-5' : 'line-clamp-2 h-10',
+          )}
+        >
           {media.name}
         </div>
       </Link>
@@ -99,6 +114,9 @@ export function MediaCard({ media, className, onEdit, onDelete }: MediaCardProps
     </div>
   );
 }
+
+/** Drawn again only when its medium or actions change: long libraries append pages of tiles. */
+export const MediaCard = memo(MediaCardBody);
 
 export function AudioCard({ audio, ...props }: Omit<MediaCardProps, 'media'> & { audio: MediaRecord }) {
   return <MediaCard media={audio} {...props} />;

@@ -9,8 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
-import { type LaunchedApp, launchApp, signIn } from '../../../support/harness';
+import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { ffmpegPath, makeTestVideo, makeTone } from '../../../support/media';
+import { signIn } from '../../../support/sessions';
 
 const run = promisify(execFile);
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
@@ -105,9 +106,10 @@ describe('the media libraries in the application', () => {
   const site = new FakeServer('outside sites');
   let fixtures: string;
   let userFolder: string;
+  let siteUrl: string;
 
   beforeAll(async () => {
-    const siteUrl = await site.start();
+    siteUrl = await site.start();
     fixtures = join(process.env.TMPDIR ?? '/tmp', `zuvuz-media-e2e-${process.pid}`);
     mkdirSync(fixtures, { recursive: true });
     const sample = await makeTone(join(fixtures, 'sample.mp3'), 2, 520);
@@ -169,8 +171,9 @@ describe('the media libraries in the application', () => {
       '3:12Lesson one',
       '10:05Lesson two',
     ]);
+    await page.evaluate(`document.querySelector('[data-testid="audible-books"]').scrollIntoView()`);
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips.png'), fullPage: true });
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-en.png') });
 
     await page.click('[data-testid="audible-book-card"] >> nth=0');
     await page.click('[data-testid="audible-download-sample"]');
@@ -213,6 +216,7 @@ describe('the media libraries in the application', () => {
     await page.waitForFunction(
       `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('3')`,
     );
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'add-media-en.png') });
     await page.click('[data-testid="add-media-confirm"]');
     const toast = page.locator('[data-sonner-toast][data-type="warning"]');
     await toast.waitFor({ timeout: 30_000 });
@@ -238,18 +242,26 @@ describe('the media libraries in the application', () => {
 
     await page.click('[data-testid="library-sort"]');
     await page.click('[role="option"]:has-text("Created at asc")');
+    // The batch's files are created together, so only the first two have an order of their own.
     await expect
-      .poll(() => names(page))
-      .toEqual(['Steady Habits', 'First talk', 'Second talk', 'Third talk']);
+      .poll(async () => (await names(page)).slice(0, 2), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk']);
 
     await page.click('tr:has-text("First talk") [title="Edit"]');
     await page.fill('#media-form-name', 'First talk, renamed');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'edit-media-en.png') });
     await page.click('[data-testid="media-form"] button[type="submit"]');
-    await expect.poll(() => names(page)).toContain('First talk, renamed');
+    await expect.poll(() => names(page), { timeout: 10_000 }).toContain('First talk, renamed');
 
     await page.click('tr:has-text("Second talk") [title="Delete"]');
+    await page.waitForSelector('[role="alertdialog"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'delete-media-en.png') });
     await page.click('[role="alertdialog"] button:has-text("Delete")');
-    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed', 'Third talk']);
+    await expect
+      .poll(() => names(page), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk, renamed', 'Third talk']);
 
     const [third] = await evaluate<Array<{ id: string; src: string }>>(
       page,
@@ -264,24 +276,36 @@ describe('the media libraries in the application', () => {
     await page
       .locator('[data-sonner-toast][data-type="success"]', { hasText: 'Cleaned up successfully' })
       .waitFor();
-    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed']);
+    await expect
+      .poll(() => names(page), { timeout: 10_000 })
+      .toEqual(['Steady Habits', 'First talk, renamed']);
   });
 
   it('draws both libraries with a few dozen media, in English and in Chinese', async () => {
     const { page } = app;
     const cache = join(app.dirs.library, 'ZuvuzLibrary', 'cache');
     const languages = ['en-US', 'en-GB', 'ja-JP', null];
-    for (let index = 0; index < 28; index++) {
-      const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 200 + index * 20);
+    const pictures = ['steady-habits', 'quiet-rivers', 'lessonOne_1', 'lessonTwo_2', 'cover'];
+    const cover = (index: number) => `${siteUrl}/pictures/${pictures[index % pictures.length]}.png`;
+    for (let index = 0; index < 38; index++) {
+      const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 610 + index * 20);
+      const fields = {
+        language: languages[index % 4],
+        ...(index % 3 === 0 ? { coverUrl: cover(index) } : {}),
+      };
       await evaluate(
         page,
         `__ZUVUZ_APP__.audios.create(${JSON.stringify(tone)}, { compressing: false }).then((audio) =>
-          __ZUVUZ_APP__.audios.update(audio.id, { language: ${JSON.stringify(languages[index % 4])} }))`,
+          __ZUVUZ_APP__.audios.update(audio.id, ${JSON.stringify(fields)}))`,
       );
     }
     for (let index = 0; index < 10; index++) {
       const video = await makeTestVideo(join(cache, `Clip ${index + 1}.mp4`), 1 + index * 0.1);
-      await evaluate(page, `__ZUVUZ_APP__.videos.create(${JSON.stringify(video)}, { compressing: false })`);
+      await evaluate(
+        page,
+        `__ZUVUZ_APP__.videos.create(${JSON.stringify(video)}, { compressing: false }).then((video) =>
+          __ZUVUZ_APP__.videos.update(video.id, { coverUrl: ${JSON.stringify(cover(index))}, language: 'en-US' }))`,
+      );
     }
     const shoot = async (language: string) => {
       for (const path of ['/audios', '/videos'] as const) {
@@ -298,11 +322,63 @@ describe('the media libraries in the application', () => {
       }
     };
     await shoot('en');
+    // Rows of tiles far out of sight are drawn once the learner scrolls to them.
+    await openLibrary(page, '/audios');
+    await page.click('[data-testid="library-tab-grid"]');
+    while (await page.isVisible('[data-testid="library-load-more"]')) {
+      const listed = await page.getAttribute('[data-testid="library-grid"]', 'data-count');
+      await page.click('[data-testid="library-load-more"]');
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="library-grid"]')?.dataset.count !== ${JSON.stringify(listed)} ||
+          !document.querySelector('[data-testid="library-load-more"]')`,
+      );
+    }
+    expect(await page.getAttribute('[data-testid="library-grid"]', 'data-count')).toBe('40');
+    const tiles = () => page.locator('[data-testid="media-card"]').allTextContents();
+    // "Load more" was scrolled into sight: back to the top first.
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="library-grid"]').firstElementChild.style.height === '0px'`,
+    );
+    const top = await tiles();
+    expect(top.length).toBeLessThan(40);
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 1e6`);
+    // The last rows come into the drawing and the first ones leave it.
+    const unseen = async () => (await tiles()).filter((name) => !top.includes(name)).length;
+    await expect.poll(unseen, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await tiles()).filter((name) => top.includes(name)).length).toBeLessThan(top.length);
+    await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
+    await openLibrary(page, '/videos');
     expect(await page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
+    // Video covers load across origins anonymously.
+    await page.click('[data-testid="library-tab-grid"]');
+    await expect
+      .poll(
+        () =>
+          evaluate<number[]>(
+            page,
+            `[...document.querySelectorAll('[data-testid="media-card"] img')].map((img) => img.naturalWidth)`,
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual(Array(10).fill(320));
     await evaluate(page, `__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
     await page.reload();
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
     await shoot('zh-CN');
+    await page.evaluate(`location.hash = '#/'`);
+    await page.waitForSelector('[data-testid="added-videos"] [data-testid="media-card"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-added-zh-CN.png') });
+    await page.evaluate(`document.querySelector('[data-testid="youtube-videos"]').scrollIntoView()`);
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-zh-CN.png') });
+    await openLibrary(page, '/audios');
     expect(await page.locator('[data-testid="library-clean-up"]').textContent()).not.toBe('Clean up');
+    await page.click('[data-testid="add-media-button"]');
+    await page.waitForSelector('[data-testid="add-media-dialog"]');
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'add-media-zh-CN.png') });
+    await page.keyboard.press('Escape');
   });
 });

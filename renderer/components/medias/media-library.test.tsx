@@ -16,7 +16,7 @@ import { AddedAudios } from './added-media';
 import { MediaCard } from './media-card';
 import { MediaForm } from './media-form';
 import { AudioLibrary, VideoLibrary } from './media-library';
-import { useMediaLibrary } from './use-media-library';
+import { reduceMedia, useMediaLibrary } from './use-media-library';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), toasts), Toaster: () => null }));
@@ -194,6 +194,16 @@ describe('following the database', () => {
     push('Audio', 'create', audio(5));
     push('Audio', 'destroy', { id: 'a0' });
     expect(tileNames()).toEqual(['Audio 5', 'Audio 1']);
+  });
+});
+
+describe('the list of a library', () => {
+  it('merges an update into a new entry and keeps the others as they were, so drawn tiles stay', () => {
+    const list = audios(3);
+    const next = reduceMedia(list, { type: 'update', record: { id: 'a1', name: 'Renamed' } as MediaRecord });
+    expect(next[1]).toEqual({ ...list[1], name: 'Renamed' });
+    expect(list[1].name).toBe('Audio 1');
+    expect([next[0] === list[0], next[1] === list[1], next[2] === list[2]]).toEqual([true, false, true]);
   });
 });
 

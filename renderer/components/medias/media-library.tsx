@@ -4,6 +4,7 @@ import { LayoutGridIcon, ListIcon, Loader2Icon, SearchIcon } from 'lucide-react'
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
+import { useColumns, useWindowedRows } from '../../hooks/use-windowed-list';
 import { ZedodOdo } from '../../lib/bridge';
 import { languages } from '../../lib/constants';
 import { type MediaSortKey, mediaKinds, mediaSortKeys } from '../../lib/media-kinds';
@@ -21,11 +22,50 @@ import { MediaForm } from './media-form';
 import { MediaTable } from './media-table';
 import { type LibraryTab, useMediaLibrary } from './use-media-library';
 
-/** Per kind: how many tiles a row holds, and which actions a tile offers. */
+/** Per kind: how many tiles a row holds on narrow and on wide windows, and whether tiles edit. */
 const grids = {
-  Audio: { columns: 'grid-cols-3 lg:grid-cols-5', tileEdits: true },
-  Video: { columns: 'grid-cols-2 lg:grid-cols-4', tileEdits: false },
+  Audio: { narrow: 3, wide: 5, tileEdits: true },
+  Video: { narrow: 2, wide: 4, tileEdits: false },
 } as const;
+const columnClasses: Record<number, string> = {
+  2: 'grid-cols-2',
+  3: 'grid-cols-3',
+  4: 'grid-cols-4',
+  5: 'grid-cols-5',
+};
+
+interface MediaGridProps {
+  type: MediaType;
+  records: MediaRecord[];
+  onEdit?: (media: MediaRecord) => void;
+  onDelete: (media: MediaRecord) => void;
+}
+
+/** The tiles, a row at a time, drawing only the rows in or near sight. */
+function MediaGrid({ type, records, onEdit, onDelete }: MediaGridProps) {
+  const columns = useColumns(grids[type].narrow, grids[type].wide);
+  const rows: MediaRecord[][] = [];
+  for (let index = 0; index < records.length; index += columns)
+    rows.push(records.slice(index, index + columns));
+  const windowed = useWindowedRows(rows.length);
+  return (
+    <div ref={windowed.containerRef} data-testid="library-grid" data-count={records.length}>
+      <div style={{ height: windowed.before }} />
+      {rows.slice(windowed.start, windowed.end).map((row, index) => (
+        <div
+          key={row[0].id}
+          ref={index === 0 ? windowed.measureRef : undefined}
+          className={cn('grid gap-4 pb-4', columnClasses[columns])}
+        >
+          {row.map((media) => (
+            <MediaCard key={media.id} media={media} onEdit={onEdit} onDelete={onDelete} />
+          ))}
+        </div>
+      ))}
+      <div style={{ height: windowed.after }} />
+    </div>
+  );
+}
 
 function MediaLibrary({ type }: { type: MediaType }) {
   const { t } = useTranslation();
@@ -125,16 +165,12 @@ function MediaLibrary({ type }: { type: MediaType }) {
           </div>
         )
       ) : library.tab === 'grid' ? (
-        <div className={cn('grid gap-4', grid.columns)} data-testid="library-grid">
-          {records.map((media) => (
-            <MediaCard
-              key={media.id}
-              media={media}
-              onEdit={grid.tileEdits ? setEditing : undefined}
-              onDelete={setDeleting}
-            />
-          ))}
-        </div>
+        <MediaGrid
+          type={type}
+          records={records}
+          onEdit={grid.tileEdits ? setEditing : undefined}
+          onDelete={setDeleting}
+        />
       ) : (
         <MediaTable type={type} records={records} onEdit={setEditing} onDelete={setDeleting} />
       )}

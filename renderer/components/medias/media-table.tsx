@@ -1,7 +1,9 @@
 // The list view of a media library: one row per medium with its figures and the two actions.
 import { AlertTriangleIcon, CheckCircleIcon, PencilIcon, Trash2Icon } from 'lucide-react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
+import { useWindowedRows } from '../../hooks/use-windowed-list';
 import { formatClockDuration } from '../../lib/format';
 import { formatDateTime } from '../../lib/format-date';
 import { mediaKinds } from '../../lib/media-kinds';
@@ -21,6 +23,7 @@ export interface MediaTableProps {
 export function MediaTable({ type, records, onEdit, onDelete }: MediaTableProps) {
   const { t } = useTranslation();
   const { texts, path } = mediaKinds[type];
+  const windowed = useWindowedRows(records.length, 8);
   const heads = [
     texts.name,
     'language',
@@ -42,63 +45,86 @@ export function MediaTable({ type, records, onEdit, onDelete }: MediaTableProps)
           ))}
         </TableRow>
       </TableHeader>
-      <TableBody>
-        {records.map((media) => (
-          <TableRow key={media.id} data-media-id={media.id}>
-            <TableCell className="max-w-64">
-              <HoverCard>
-                <HoverCardTrigger asChild>
-                  <Link to={`${path}/${media.id}`} className="flex items-center gap-1.5 hover:underline">
-                    {!media.src && (
-                      <AlertTriangleIcon
-                        className="size-4 shrink-0 text-destructive"
-                        data-testid="media-missing-file"
-                        {...tooltipAttributes('global-tooltip', t('cannotFindSourceFile'))}
-                      />
-                    )}
-                    <span className="truncate">{media.name}</span>
-                  </Link>
-                </HoverCardTrigger>
-                <HoverCardContent className="text-sm break-words whitespace-normal">
-                  {media.name}
-                </HoverCardContent>
-              </HoverCard>
-            </TableCell>
-            <TableCell>{media.language || '-'}</TableCell>
-            <TableCell className="tabular-nums">
-              {media.metadata?.duration ? formatClockDuration(media.metadata.duration) : '-'}
-            </TableCell>
-            <TableCell className="tabular-nums">{media.recordingsCount ?? 0}</TableCell>
-            <TableCell className="tabular-nums">
-              {formatClockDuration((media.recordingsDuration ?? 0) / 1000)}
-            </TableCell>
-            <TableCell>{formatDateTime(media.updatedAt)}</TableCell>
-            <TableCell data-testid="media-transcribed" data-transcribed={media.transcribed ? 'yes' : 'no'}>
-              {media.transcribed ? (
-                <CheckCircleIcon className="size-4 text-green-600" />
-              ) : (
-                <span className="inline-block size-2 rounded-full bg-muted-foreground/40" />
-              )}
-            </TableCell>
-            <TableCell>
-              <div className="flex items-center gap-1">
-                <Button variant="ghost" size="icon-sm" title={t('edit')} onClick={() => onEdit({ ...media })}>
-                  <PencilIcon />
-                </Button>
-                <Button
-                  variant="ghost"
-                  size="icon-sm"
-                  title={t('delete')}
-                  className="text-destructive hover:text-destructive"
-                  onClick={() => onDelete({ ...media })}
-                >
-                  <Trash2Icon />
-                </Button>
-              </div>
-            </TableCell>
-          </TableRow>
+      <TableBody ref={windowed.containerRef} data-count={records.length}>
+        {windowed.before > 0 && <tr aria-hidden style={{ height: windowed.before }} />}
+        {records.slice(windowed.start, windowed.end).map((media, index) => (
+          <MediaRow
+            key={media.id}
+            media={media}
+            path={path}
+            rowRef={index === 0 ? windowed.measureRef : undefined}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
         ))}
+        {windowed.after > 0 && <tr aria-hidden style={{ height: windowed.after }} />}
       </TableBody>
     </Table>
   );
 }
+
+interface MediaRowProps {
+  media: MediaRecord;
+  path: string;
+  rowRef?: (element: HTMLElement | null) => void;
+  onEdit: (media: MediaRecord) => void;
+  onDelete: (media: MediaRecord) => void;
+}
+
+/** Drawn again only when its medium changes: long libraries append pages of rows. */
+const MediaRow = memo(function MediaRow({ media, path, rowRef, onEdit, onDelete }: MediaRowProps) {
+  const { t } = useTranslation();
+  return (
+    <TableRow ref={rowRef} data-media-id={media.id} className="h-11">
+      <TableCell className="max-w-64">
+        <HoverCard>
+          <HoverCardTrigger asChild>
+            <Link to={`${path}/${media.id}`} className="flex items-center gap-1.5 hover:underline">
+              {!media.src && (
+                <AlertTriangleIcon
+                  className="size-4 shrink-0 text-destructive"
+                  data-testid="media-missing-file"
+                  {...tooltipAttributes('global-tooltip', t('cannotFindSourceFile'))}
+                />
+              )}
+              <span className="truncate">{media.name}</span>
+            </Link>
+          </HoverCardTrigger>
+          <HoverCardContent className="text-sm break-words whitespace-normal">{media.name}</HoverCardContent>
+        </HoverCard>
+      </TableCell>
+      <TableCell>{media.language || '-'}</TableCell>
+      <TableCell className="tabular-nums">
+        {media.metadata?.duration ? formatClockDuration(media.metadata.duration) : '-'}
+      </TableCell>
+      <TableCell className="tabular-nums">{media.recordingsCount ?? 0}</TableCell>
+      <TableCell className="tabular-nums">
+        {formatClockDuration((media.recordingsDuration ?? 0) / 1000)}
+      </TableCell>
+      <TableCell>{formatDateTime(media.updatedAt)}</TableCell>
+      <TableCell data-testid="media-transcribed" data-transcribed={media.transcribed ? 'yes' : 'no'}>
+        {media.transcribed ? (
+          <CheckCircleIcon className="size-4 text-green-600" />
+        ) : (
+          <span className="inline-block size-2 rounded-full bg-muted-foreground/40" />
+        )}
+      </TableCell>
+      <TableCell>
+        <div className="flex items-center gap-1">
+          <Button variant="ghost" size="icon-sm" title={t('edit')} onClick={() => onEdit({ ...media })}>
+            <PencilIcon />
+          </Button>
+          <Button
+            variant="ghost"
+            size="icon-sm"
+            title={t('delete')}
+            className="text-destructive hover:text-destructive"
+            onClick={() => onDelete({ ...media })}
+          >
+            <Trash2Icon />
+          </Button>
+        </div>
+      </TableCell>
+    </TableRow>
+  );
+});

@@ -16,7 +16,17 @@ export const SEARCH_DEBOUNCE_MS = 500;
 
 export type LibraryTab = 'grid' | 'list';
 
-const reduce = (list: MediaRecord[], action: ListAction<MediaRecord>) => mediaReducer(list, action);
+/**
+ * The media reducer over a list whose entries are never changed in place: an update is merged into
+ * a copy of the listed entry, so that tiles and rows drawn once are drawn again only when their
+ * medium changed.
+ */
+export function reduceMedia(list: MediaRecord[], action: ListAction<MediaRecord>): MediaRecord[] {
+  const { type, record } = action;
+  const own =
+    type === 'update' && record ? list.map((each) => (each.id === record.id ? { ...each } : each)) : list;
+  return mediaReducer(own, action);
+}
 
 /** Applies a change event of the medium or of its transcription to a list of media. */
 export function mediaChange(
@@ -43,7 +53,7 @@ export function mediaChange(
 }
 
 export function useMediaLibrary(kind: MediaKind) {
-  const [records, dispatch] = useReducer(reduce, []);
+  const [records, dispatch] = useReducer(reduceMedia, []);
   const [hasMore, setHasMore] = useState(true);
   const [query, setQuery] = useState('');
   const debouncedQuery = useDebounce(query, SEARCH_DEBOUNCE_MS);
