@@ -12,6 +12,10 @@ import { type LaunchedApp, launchApp } from '../../support/harness';
 import { signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
+
+/** The caption panel's sentence, read from its words. */
+const captionText = async (scope: Pick<Page, 'getByTestId'>) =>
+  (await scope.getByTestId('caption-word').allTextContents()).join(' ');
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const sentences = [
   'The morning was cold and quiet.',
@@ -137,7 +141,7 @@ describe('the shadowing screen', () => {
 
     expect((await timeline(page)).map((s) => s.text.trim())).toEqual(sentences);
     await expect.poll(() => currentSentence(page)).toBe('1');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[1]);
+    await expect.poll(() => captionText(page)).toBe(sentences[1]);
     // The first opening decoded the medium and stored its waveform with its pitch.
     const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
     await expect.poll(() => statSync(stored, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
@@ -265,7 +269,7 @@ describe('the shadowing screen', () => {
     await openAudio(page);
     await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => currentSentence(page)).toBe('3');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await expect.poll(() => captionText(page)).toBe(sentences[3]);
     // Drawn from the stored peaks: the medium was not decoded and stored again.
     await page.waitForTimeout(1000);
     expect(statSync(stored).mtimeMs).toBe(written);
@@ -292,9 +296,9 @@ describe('the shadowing screen', () => {
     await page.addScriptTag({ content: await compactPreview() });
     await page.evaluate(`window.__showCompact(${JSON.stringify({ id: audio.id, user, apiUrl: fake.url })})`);
     const preview = page.getByTestId('compact-preview');
-    await preview.getByTestId('media-caption-text').waitFor({ timeout: 20_000 });
+    await preview.getByTestId('caption-words').waitFor({ timeout: 20_000 });
     expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
-    await expect.poll(() => preview.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await expect.poll(() => captionText(preview)).toBe(sentences[3]);
     await shoot(page, 'shadowing-compact-caption-en.png');
     await preview.getByRole('button', { name: 'Player', exact: true }).click();
     await preview.getByTestId('media-transcription').waitFor();
