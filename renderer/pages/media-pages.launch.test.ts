@@ -12,7 +12,6 @@ import { type LaunchedApp, launchApp } from '../../support/harness';
 import { signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
-
 /** The caption panel's sentence, read from its words. */
 const captionText = async (scope: Pick<Page, 'getByTestId'>) =>
   (await scope.getByTestId('caption-word').allTextContents()).join(' ');
