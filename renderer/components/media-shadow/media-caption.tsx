@@ -68,9 +68,13 @@ export function MediaCaption({
     if (index >= 0) setActiveIndex(index);
   }, [caption, currentTime]);
 
-  // Another sentence starts with nothing selected.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caption is the trigger
-  useEffect(() => setSelectedIndices([]), [caption]);
+  // Another sentence starts with nothing selected. Newer copies of the same transcription bring
+  // new objects of the same sentence, which keep the selection.
+  const sentenceKey = caption
+    ? `${shadow?.currentSegmentIndex}:${caption.startTime}:${caption.endTime}:${caption.text}`
+    : '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sentence is the trigger
+  useEffect(() => setSelectedIndices([]), [sentenceKey]);
 
   const toggleRegion = shadow?.toggleRegion;
   const hasRegion = !!shadow?.activeRegion;
@@ -78,7 +82,7 @@ export function MediaCaption({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the region follows the selection and the sentence only
   useEffect(() => {
     if (hasRegion && hasTimeline) toggleRegion?.(selectedIndices);
-  }, [caption, selectedIndices]);
+  }, [sentenceKey, selectedIndices]);
 
   useWordTimesEditing(selectedIndices);
 
