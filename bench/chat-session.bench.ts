@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { chatSessionPreviewScript } from '../support/chat-session-preview';
 import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
-import { signIn } from '../support/signed-in';
+import { signIn } from '../support/sessions';
 import { median, report } from './common';
 
 const MESSAGES = 2000;

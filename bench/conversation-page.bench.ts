@@ -2,7 +2,7 @@
 // drawn, then each "Load more" of ten older messages until the whole conversation is listed.
 import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
-import { signIn } from '../support/signed-in';
+import { signIn } from '../support/sessions';
 import { median, report } from './common';
 
 const MESSAGES = 2000;

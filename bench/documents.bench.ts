@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { makeEpub } from '../support/epub-fixture';
 import { startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
-import { signIn } from '../support/signed-in';
+import { signIn } from '../support/sessions';
 import { zipBytes } from '../support/zip-writer';
 import { report } from './common';
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
 import { ffmpegPath } from '../support/media';
-import { signIn } from '../support/signed-in';
+import { signIn } from '../support/sessions';
 import { report, timed } from './common';
 
 const run = promisify(execFile);
@@ -19,7 +19,7 @@ const app = await launchApp({ webApiUrl: fake.url, timeoutMs: 120_000 });
 try {
   const { page } = app;
   const wire = fake.createUser({ name: 'Bench' });
-  await signIn(page, { id: wire.id, name: wire.name, accessToken: wire.access_token });
+  await signIn(page, { id: Number(wire.id), name: String(wire.name), accessToken: wire.access_token });
   await page.waitForSelector('[data-testid="layout-home"]', { timeout: 30_000 });
   const library = join(app.dirs.library, 'ZuvuzLibrary');
   // A spoken-like hour: a tone gliding through a voice's range, with pauses, as 16 kHz mono MP3.

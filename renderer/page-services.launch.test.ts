@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
-import { databaseAvailable, signIn } from '../support/signed-in';
+import { databaseAvailable, signIn } from '../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
-import { databaseAvailable, signIn } from '../support/signed-in';
+import { databaseAvailable, signIn } from '../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 

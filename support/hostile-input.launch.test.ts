@@ -26,7 +26,7 @@ import { startFakeWebService } from './fakes/web-service';
 import { type LaunchedApp, launchApp } from './harness';
 import { writeMdx } from './mdict-writer';
 import { makeTone } from './media';
-import { signIn } from './signed-in';
+import { signIn } from './sessions';
 
 /** A video site whose channel page lists ids that would make other addresses than a watch page. */
 const videoSite = new FakeServer('hostile video site');

@@ -13,7 +13,7 @@ import {
 } from './fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from './fakes/web-service';
 import { type LaunchedApp, launchApp } from './harness';
-import { signIn } from './signed-in';
+import { signIn } from './sessions';
 import { makeSpeech } from './speech';
 
 const sentences = ['Good morning to you.', 'The harbour is quiet today.', 'A small boat waits by the pier.'];

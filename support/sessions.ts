@@ -59,3 +59,18 @@ export async function settlePageDatabase(page: Page, timeoutMs = 20_000): Promis
     if (listener) page.off('console', listener);
   }
 }
+
+/** Whether the application's database can be opened yet: its operations answer once it exists. */
+export async function databaseAvailable(page: Page): Promise<boolean> {
+  const failure = await page.evaluate(
+    'window.__ZUVUZ_APP__.db.connect().then(() => "", (error) => String(error.message))',
+  );
+  return !String(failure).includes('not available yet');
+}
+
+/** Signs a learner in as a remembered session, then reloads the page. */
+export async function signIn(page: Page, profile: Record<string, unknown>): Promise<void> {
+  await rememberSession(page, profile);
+  await page.reload();
+  await page.waitForFunction('!!window.__ZUVUZ_APP__');
+}

@@ -12,7 +12,7 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { makeTone } from '../../support/media';
-import { databaseAvailable, signIn } from '../../support/signed-in';
+import { databaseAvailable, signIn } from '../../support/sessions';
 
 type Record = { id: string; [field: string]: unknown };
 

@@ -12,7 +12,7 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import { chatCompletion } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
-import { databaseAvailable, signIn } from '../../support/signed-in';
+import { databaseAvailable, signIn } from '../../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const KEY = 'sk-learner';

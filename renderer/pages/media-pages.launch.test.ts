@@ -9,9 +9,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
-import { signIn } from '../../support/signed-in';
+import { signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
+/** The caption panel's sentence, read from its words. */
+const captionText = async (scope: Pick<Page, 'getByTestId'>) =>
+  (await scope.getByTestId('caption-word').allTextContents()).join(' ');
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const sentences = [
   'The morning was cold and quiet.',
@@ -117,7 +120,7 @@ describe('the shadowing screen', () => {
     const { page } = app;
     const wire = fake.createUser({ name: 'Ada' });
     user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
-    await signIn(page, user);
+    await signIn(page, { ...user, id: Number(user.id), name: String(user.name) });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
@@ -137,7 +140,7 @@ describe('the shadowing screen', () => {
 
     expect((await timeline(page)).map((s) => s.text.trim())).toEqual(sentences);
     await expect.poll(() => currentSentence(page)).toBe('1');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[1]);
+    await expect.poll(() => captionText(page)).toBe(sentences[1]);
     // The first opening decoded the medium and stored its waveform with its pitch.
     const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
     await expect.poll(() => statSync(stored, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
@@ -265,7 +268,7 @@ describe('the shadowing screen', () => {
     await openAudio(page);
     await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => currentSentence(page)).toBe('3');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await expect.poll(() => captionText(page)).toBe(sentences[3]);
     // Drawn from the stored peaks: the medium was not decoded and stored again.
     await page.waitForTimeout(1000);
     expect(statSync(stored).mtimeMs).toBe(written);
@@ -292,9 +295,9 @@ describe('the shadowing screen', () => {
     await page.addScriptTag({ content: await compactPreview() });
     await page.evaluate(`window.__showCompact(${JSON.stringify({ id: audio.id, user, apiUrl: fake.url })})`);
     const preview = page.getByTestId('compact-preview');
-    await preview.getByTestId('media-caption-text').waitFor({ timeout: 20_000 });
+    await preview.getByTestId('caption-words').waitFor({ timeout: 20_000 });
     expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
-    await expect.poll(() => preview.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await expect.poll(() => captionText(preview)).toBe(sentences[3]);
     await shoot(page, 'shadowing-compact-caption-en.png');
     await preview.getByRole('button', { name: 'Player', exact: true }).click();
     await preview.getByTestId('media-transcription').waitFor();

@@ -16,10 +16,8 @@ export const CommunityPage = NotBuilt;
 export const UserPage = NotBuilt;
 export const ProfilePage = NotBuilt;
 export const PronunciationAssessmentsPage = NotBuilt;
-export const VocabularyPage = NotBuilt;
 export const StoriesPage = NotBuilt;
 export const StoryPage = NotBuilt;
-export const NotesPage = NotBuilt;
 
 /** The preview of a web page given as one URI-encoded path segment. */
 export function StoryPreviewPage() {

@@ -22,15 +22,15 @@ import {
   ChapterPage,
   CommunityPage,
   CoursePage,
-  NotesPage,
   ProfilePage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
   UserPage,
-  VocabularyPage,
 } from '../pages/not-built';
+import { NotesPage } from '../pages/notes';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
+import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [

@@ -11,7 +11,7 @@ import { makeEpub, tinyPng } from '../../../support/epub-fixture';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
-import { signIn } from '../../../support/signed-in';
+import { signIn } from '../../../support/sessions';
 import type { DocumentRecord } from '../../types/records';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;

@@ -15,7 +15,7 @@ import { silentMp3 } from '../../../support/fakes/audio-bytes';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
-import { databaseAvailable, signIn } from '../../../support/signed-in';
+import { databaseAvailable, signIn } from '../../../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 async function shot(page: Page, name: string) {
@@ -121,7 +121,7 @@ describe('look-ups and translations', () => {
   it('imports and sets the default dictionary, looks words up in every view, and translates once', async (context) => {
     if (!(await databaseAvailable(app.page))) return context.skip();
     const wire = service.createUser({ name: 'Ada' });
-    await signIn(app.page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
+    await signIn(app.page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     const { page } = app;
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
 

@@ -15,7 +15,7 @@ import {
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { probe } from '../../../support/media';
-import { signIn } from '../../../support/signed-in';
+import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;

@@ -11,7 +11,7 @@ import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { ffmpegPath, makeTestVideo, makeTone } from '../../../support/media';
-import { signIn } from '../../../support/signed-in';
+import { signIn } from '../../../support/sessions';
 
 const run = promisify(execFile);
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;

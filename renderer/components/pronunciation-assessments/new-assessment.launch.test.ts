@@ -12,7 +12,7 @@ import {
 } from '../../../support/fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
-import { signIn } from '../../../support/signed-in';
+import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
