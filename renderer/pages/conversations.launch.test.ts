@@ -279,10 +279,13 @@ describe('conversations in the application', () => {
     expect(speech.body).toMatchObject({ input: 'Please say this sentence', voice: 'alloy' });
     await shot('conversation-tts-en');
 
-    // Shadowing the speech adds it to the library and opens the shadowing sheet on it.
+    // Shadowing the speech adds it to the library and opens the shadowing player on it in a sheet.
     await page.click('[data-testid="message-start-shadow"]');
-    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { timeout: 30_000 });
-    await page.click('[data-testid="speech-shadow-close"]');
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"] [data-testid="audio-player"]', {
+      timeout: 30_000,
+    });
+    // The new audio's preparing dialog stands over the sheet; its close button is pressed behind it.
+    await page.locator('[data-testid="speech-shadow-close"]').dispatchEvent('click');
     await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
     const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
     expect(audios).toHaveLength(1);

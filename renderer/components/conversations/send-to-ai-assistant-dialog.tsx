@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { MessagesNotStoredError, useConversation } from '../../hooks/use-conversation';
+import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
 import { Button } from '../ui/button';
 import { Dialog, DialogContent, DialogHeader, DialogTitle, DialogTrigger } from '../ui/dialog';
@@ -14,6 +15,7 @@ import { ConversationCard } from './conversation-card';
 import type { ConversationRecord, MessageRecord } from './conversation-types';
 
 const PAGE_SIZE = 5;
+const log = scopedLogger('send-to-ai-assistant-dialog');
 
 export interface SendToAIAssistantDialogProps {
   trigger?: ReactNode;
@@ -67,7 +69,10 @@ export function SendToAIAssistantDialog({
   // Loaded when the host is shown, not when the dialog opens.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page only
   useEffect(() => {
-    void loadMore();
+    loadMore().catch((error) => {
+      setHasMore(false);
+      log.warn('conversations:', errorMessage(error));
+    });
   }, []);
 
   const send = async (conversation: ConversationRecord) => {

@@ -2,7 +2,8 @@
 // (no overlay click closes it) until its own close button is pressed.
 import { XIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { NotReadyPlaceholder } from '../misc/placeholders';
+import { MediaShadowProvider } from '../../context/media-shadow-provider';
+import { AudioPlayer } from '../medias/audio-player';
 import { Button } from '../ui/button';
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../ui/sheet';
 
@@ -22,9 +23,12 @@ export function SpeechShadowSheet({ md5, onClose }: { md5: string | null; onClos
             <XIcon />
           </Button>
         </SheetHeader>
-        {/* The shadowing player of the audio with this MD5 takes this place once it is built. */}
-        <div className="px-4 pb-6" data-md5={md5 ?? undefined}>
-          <NotReadyPlaceholder />
+        <div className="max-h-[70vh] overflow-y-auto px-4 pb-6" data-md5={md5 ?? undefined}>
+          {md5 && (
+            <MediaShadowProvider layout="compact" onCancel={onClose}>
+              <AudioPlayer md5={md5} />
+            </MediaShadowProvider>
+          )}
         </div>
       </SheetContent>
     </Sheet>

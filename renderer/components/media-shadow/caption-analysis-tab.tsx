@@ -5,11 +5,10 @@ import { Loader2Icon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { mediaShadowTooltip } from '../../context/media-shadow-provider';
 import { useAiCommands } from '../../hooks/use-ai-commands';
-import { cachedText } from '../../lib/cached-texts';
+import { cachedText, cacheText } from '../../lib/cached-texts';
 import { errorMessage } from '../../lib/utils';
-import { AiAssistantButton } from '../misc/ai-assistant-button';
+import { AiAssistantButton } from '../conversations/ai-assistant-button';
 import { PlainMarkdown } from '../misc/plain-markdown';
 import { Button } from '../ui/button';
 
@@ -48,6 +47,14 @@ export function CaptionAnalysisTab({ text }: { text: string }) {
     }
   };
 
+  // An assistant's answer becomes this sentence's analysis, cached like the model's own.
+  const takeReply = (replies: { content: string }[]) => {
+    const answer = replies.find((reply) => reply.content.trim())?.content;
+    if (!answer) return;
+    setAnalysis(answer);
+    cacheText(analysisCacheKey(text), answer).catch((error) => toast.error(errorMessage(error)));
+  };
+
   const button = (label: string) => (
     <div className="flex items-center justify-center gap-2 py-2">
       <Button
@@ -60,12 +67,7 @@ export function CaptionAnalysisTab({ text }: { text: string }) {
         {running && <Loader2Icon className="size-4 animate-spin" />}
         {t(label)}
       </Button>
-      <AiAssistantButton
-        prompt={text}
-        tooltip="useAIAssistantToAnalyze"
-        tooltipHost={mediaShadowTooltip}
-        disabled={running}
-      />
+      <AiAssistantButton prompt={text} tooltip={t('useAIAssistantToAnalyze')} onReply={takeReply} />
     </div>
   );
 

@@ -22,7 +22,7 @@ import { captionWithIpa, clipFileName } from '../../lib/caption-words';
 import { saveLibraryFile } from '../../lib/save-library-file';
 import { regionPrefix } from '../../lib/shadowing';
 import { cn, errorMessage } from '../../lib/utils';
-import { sendToAiAssistant } from '../misc/ai-assistant-button';
+import { SendToAIAssistantDialog } from '../conversations/send-to-ai-assistant-dialog';
 import { Button } from '../ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover';
 import { tooltipAttributes } from '../ui/tooltip-host';
@@ -72,6 +72,7 @@ export function CaptionToolbar({
   const shadow = useMediaShadow();
   const { learningLanguage, ipaMappings } = useContext(AppSettingsContext);
   const [open, setOpen] = useState(false);
+  const [assistantOpen, setAssistantOpen] = useState(false);
   const [copied, setCopied] = useState(false);
   const [, copy] = useCopyToClipboard();
   if (!shadow?.transcription || !caption) return null;
@@ -147,11 +148,18 @@ export function CaptionToolbar({
         <ToolButton
           label="sendToAIAssistant"
           icon={BotIcon}
-          onClick={() => sendToAiAssistant(caption.text)}
+          onClick={() => {
+            setOpen(false);
+            setAssistantOpen(true);
+          }}
         />
         <ToolButton label="copyText" icon={copied ? GreenCheck : CopyIcon} onClick={() => void copyText()} />
         <ToolButton label="downloadSegment" icon={DownloadIcon} onClick={() => void download()} />
       </PopoverContent>
+      {/* Made only when asked for: it lists the learner's conversations as it opens. */}
+      {assistantOpen && (
+        <SendToAIAssistantDialog prompt={caption.text} open onOpenChange={setAssistantOpen} />
+      )}
     </Popover>
   );
 }
