@@ -16,7 +16,6 @@ export const CoursePage = NotBuilt;
 export const ChapterPage = NotBuilt;
 export const CommunityPage = NotBuilt;
 export const UserPage = NotBuilt;
-export const ProfilePage = NotBuilt;
 export const ConversationsPage = NotBuilt;
 export const ConversationPage = NotBuilt;
 export const PronunciationAssessmentsPage = NotBuilt;

@@ -23,7 +23,6 @@ import {
   CoursePage,
   DocumentsPage,
   NotesPage,
-  ProfilePage,
   PronunciationAssessmentsPage,
   StoriesPage,
   StoryPage,
@@ -32,6 +31,7 @@ import {
   VideoPage,
   VocabularyPage,
 } from '../pages/not-built';
+import { ProfilePage } from '../pages/profile';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [
