@@ -13,8 +13,8 @@ import {
 } from '../pages/frames';
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
+import { AudioPage, VideoPage } from '../pages/media-pages';
 import {
-  AudioPage,
   ChapterPage,
   ChatsPage,
   CommunityPage,
@@ -28,7 +28,6 @@ import {
   StoryPage,
   StoryPreviewPage,
   UserPage,
-  VideoPage,
   VocabularyPage,
 } from '../pages/not-built';
 import { ProfilePage } from '../pages/profile';

@@ -50,3 +50,14 @@ export interface Transcription extends PlainRecord {
   targetType: string;
   state: 'pending' | 'processing' | 'finished';
 }
+
+/** A sentence of a medium cut out as a clip. */
+export interface Segment extends PlainRecord {
+  targetId: string;
+  targetType: string;
+  segmentIndex: number;
+  src?: string | null;
+  startTime?: number;
+  endTime?: number;
+  caption?: unknown;
+}

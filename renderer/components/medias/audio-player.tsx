@@ -3,8 +3,8 @@
 import { useContext, useEffect, useRef } from 'react';
 import { MediaShadowContext } from '../../context/feature-contexts';
 import { useAudio } from '../../hooks/use-audio';
-import { MediaShadowPlayer } from '../../pages/not-built';
 import type { MediaRecord } from '../../types/records';
+import { MediaShadowPlayer } from '../media-shadow/media-shadow-player';
 
 /** What a medium loader uses of the player state. */
 export interface MediaLoaderState {
@@ -40,35 +40,46 @@ export function useStartSentence(shadow: MediaLoaderState | null, segmentIndex?:
   }, [mediaId]);
 }
 
-export function AudioPlayer({
-  id,
-  md5,
-  segmentIndex,
-  onLoad,
-}: {
+export interface MediaPlayerProps {
   id?: string;
   md5?: string;
   segmentIndex?: number;
-  onLoad?: (audio: MediaRecord) => void;
+  onLoad?: (media: MediaRecord) => void;
+}
+
+/** Hands each loaded copy of the medium to the player state once, and shows the screen's body. */
+export function ShadowedMedia({
+  record,
+  segmentIndex,
+  onLoad,
+  testId,
+}: {
+  record: MediaRecord | undefined;
+  segmentIndex?: number;
+  onLoad?: (media: MediaRecord) => void;
+  testId: string;
 }) {
   const shadow = useContext(MediaShadowContext) as MediaLoaderState | null;
-  const { audio } = useAudio({ id, md5 });
   const handlers = useRef({ shadow, onLoad });
   handlers.current = { shadow, onLoad };
 
-  // Each loaded copy is handed on once.
   useEffect(() => {
-    if (!audio) return;
-    handlers.current.shadow?.setMedia(audio);
-    handlers.current.onLoad?.(audio);
-  }, [audio]);
+    if (!record) return;
+    handlers.current.shadow?.setMedia(record);
+    handlers.current.onLoad?.(record);
+  }, [record]);
 
   useStartSentence(shadow, segmentIndex);
 
-  if (!audio) return null;
+  if (!record) return null;
   return (
-    <div className="h-full" data-testid="audio-player">
+    <div className="h-full" data-testid={testId}>
       <MediaShadowPlayer />
     </div>
   );
+}
+
+export function AudioPlayer({ id, md5, segmentIndex, onLoad }: MediaPlayerProps) {
+  const { audio } = useAudio({ id, md5 });
+  return <ShadowedMedia record={audio} segmentIndex={segmentIndex} onLoad={onLoad} testId="audio-player" />;
 }
