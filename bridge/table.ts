@@ -462,6 +462,8 @@ export const testAreas = {
     /** `count` plain records of about a kilobyte each. */
     records: invoke<[count: number], Record<string, unknown>[]>(),
     push: invoke<[event: BridgeEventName, ...values: unknown[]]>(),
+    /** The loopback stand-in the page's speech client talks to, when the run names one. */
+    speechServiceHost: invoke<[], string | undefined>(),
   },
 } satisfies AreaTable;
 

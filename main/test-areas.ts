@@ -21,7 +21,19 @@ export function registerTestAreas(registry: BridgeRegistry): void {
     push: (event, name, ...values) => {
       event.sender.send(name, ...values);
     },
+    speechServiceHost: () => loopbackHost(process.env.ZUVUZ_TEST_AZURE_SPEECH_HOST),
   });
+}
+
+/** The stand-in's address when it is a WebSocket on this machine; anything else is ignored. */
+export function loopbackHost(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'ws:' && url.hostname === '127.0.0.1' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** About a kilobyte of plain record, shaped like a media record with its metadata. */

@@ -64,12 +64,8 @@ describe('the download area', () => {
     ).resolves.toBe(target);
     const pdf = readFileSync(target);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-<<<<<<< HEAD
-    const text = (await pdfText(pdf)).replace(/\s+/g, ' ');
-=======
     // Chromium may print ligature glyphs ("ﬀ") depending on the machine's fonts.
-    const text = pdfText(pdf).normalize('NFKC').replace(/\s+/g, ' ');
->>>>>>> issue-23
+    const text = (await pdfText(pdf)).normalize('NFKC').replace(/\s+/g, ' ');
     for (const part of ['Lesson #3', 'Sentence one, colour #ff0000.', 'After the hash: sentence two.'])
       expect(text).toContain(part);
   });

@@ -175,9 +175,13 @@ export function MediaShadowProvider({
   // The take is saved against what is on the screen when it ends.
   const saving = useRef({ media, timeline, recordingType, currentSegmentIndex });
   saving.current = { media, timeline, recordingType, currentSegmentIndex };
+  // A take keeps the type it was started with: a whole-text reading never becomes one sentence's
+  // take because the read-through closed while it ran.
+  const takeType = useRef(recordingType);
   const saveTake = useCallback(
     (take: Blob) => {
-      const { media, timeline, recordingType, currentSegmentIndex } = saving.current;
+      const { media, timeline, currentSegmentIndex } = saving.current;
+      const recordingType = takeType.current;
       if (!media) return;
       const reference = takeReference(timeline, recordingType, currentSegmentIndex);
       if (!reference) return;
@@ -202,6 +206,10 @@ export function MediaShadowProvider({
     recordingType,
     onTake: saveTake,
   });
+  const takeRunning = recorder.isRecording;
+  useEffect(() => {
+    if (takeRunning) takeType.current = saving.current.recordingType;
+  }, [takeRunning]);
 
   const mediaKey = media ? lastSegmentKey(media) : null;
   const getCachedSegmentIndex = useCallback(async () => {

@@ -1,6 +1,9 @@
 // Speech synthesis by the Azure Speech service with a short-lived token. The synthesiser is asked
 // for MP3, so that the audio is what the speech record says it is.
 import type * as SpeechSdk from 'microsoft-cognitiveservices-speech-sdk';
+import { scopedLogger } from './logger';
+
+const log = scopedLogger('azure-speech');
 
 // Tests point the speech client at a loopback stand-in through the SDK's host setting.
 let serviceHost: string | undefined;
@@ -58,5 +61,87 @@ export async function synthesizeWithAzure({
     });
   } finally {
     synthesizer.close();
+  }
+}
+
+/** The service's pronunciation scores of one utterance, with its detailed best entry as sent. */
+export interface AzureAssessment {
+  accuracyScore?: number;
+  pronunciationScore?: number;
+  completenessScore?: number;
+  fluencyScore?: number;
+  prosodyScore?: number;
+  contentAssessmentResult?: { grammarScore?: number; vocabularyScore?: number; topicScore?: number };
+  /** The first entry of `NBest`, in the service's own PascalCase keys. */
+  detailResult: Record<string, unknown>;
+}
+
+/** Scores one WAV utterance against the reference text: phoneme detail in IPA, miscues marked. */
+export async function assessWithAzure({
+  blob,
+  language,
+  reference,
+  token,
+  region,
+}: {
+  blob: Blob;
+  language: string;
+  reference: string;
+  token: string;
+  region: string;
+}): Promise<AzureAssessment> {
+  const sdk = await loadSdk();
+  const config = speechConfigFor(sdk, { token, region });
+  config.speechRecognitionLanguage = language;
+  const audio = sdk.AudioConfig.fromWavFileInput(new File([blob], 'audio.wav', { type: 'audio/wav' }));
+  const assessment = new sdk.PronunciationAssessmentConfig(
+    reference,
+    sdk.PronunciationAssessmentGradingSystem.HundredMark,
+    sdk.PronunciationAssessmentGranularity.Phoneme,
+    true,
+  );
+  assessment.phonemeAlphabet = 'IPA';
+  const recognizer = new sdk.SpeechRecognizer(config, audio);
+  assessment.applyTo(recognizer);
+  try {
+    const result = await new Promise<SpeechSdk.SpeechRecognitionResult>((resolve, reject) =>
+      recognizer.recognizeOnceAsync(resolve, (error) => reject(new Error(error))),
+    );
+    switch (result.reason) {
+      case sdk.ResultReason.RecognizedSpeech: {
+        const scores = sdk.PronunciationAssessmentResult.fromResult(result);
+        const detailResult = scores.detailResult as unknown as Record<string, unknown>;
+        log.debug('Received pronunciation assessment result.', detailResult);
+        const content = detailResult.ContentAssessment as Record<string, number> | undefined;
+        return {
+          accuracyScore: scores.accuracyScore,
+          pronunciationScore: scores.pronunciationScore,
+          completenessScore: scores.completenessScore,
+          fluencyScore: scores.fluencyScore,
+          prosodyScore: scores.prosodyScore,
+          contentAssessmentResult: content && {
+            grammarScore: content.GrammarScore,
+            vocabularyScore: content.VocabularyScore,
+            topicScore: content.TopicScore,
+          },
+          detailResult,
+        };
+      }
+      case sdk.ResultReason.NoMatch:
+        throw new Error('No speech could be recognized.');
+      case sdk.ResultReason.Canceled: {
+        const cancelled = sdk.CancellationDetails.fromResult(result);
+        log.debug(
+          `CANCELED: Reason=${sdk.CancellationReason[cancelled.reason]} ErrorDetails=${cancelled.errorDetails}`,
+        );
+        throw new Error(cancelled.errorDetails || 'The pronunciation assessment was cancelled.');
+      }
+      default:
+        throw new Error(
+          `The pronunciation assessment ended unexpectedly (${sdk.ResultReason[result.reason]}).`,
+        );
+    }
+  } finally {
+    recognizer.close();
   }
 }

@@ -23,7 +23,6 @@ import {
   CoursePage,
   DocumentsPage,
   NotesPage,
-  PronunciationAssessmentsPage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
@@ -31,6 +30,7 @@ import {
   VocabularyPage,
 } from '../pages/not-built';
 import { ProfilePage } from '../pages/profile';
+import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [

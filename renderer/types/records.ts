@@ -28,10 +28,39 @@ export interface Note extends PlainRecord {
   content: string;
 }
 
+export interface AssessmentWord {
+  word: string;
+  /** Start and length in the take, in 100-nanosecond ticks. */
+  offset?: number;
+  duration?: number;
+  pronunciationAssessment?: { accuracyScore?: number; errorType?: string };
+  phonemes?: Array<{ phoneme: string; pronunciationAssessment?: { accuracyScore?: number } }>;
+}
+
+/** The service's best entry in camelCase, with the token used and the take's length in ms. */
+export interface AssessmentResult {
+  pronunciationAssessment?: Record<string, number>;
+  words?: AssessmentWord[];
+  tokenId?: unknown;
+  duration?: number;
+  [key: string]: unknown;
+}
+
 export interface PronunciationAssessment extends PlainRecord {
   targetId: string;
   targetType: string;
   pronunciationScore?: number | null;
+  accuracyScore?: number | null;
+  fluencyScore?: number | null;
+  completenessScore?: number | null;
+  prosodyScore?: number | null;
+  grammarScore?: number | null;
+  vocabularyScore?: number | null;
+  topicScore?: number | null;
+  referenceText?: string | null;
+  result?: AssessmentResult | null;
+  /** The assessed take. */
+  target?: Recording | null;
 }
 
 export interface Recording extends PlainRecord {

@@ -124,3 +124,62 @@ export async function startFakeAzureRecognition(): Promise<FakeAzureRecognition>
     },
   };
 }
+
+export interface ScoredWord {
+  word: string;
+  accuracy: number;
+  errorType?: string;
+  /** Start and length in 100-nanosecond ticks. */
+  offset: number;
+  duration: number;
+  phonemes?: Array<[phoneme: string, accuracy: number]>;
+}
+
+/** A recognised phrase with the pronunciation-assessment detail the service sends for it. */
+export function assessedPhrase({
+  text,
+  scores,
+  words,
+  content,
+}: {
+  text: string;
+  scores: { accuracy: number; pron: number; completeness: number; fluency: number; prosody?: number };
+  words: ScoredWord[];
+  content?: { grammar: number; vocabulary: number; topic: number };
+}): ScriptedPhrase {
+  const best = {
+    Confidence: 0.9,
+    Lexical: text.toLowerCase(),
+    ITN: text.toLowerCase(),
+    MaskedITN: text.toLowerCase(),
+    Display: text,
+    PronunciationAssessment: {
+      AccuracyScore: scores.accuracy,
+      FluencyScore: scores.fluency,
+      CompletenessScore: scores.completeness,
+      PronScore: scores.pron,
+      ...(scores.prosody === undefined ? {} : { ProsodyScore: scores.prosody }),
+    },
+    ...(content && {
+      ContentAssessment: {
+        GrammarScore: content.grammar,
+        VocabularyScore: content.vocabulary,
+        TopicScore: content.topic,
+      },
+    }),
+    Words: words.map((word) => ({
+      Word: word.word,
+      Offset: word.offset,
+      Duration: word.duration,
+      PronunciationAssessment: { AccuracyScore: word.accuracy, ErrorType: word.errorType ?? 'None' },
+      Phonemes: (word.phonemes ?? []).map(([phoneme, accuracy]) => ({
+        Phoneme: phoneme,
+        PronunciationAssessment: { AccuracyScore: accuracy },
+      })),
+    })),
+  };
+  return { detailed: { DisplayText: text, NBest: [best] } };
+}
+
+/** What the service answers when it hears no speech. */
+export const noSpeech: ScriptedPhrase = { detailed: { RecognitionStatus: 'NoMatch' } };

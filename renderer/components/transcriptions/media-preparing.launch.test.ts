@@ -136,7 +136,7 @@ describe('the preparing dialog', () => {
     app.answerDialogs({ save: [pdf] });
     await page.getByTestId('transcription-print-button').click();
     await page.getByText('Downloaded successfully').waitFor({ timeout: 20_000 });
-    const text = (await pdfText(readFileSync(pdf))).replace(/\s+/g, ' ');
+    const text = (await pdfText(readFileSync(pdf))).normalize('NFKC').replace(/\s+/g, ' ');
     expect(text).toContain('story');
     for (const sentence of ['The morning was cold and quiet.', 'He bought bread and fresh fish.'])
       for (const word of sentence.split(' ')) expect(text).toContain(word);

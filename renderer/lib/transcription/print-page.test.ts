@@ -102,7 +102,7 @@ describe('the printed page', () => {
     });
     if (process.env.ZUVUZ_SCREENSHOT_DIR)
       writeFileSync(join(process.env.ZUVUZ_SCREENSHOT_DIR, 'transcript.pdf'), pdf);
-    const text = (await pdfText(Buffer.from(pdf))).replace(/\s+/g, ' ');
+    const text = (await pdfText(Buffer.from(pdf))).normalize('NFKC').replace(/\s+/g, ' ');
     expect(text).toContain('Morning talk');
     const words = fixture.flatMap((sentence) => sentenceWords(sentence, 'en-US', defaultIpaMappings));
     expect(words.map((w) => w.ipa)).toContain('ˈdoʊ,nt');
