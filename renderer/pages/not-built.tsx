@@ -18,12 +18,10 @@ export const CommunityPage = NotBuilt;
 export const UserPage = NotBuilt;
 export const ConversationsPage = NotBuilt;
 export const ConversationPage = NotBuilt;
-export const VocabularyPage = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;
 export const StoryPage = NotBuilt;
-export const NotesPage = NotBuilt;
 
 /** The preview of a web page given as one URI-encoded path segment. */
 export function StoryPreviewPage() {

@@ -22,15 +22,15 @@ import {
   ConversationsPage,
   CoursePage,
   DocumentsPage,
-  NotesPage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
   UserPage,
-  VocabularyPage,
 } from '../pages/not-built';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
+import { NotesPage } from '../pages/notes';
+import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
 
 const gated: Array<[path: string | null, page: ReactNode]> = [

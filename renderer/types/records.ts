@@ -1,5 +1,5 @@
 // The database records the page reads, as they cross the bridge: the fields the screens use.
-import type { PlainRecord } from '../../bridge/types';
+import type { PlainRecord, TimelineEntry } from '../../bridge/types';
 
 export type MediaType = 'Audio' | 'Video';
 
@@ -22,10 +22,22 @@ export interface MediaRecord extends PlainRecord {
   transcribed?: boolean;
 }
 
+export interface NoteParameters {
+  /** Indices of the quoted words in the sentence. */
+  quoteIndices?: number[];
+  /** The quoted words' texts, joined by single spaces. */
+  quote?: string;
+  [field: string]: unknown;
+}
+
 export interface Note extends PlainRecord {
   targetId: string;
   targetType: string;
   content: string;
+  parameters?: NoteParameters | null;
+  syncedAt?: string | null;
+  /** The sentence the note is on, when it was read with it. */
+  segment?: Segment | null;
 }
 
 export interface AssessmentWord {
@@ -88,5 +100,9 @@ export interface Segment extends PlainRecord {
   src?: string | null;
   startTime?: number;
   endTime?: number;
-  caption?: unknown;
+  caption?: TimelineEntry | null;
+  syncedAt?: string | null;
+  uploadedAt?: string | null;
+  /** The medium, when the segment was read with it. */
+  target?: MediaRecord | null;
 }

@@ -121,7 +121,7 @@ describe('look-ups and translations', () => {
   it('imports and sets the default dictionary, looks words up in every view, and translates once', async (context) => {
     if (!(await databaseAvailable(app.page))) return context.skip();
     const wire = service.createUser({ name: 'Ada' });
-    await signIn(app.page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
+    await signIn(app.page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     const { page } = app;
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
 

@@ -18,6 +18,7 @@ import {
 import { type ComponentType, useContext, useEffect, useState } from 'react';
 import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
 import { HotkeysContext } from '../../context/hotkeys-provider';
 import {
   type MediaShadowState,
@@ -136,6 +137,7 @@ function ControlBar({ shadow }: { shadow: MediaShadowState }) {
     } catch (error) {
       // The edited times stay, editing stays on: the learner may try again.
       log.error('saving the edited times failed:', errorMessage(error));
+      toast.error(t(errorMessage(error)));
     }
   };
   const ModeIcon = playModes.find((each) => each.mode === playMode)?.icon ?? Repeat1Icon;
