@@ -2,8 +2,8 @@
 // the real-time factor is the alignment's time over the clip's length.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sentencesOf } from '../bridge/timeline';
 import { FfmpegService } from '../main/media/ffmpeg-service';
-import { sentencesOf } from '../main/speech/sentences';
 import { getRawAudioDuration, SpeechToolkitService } from '../main/speech/speech-toolkit-service';
 import { setToolkitSettings } from '../main/speech/toolkit';
 import { ffmpegPath, ffprobePath } from '../support/media';

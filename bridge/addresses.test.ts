@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isProxyAddress, isWebAddress } from './addresses';
+import { isProxyAddress, isWebAddress, isYoutubeVideoId, youtubeWatchAddress } from './addresses';
 
 describe('saved addresses', () => {
   it.each([
@@ -17,4 +17,18 @@ describe('saved addresses', () => {
     expect(isWebAddress(address)).toBe(web);
     expect(isProxyAddress(address)).toBe(proxy);
   });
+});
+
+describe('YouTube watch addresses', () => {
+  it('are built from a valid video id', () => {
+    expect(youtubeWatchAddress('a-b_c-d_e-f')).toBe('https://www.youtube.com/watch?v=a-b_c-d_e-f');
+  });
+
+  it.each(['abc"><img x', 'dQw4w9WgXcQ&list=x', 'short', '../../../etc', ''])(
+    'refuse the scraped id %j',
+    (id) => {
+      expect(isYoutubeVideoId(id)).toBe(false);
+      expect(() => youtubeWatchAddress(id)).toThrow('Invalid video id');
+    },
+  );
 });

@@ -26,3 +26,18 @@ export function isProxyAddress(address: unknown): address is string {
   if (!url || !PROXY_SCHEMES.has(url.protocol) || !url.hostname || url.username || url.password) return false;
   return (url.pathname === '' || url.pathname === '/') && !url.search && !url.hash;
 }
+
+const YOUTUBE_VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/** A YouTube video id: eleven letters, digits, "-" or "_". */
+export function isYoutubeVideoId(id: unknown): id is string {
+  return typeof id === 'string' && YOUTUBE_VIDEO_ID.test(id);
+}
+
+/** The watch page of a video, built only from a valid id. */
+export function youtubeWatchAddress(videoId: string): string {
+  if (!isYoutubeVideoId(videoId)) throw new Error(`Invalid video id: ${JSON.stringify(videoId)}`);
+  const url = new URL('https://www.youtube.com/watch');
+  url.searchParams.set('v', videoId);
+  return url.href;
+}

@@ -218,6 +218,8 @@ export const serviceAreas = {
     getUser: invoke<[], AppUser | null | undefined>(),
     setUser: invoke<[user: AppUser | null]>(),
     getUserDataPath: invoke<[], string | null>(),
+    /** False when the user's folder or its database cannot be found, as on a drive that is gone. */
+    userFolderReachable: invoke<[], boolean>(),
     getApiUrl: invoke<[], string | undefined>(),
     setApiUrl: invoke<[url: string]>(),
   },

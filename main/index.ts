@@ -158,9 +158,23 @@ const dicts = new DictService({
   log: logger.scope('dict'),
 });
 const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
-const audible = new AudibleProvider({ views: shell.worker, log: logger.scope('providers/audible-provider') });
-const ted = new TedProvider({ views: shell.worker, log: logger.scope('providers/ted-provider') });
-const youtube = new YoutubeProvider({ views: shell.worker, log: logger.scope('providers/youtube-provider') });
+// End-to-end tests point the scrapers at loopback pages; nothing else can move them off their sites.
+const siteUrl = (name: string) => (testMode ? process.env[`ZUVUZ_TEST_${name}_URL`] || undefined : undefined);
+const audible = new AudibleProvider({
+  views: shell.worker,
+  log: logger.scope('providers/audible-provider'),
+  baseUrl: siteUrl('AUDIBLE'),
+});
+const ted = new TedProvider({
+  views: shell.worker,
+  log: logger.scope('providers/ted-provider'),
+  baseUrl: siteUrl('TED'),
+});
+const youtube = new YoutubeProvider({
+  views: shell.worker,
+  log: logger.scope('providers/youtube-provider'),
+  baseUrl: siteUrl('YOUTUBE'),
+});
 const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
 
 const mainWindow = new MainWindow({

@@ -168,3 +168,17 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     throw error;
   }
 }
+
+/** Signs a learner in as a remembered session: settings-file user and stored profile, then a reload. */
+export async function signIn(page: Page, profile: { id: number; name: string; [field: string]: unknown }) {
+  await page.evaluate(`(async () => {
+    const app = window.__ZUVUZ_APP__;
+    const profile = ${JSON.stringify(profile)};
+    await app.appSettings.setUser({ id: profile.id, name: profile.name });
+    await app.db.connect();
+    await app.userSettings.set('profile', profile);
+    await app.db.disconnect();
+  })()`);
+  await page.reload();
+  await page.waitForFunction('!!window.__ZUVUZ_APP__');
+}

@@ -1,4 +1,5 @@
 // Which addresses are YouTube videos, and their video ids.
+import { isYoutubeVideoId } from '../../bridge/addresses';
 
 /** The video site's own hosts; any other host is not a YouTube address. */
 export const YOUTUBE_HOSTS = [
@@ -10,10 +11,8 @@ export const YOUTUBE_HOSTS = [
 ];
 
 const SHORT_OR_EMBEDDED = /^https?:\/\/(?:youtu\.be\/|(?:www\.)?youtube\.com\/(?:embed|v|shorts)\/)/;
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
 export function validateYtVideoId(text: string): boolean {
-  return VIDEO_ID.test(text.trim());
+  return isYoutubeVideoId(text.trim());
 }
 
 /** The video id of a watch, short-link, embed or shorts address; throws for anything else. */

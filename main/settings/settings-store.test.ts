@@ -122,6 +122,16 @@ describe('user paths', () => {
     store.set('user', { id: 7, name: 'Dev' });
     expect(store.dbPath()?.endsWith(join('7', 'zuvuz_database_dev.sqlite'))).toBe(true);
   });
+
+  it('read as reachable only while the user folder holds its database', () => {
+    const { store } = setUp();
+    expect(store.userFolderReachable()).toBe(false);
+    store.set('user', { id: 24000001, name: 'Ada' });
+    // A library whose drive is gone: the folder can be made again, but it is empty.
+    expect(store.userFolderReachable()).toBe(false);
+    writeFileSync(store.dbPath()!, '');
+    expect(store.userFolderReachable()).toBe(true);
+  });
 });
 
 describe('the web-service address', () => {

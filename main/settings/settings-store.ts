@@ -1,5 +1,5 @@
 // The settings file and the library folder it decides.
-import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { isWebAddress } from '../../bridge/addresses';
 import type { serviceAreas } from '../../bridge/table';
@@ -152,6 +152,15 @@ export class SettingsStore {
     );
   }
 
+  /**
+   * Whether the signed-in user's folder is there with its database in it. A library on a drive or
+   * share that has gone away reads as an empty folder, in which every file looks deleted.
+   */
+  userFolderReachable(): boolean {
+    const db = this.dbPath();
+    return db !== null && existsSync(db);
+  }
+
   cachePath(): string {
     const folder = join(this.libraryPath(), 'cache');
     mkdirSync(folder, { recursive: true });
@@ -193,6 +202,7 @@ export class SettingsStore {
       getUser: () => this.file.get<AppUser | null>(AppSettingKey.USER) ?? undefined,
       setUser: (_event, user) => this.setUser(user ?? null),
       getUserDataPath: () => this.userDataPath(),
+      userFolderReachable: () => this.userFolderReachable(),
       getApiUrl: () => this.file.get<string>(AppSettingKey.API_URL),
       setApiUrl: (_event, url) => {
         if (!isWebAddress(url)) throw new Error('The web-service address must be an http(s) address');

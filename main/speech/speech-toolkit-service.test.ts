@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sentencesOf } from '../../bridge/timeline';
 import type { TimelineEntry } from '../../bridge/types';
 import type { IpcEvent } from '../../shell/types';
 import { ffmpegPath, ffprobePath, makeTone, probe } from '../../support/media';
@@ -11,7 +12,6 @@ import { makeSpeech } from '../../support/speech';
 import { type TempLibrary, tempLibrary } from '../../support/temp-library';
 import { FfmpegService } from '../media/ffmpeg-service';
 import { TrustedPaths } from '../trusted-paths';
-import { sentencesOf } from './sentences';
 import { SpeechToolkitService, type SpeechToolkitServiceOptions } from './speech-toolkit-service';
 import {
   echogarden,

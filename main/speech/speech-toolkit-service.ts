@@ -6,13 +6,13 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
+import { sentencesOf, withTrimmedSentences } from '../../bridge/timeline';
 import type { AlignmentAnswer, RecognitionAnswer, SpeechToolkitCheckResult } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
 import type { FfmpegService, MediaFolders } from '../media/ffmpeg-service';
 import { libraryUrlToPath } from '../settings/library-address';
 import type { TrustedPaths } from '../trusted-paths';
-import { sentencesOf, withTrimmedSentences } from './sentences';
 import { alignmentOptions, recognitionOptions } from './speech-options';
 import {
   type AlignmentOptions,

@@ -55,10 +55,16 @@ describe('the cache', () => {
     expect(readdirSync(join(root, 'ZuvuzLibrary'))).toEqual(['waveforms']);
   });
 
-  it('fails to find a file that does not parse', async () => {
+  it.each([
+    ['cut short', '{"peaks": [0.1, '],
+    ['not a waveform', '{"peaks": "none"}'],
+    ['empty', ''],
+  ])('reads a file that is %s as none, and a new save replaces it', async (_case, content) => {
     const cache = new WaveformCache(folder);
-    writeFileSync(join(folder, `${md5}.waveform.json`), '{"peaks": [0.1, ');
-    await expect(cache.find(md5)).rejects.toThrow(SyntaxError);
+    writeFileSync(join(folder, `${md5}.waveform.json`), content);
+    expect(await cache.find(md5)).toBeNull();
+    await cache.save(md5, waveform([0.5]));
+    expect(await cache.find(md5)).toEqual(waveform([0.5]));
   });
 });
 

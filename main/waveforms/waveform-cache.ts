@@ -1,60 +1,25 @@
 // Decoded waveforms on disk, one JSON file per medium MD5, shared by every user of the library.
 //
-// The page hands over every decoded sample of a medium (8,000 a second and more), which as JSON
-// runs to about 90 MB for ten minutes. Stored files are kept to a sensible size in the same
-// format: samples are written to four decimals (an error below -80 dB, invisible in a drawing),
-// and a waveform with more than `maxPeaks` samples keeps the highest and lowest sample of each
-// stretch, in their order, so its outline draws the same; `sampleRate` then names the rate of the
-// samples kept. Duration and pitch frequencies are stored as given.
+// The samples are bounded before they are written (see bridge/waveform-peaks.ts); duration and
+// pitch frequencies are stored as given. A file that is cut short or is not a waveform reads as
+// none, so the page decodes the medium again and the new record replaces it.
 import { existsSync, mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { WaveformData } from '../../bridge/types';
+import { boundedPeaks, DEFAULT_MAX_PEAKS, storedWaveform } from '../../bridge/waveform-peaks';
 import type { AreaHandlers } from '../bridge-registry';
 import { writeWhole } from '../whole-file';
 
-/** Two million samples: about 15 MB of JSON, still 550 samples a second for an hour. */
-export const DEFAULT_MAX_PEAKS = 2_000_000;
+export { boundedPeaks, DEFAULT_MAX_PEAKS, storedWaveform };
+
 const KEY = /^[0-9a-f]{32}$/i;
 
-const fourDecimals = (value: number) => Math.round(value * 10_000) / 10_000;
-
-/** The samples rounded, and thinned to at most `maxPeaks` by keeping each stretch's extremes. */
-export function boundedPeaks(peaks: number[], maxPeaks: number): number[] {
-  if (peaks.length <= maxPeaks) return peaks.map(fourDecimals);
-  const stretches = Math.floor(maxPeaks / 2);
-  const kept: number[] = [];
-  for (let s = 0; s < stretches; s++) {
-    const from = Math.floor((s * peaks.length) / stretches);
-    const to = Math.floor(((s + 1) * peaks.length) / stretches);
-    let low = from;
-    let high = from;
-    for (let i = from + 1; i < to; i++) {
-      if (peaks[i] < peaks[low]) low = i;
-      if (peaks[i] > peaks[high]) high = i;
-    }
-    const [first, second] = low <= high ? [low, high] : [high, low];
-    kept.push(fourDecimals(peaks[first]), fourDecimals(peaks[second]));
-  }
-  return kept;
-}
-
-/** The record as stored: bounded samples, and the rate those samples stand for. */
-export function storedWaveform(data: WaveformData, maxPeaks: number): WaveformData {
-  const given: unknown = data.peaks;
-  const samples = Array.isArray(given)
-    ? given
-    : ArrayBuffer.isView(given)
-      ? Array.from(given as Float32Array)
-      : null;
-  if (!samples) return data;
-  const peaks = boundedPeaks(samples, maxPeaks);
-  const sampleRate =
-    peaks.length < samples.length && typeof data.sampleRate === 'number'
-      ? (data.sampleRate * peaks.length) / samples.length
-      : data.sampleRate;
-  return { ...data, peaks, sampleRate };
+function isWaveform(data: unknown): data is WaveformData {
+  if (typeof data !== 'object' || data === null) return false;
+  const { peaks, duration, sampleRate } = data as Partial<WaveformData>;
+  return Array.isArray(peaks) && typeof duration === 'number' && typeof sampleRate === 'number';
 }
 
 export class WaveformCache {
@@ -79,7 +44,12 @@ export class WaveformCache {
   async find(key: string): Promise<WaveformData | null> {
     const file = this.fileOf(key);
     if (!file || !existsSync(file)) return null;
-    return JSON.parse(await readFile(file, 'utf8')) as WaveformData;
+    try {
+      const data: unknown = JSON.parse(await readFile(file, 'utf8'));
+      return isWaveform(data) ? data : null;
+    } catch {
+      return null;
+    }
   }
 
   async save(key: string, data: WaveformData): Promise<void> {

@@ -27,3 +27,12 @@ export function formatBytes(bytes: number, si = false): string {
   }
   return `${value.toFixed(1)} ${units[unit]}`;
 }
+
+/** "4:05" or "1:02:03"; whole seconds, hours only when there are any. */
+export function formatClockDuration(seconds: number): string {
+  const total = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const rest = pad(total % 60, 2);
+  return hours > 0 ? `${hours}:${pad(minutes, 2)}:${rest}` : `${minutes}:${rest}`;
+}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router-dom';
+import { AudioLibrary, VideoLibrary } from '../components/medias/media-library';
 import {
   Breadcrumb,
   BreadcrumbItem,
@@ -10,7 +11,7 @@ import {
   BreadcrumbSeparator,
 } from '../components/ui/breadcrumb';
 import { DocumentProvider } from '../context/document-provider';
-import { AudioLibrary, CourseList, DocumentReader, NewAssessmentForm, VideoLibrary } from './not-built';
+import { CourseList, DocumentReader, NewAssessmentForm } from './not-built';
 
 /** A centred page column. */
 export function PageColumn({ children }: { children: ReactNode }) {

@@ -20,10 +20,6 @@ export const ProfilePage = NotBuilt;
 export const PronunciationAssessmentsPage = NotBuilt;
 export const NewAssessmentForm = NotBuilt;
 export const VocabularyPage = NotBuilt;
-export const AudioLibrary = NotBuilt;
-export const AudioPage = NotBuilt;
-export const VideoLibrary = NotBuilt;
-export const VideoPage = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;
@@ -54,17 +50,7 @@ const strip = (key: string) => () => {
   return <StripPlaceholder title={t(key)} />;
 };
 export const EnrolledCourses = strip('sidebar.courses');
-export const AddedAudios = strip('addedAudios');
-export const AddedVideos = strip('addedVideos');
 export const AddedDocuments = strip('addedDocuments');
-export const AudibleBooks = () => {
-  const { t } = useTranslation();
-  return <StripPlaceholder title={`${t('from')} Audible`} />;
-};
-export const YoutubeVideos = ({ channel }: { channel: string }) => {
-  const { t } = useTranslation();
-  return <StripPlaceholder title={`${t('from')} Youtube ${channel}`} />;
-};
 
 // Items of the preferences.
 export const DictImportButton = () => null;

@@ -15,8 +15,8 @@ import {
 } from '../pages/frames';
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
+import { AudioPage, VideoPage } from '../pages/media-pages';
 import {
-  AudioPage,
   ChapterPage,
   ChatsPage,
   CommunityPage,
@@ -29,7 +29,6 @@ import {
   StoryPage,
   StoryPreviewPage,
   UserPage,
-  VideoPage,
   VocabularyPage,
 } from '../pages/not-built';
 import { InitializedGuard } from './initialized-guard';

@@ -318,6 +318,13 @@ export function createChromiumShell(options: ShellOptions): Shell {
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
     // The harness reaches the window from its own process through this port; never outside test mode.
     if (testMode) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+    // Tests record from a WAV file in place of a microphone, without the permission prompt.
+    if (testMode && env.ZUVUZ_TEST_FAKE_MICROPHONE)
+      args.push(
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${env.ZUVUZ_TEST_FAKE_MICROPHONE}`,
+      );
     const profileDir = join(dataDir, 'browser-profile');
     const launched = await chromium.launchPersistentContext(profileDir, {
       executablePath,

@@ -35,7 +35,7 @@ interface Frame {
   body: string;
 }
 
-function parseText(text: string): Frame {
+export function parseText(text: string): Frame {
   const split = text.indexOf('\r\n\r\n');
   const head = split < 0 ? text : text.slice(0, split);
   const headers: Record<string, string> = {};
@@ -52,7 +52,7 @@ function headerText(headers: Record<string, string>): string {
     .join('\r\n');
 }
 
-function textFrame(path: string, requestId: string, body: unknown): string {
+export function textFrame(path: string, requestId: string, body: unknown): string {
   const headers = {
     'X-RequestId': requestId,
     'Content-Type': 'application/json; charset=utf-8',

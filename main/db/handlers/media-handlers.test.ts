@@ -124,6 +124,15 @@ describe('audios', () => {
     expect(downloads).toEqual([{ address, page: receiver === 'page' ? library.ipc.page : 'youtubedr' }]);
   });
 
+  it.each(['httpx://media.test/a.mp3', 'httpfile.mp3', 'ftp://media.test/a.mp3'])(
+    'gives %s to no downloader: it is a path, refused unless the learner chose it',
+    async (address) => {
+      await expect(call('audios.create', address)).rejects.toThrow('Path not allowed');
+      await expect(call('videos.create', address)).rejects.toThrow('Path not allowed');
+      expect(downloads).toEqual([]);
+    },
+  );
+
   it('fails with the plain text when a download gives no file', async () => {
     await expect(call('audios.create', 'https://media.test/none.mp3')).rejects.toThrow(
       'Failed to download file',

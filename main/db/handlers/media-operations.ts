@@ -11,8 +11,15 @@ import { type ListRules, listOptions } from './list-options';
 
 type Fields = Record<string, unknown>;
 
+/** An http(s) address with a host: only these go to the downloaders; anything else is a path. */
 export function isWebAddress(source: unknown): source is string {
-  return typeof source === 'string' && source.startsWith('http');
+  if (typeof source !== 'string') return false;
+  try {
+    const url = new URL(source);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && Boolean(url.hostname);
+  } catch {
+    return false;
+  }
 }
 
 /**

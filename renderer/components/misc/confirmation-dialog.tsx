@@ -19,6 +19,8 @@ export interface ConfirmationDialogProps {
   /** Interface text keys. */
   title: string;
   description: string;
+  /** Values of the description's placeholders. */
+  values?: Record<string, unknown>;
   action: string;
   destructive?: boolean;
   onConfirm: () => void;
@@ -29,6 +31,7 @@ export function ConfirmationDialog({
   onOpenChange,
   title,
   description,
+  values,
   action,
   destructive = false,
   onConfirm,
@@ -39,7 +42,7 @@ export function ConfirmationDialog({
       <AlertDialogContent>
         <AlertDialogHeader>
           <AlertDialogTitle>{t(title)}</AlertDialogTitle>
-          <AlertDialogDescription>{t(description)}</AlertDialogDescription>
+          <AlertDialogDescription>{t(description, values)}</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>{t('cancel')}</AlertDialogCancel>

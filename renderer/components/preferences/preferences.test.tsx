@@ -78,12 +78,15 @@ describe('the home page', () => {
     ['no value', async () => null, ['@TED', '@CNN', '@nytimes']],
   ])('with %s shows one YouTube strip per channel', async (_case, answer, channels) => {
     webApi.config.mockImplementation(answer);
+    fakeBridge.state.db = { state: 'connected', path: '/db', error: null };
+    fakeBridge.handle('providers.youtube.videos', () => [
+      { title: 'Talk', thumbnail: 'https://i.example/t.jpg', videoId: 'dQw4w9WgXcQ' },
+    ]);
+    fakeBridge.handle('providers.audible.bestsellers', () => ({ books: [], page: 1 }));
     renderInSettings(<HomePage />, { webApi, user: learner });
     await settle();
     expect(webApi.config).toHaveBeenCalledWith('ytb_channels');
-    const youtube = screen
-      .getAllByTestId('strip-placeholder')
-      .filter((strip) => strip.textContent?.includes('Youtube'));
+    const youtube = screen.getAllByTestId('youtube-videos');
     expect(youtube.map((strip) => strip.querySelector('h2')?.textContent?.split(' ').pop())).toEqual(
       channels,
     );

@@ -1,5 +1,6 @@
-// Sentence lists out of the toolkit's segment timelines. The toolkit leaves the blank that followed
-// a sentence on its text; readers split a sentence's text into its words, so the blank is trimmed.
+// Sentence lists out of the speech toolkit's segment timelines, shared by the main process and the
+// page. The toolkit leaves the blank that followed a sentence on its text; readers split a sentence's
+// text into its words, so the blank is trimmed.
 interface Entry<T> {
   type: string;
   text: string;

@@ -1,0 +1,308 @@
+// The media libraries and the home-page strips in the real application: media added through the
+// dialog, listed, searched, sorted, edited, deleted and cleaned up, with change events keeping the
+// list current; the audiobook and channel strips read from loopback pages.
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeServer } from '../../../support/fakes/framework';
+import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
+import { type LaunchedApp, launchApp, signIn } from '../../../support/harness';
+import { ffmpegPath, makeTestVideo, makeTone } from '../../../support/media';
+
+const run = promisify(execFile);
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+
+/** A plain picture of one colour, for covers and thumbnails. */
+async function makePicture(file: string, colour: string): Promise<string> {
+  await run(ffmpegPath, [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${colour}:s=320x240`,
+    '-frames:v',
+    '1',
+    file,
+  ]);
+  return file;
+}
+
+function bestsellersPage(site: string): string {
+  const book = (slug: string, title: string, author: string, language: string) => `
+    <li class="bc-list-item productListItem">
+      <img src="${site}/pictures/${slug}.png">
+      <h3 class="bc-heading"><a class="bc-link" href="/pd/${slug}?ref=x">${title}</a></h3>
+      <span class="subtitle">A sample for the strip</span>
+      <span class="authorLabel">By: <a class="bc-link">${author}</a></span>
+      <span class="narratorLabel">Narrated by: <a class="bc-link">${author}</a></span>
+      <span class="languageLabel">Language: ${language}</span>
+      <button data-mp3="${site}/samples/${slug}.mp3">Play</button>
+    </li>`;
+  return `<ul>
+    ${book('steady-habits', 'Steady Habits', 'Ada Reader', 'English')}
+    ${book('quiet-rivers', 'Quiet Rivers', 'Ben Teller', 'English')}
+    ${book('deutsche-buch', 'Das Buch', 'Carl Leser', 'German')}
+  </ul>`;
+}
+
+function channelPage(site: string): string {
+  const video = (videoId: string, title: string, length: string) => ({
+    richItemRenderer: {
+      content: {
+        videoRenderer: {
+          videoId,
+          title: { runs: [{ text: title }] },
+          thumbnail: { thumbnails: [{ url: `${site}/pictures/${videoId}.png` }] },
+          lengthText: { simpleText: length },
+        },
+      },
+    },
+  });
+  const data = {
+    contents: {
+      twoColumnBrowseResultsRenderer: {
+        tabs: [
+          {},
+          {
+            tabRenderer: {
+              content: {
+                richGridRenderer: {
+                  contents: [
+                    video('lessonOne_1', 'Lesson one', '3:12'),
+                    video('lessonTwo_2', 'Lesson two', '10:05'),
+                  ],
+                },
+              },
+            },
+          },
+        ],
+      },
+    },
+  };
+  return `<script>var ytInitialData = ${JSON.stringify(data)};</script>`;
+}
+
+const evaluate = <T>(page: Page, source: string) => page.evaluate(source) as Promise<T>;
+const names = (page: Page) =>
+  evaluate<string[]>(
+    page,
+    `[...document.querySelectorAll('[data-testid="media-table"] tbody tr td:first-child')].map((cell) => cell.textContent)`,
+  );
+
+async function openLibrary(page: Page, path: '/audios' | '/videos') {
+  await page.evaluate(`location.hash = '#${path}'`);
+  await page.waitForSelector(`[data-testid="${path.slice(1)}-library"]`);
+}
+
+describe('the media libraries in the application', () => {
+  let app: LaunchedApp;
+  let webService: FakeWebService;
+  const site = new FakeServer('outside sites');
+  let fixtures: string;
+  let userFolder: string;
+
+  beforeAll(async () => {
+    const siteUrl = await site.start();
+    fixtures = join(process.env.TMPDIR ?? '/tmp', `zuvuz-media-e2e-${process.pid}`);
+    mkdirSync(fixtures, { recursive: true });
+    const sample = await makeTone(join(fixtures, 'sample.mp3'), 2, 520);
+    const colours = ['steelblue', 'darkseagreen', 'indianred', 'goldenrod', 'slateblue', 'teal'];
+    const pictures = [
+      'steady-habits',
+      'quiet-rivers',
+      'deutsche-buch',
+      'lessonOne_1',
+      'lessonTwo_2',
+      'cover',
+    ];
+    for (const [index, name] of pictures.entries())
+      await makePicture(join(fixtures, `${name}.png`), colours[index % colours.length]);
+    site.route('GET', '/adblbestsellers', () => ({
+      headers: { 'content-type': 'text/html' },
+      body: bestsellersPage(siteUrl),
+    }));
+    site.route('GET', '/:channel/videos', () => ({
+      headers: { 'content-type': 'text/html' },
+      body: channelPage(siteUrl),
+    }));
+    site.route('GET', '/samples/:name', () => ({
+      headers: { 'content-type': 'audio/mpeg' },
+      body: readFileSync(sample),
+    }));
+    site.route('GET', '/pictures/:name', (request) => ({
+      headers: { 'content-type': 'image/png' },
+      body: readFileSync(join(fixtures, request.params.name)),
+    }));
+    webService = await startFakeWebService({ print: false, config: { ytb_channels: ['@learning'] } });
+    app = await launchApp({
+      webApiUrl: webService.url,
+      env: { ZUVUZ_TEST_AUDIBLE_URL: siteUrl, ZUVUZ_TEST_YOUTUBE_URL: siteUrl },
+    });
+    const user = webService.createUser({ name: 'Ada' });
+    await signIn(app.page, { id: Number(user.id), name: String(user.name), accessToken: user.access_token });
+    await app.page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+    userFolder = join(app.dirs.library, 'ZuvuzLibrary', String(user.id));
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+    await webService?.close();
+    await site.close();
+    if (fixtures) rmSync(fixtures, { recursive: true, force: true });
+  });
+
+  it('shows the audiobook strip and the channel strip from their pages, and adds a sample', async () => {
+    const { page } = app;
+    await page.waitForSelector('[data-testid="audible-books"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-testid="youtube-videos"][data-channel="@learning"]', {
+      timeout: 30_000,
+    });
+    expect(await page.locator('[data-testid="audible-book-card"]').allTextContents()).toEqual([
+      'Steady HabitsAda Reader',
+      'Quiet RiversBen Teller',
+    ]);
+    expect(await page.locator('[data-testid="youtube-video-card"]').allTextContents()).toEqual([
+      '3:12Lesson one',
+      '10:05Lesson two',
+    ]);
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips.png'), fullPage: true });
+
+    await page.click('[data-testid="audible-book-card"] >> nth=0');
+    await page.click('[data-testid="audible-download-sample"]');
+    await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
+    const [audio] = await evaluate<Array<{ name: string; source: string; coverUrl: string }>>(
+      page,
+      '__ZUVUZ_APP__.audios.findAll()',
+    );
+    expect(audio).toMatchObject({
+      name: 'Steady Habits',
+      source: expect.stringContaining('/samples/steady-habits.mp3'),
+    });
+  });
+
+  it('adds one file, then a batch with a bad file, and the library follows', async () => {
+    const { page } = app;
+    const inbox = join(app.dirs.root, 'inbox');
+    mkdirSync(inbox, { recursive: true });
+    const first = await makeTone(join(inbox, 'First talk.mp3'), 1, 300);
+    const second = await makeTone(join(inbox, 'Second talk.mp3'), 1, 400);
+    const third = await makeTone(join(inbox, 'Third talk.wav'), 1, 500);
+    const bad = join(inbox, 'notes.mp3');
+    writeFileSync(bad, 'not audio at all');
+
+    await openLibrary(page, '/audios');
+    app.answerDialogs({ open: [[first]] });
+    await page.click('[data-testid="add-media-button"]');
+    await page.click('[data-testid="add-media-local"]');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('1')`,
+    );
+    await page.click('[data-testid="add-media-confirm"]');
+    await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
+
+    await openLibrary(page, '/audios');
+    await page.waitForFunction('document.querySelectorAll(\'[data-testid="media-card"]\').length === 2');
+    app.answerDialogs({ open: [[second, bad, third]] });
+    await page.click('[data-testid="add-media-button"]');
+    await page.click('[data-testid="add-media-local"]');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('3')`,
+    );
+    await page.click('[data-testid="add-media-confirm"]');
+    const toast = page.locator('[data-sonner-toast][data-type="warning"]');
+    await toast.waitFor({ timeout: 30_000 });
+    expect(await toast.textContent()).toContain('2 resources added, 1 failed to add.');
+    await page.waitForFunction('document.querySelectorAll(\'[data-testid="media-card"]\').length === 4');
+    expect(await evaluate(page, 'location.hash')).toBe('#/audios');
+  });
+
+  it('lists as a table, searches, sorts, edits, deletes and cleans up', async () => {
+    const { page } = app;
+    await page.click('[data-testid="library-tab-list"]');
+    await page.waitForSelector('[data-testid="media-table"]');
+    expect((await names(page)).sort()).toEqual(['First talk', 'Second talk', 'Steady Habits', 'Third talk']);
+
+    await page.fill('[data-testid="library-search"]', 'talk');
+    await page.waitForFunction(
+      'document.querySelectorAll(\'[data-testid="media-table"] tbody tr\').length === 3',
+    );
+    await page.fill('[data-testid="library-search"]', '');
+    await page.waitForFunction(
+      'document.querySelectorAll(\'[data-testid="media-table"] tbody tr\').length === 4',
+    );
+
+    await page.click('[data-testid="library-sort"]');
+    await page.click('[role="option"]:has-text("Created at asc")');
+    await expect
+      .poll(() => names(page))
+      .toEqual(['Steady Habits', 'First talk', 'Second talk', 'Third talk']);
+
+    await page.click('tr:has-text("First talk") [title="Edit"]');
+    await page.fill('#media-form-name', 'First talk, renamed');
+    await page.click('[data-testid="media-form"] button[type="submit"]');
+    await expect.poll(() => names(page)).toContain('First talk, renamed');
+
+    await page.click('tr:has-text("Second talk") [title="Delete"]');
+    await page.click('[role="alertdialog"] button:has-text("Delete")');
+    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed', 'Third talk']);
+
+    const [third] = await evaluate<Array<{ id: string; src: string }>>(
+      page,
+      `__ZUVUZ_APP__.audios.findAll({ query: 'Third' })`,
+    );
+    rmSync(join(userFolder, 'audios', third.src.split('/').pop() as string));
+    await page.fill('[data-testid="library-search"]', 'Third');
+    await page.waitForSelector('tr:has-text("Third talk") [data-testid="media-missing-file"]');
+    await page.fill('[data-testid="library-search"]', '');
+    await page.click('[data-testid="library-clean-up"]');
+    await page.click('[role="alertdialog"] button:has-text("Confirm")');
+    await page
+      .locator('[data-sonner-toast][data-type="success"]', { hasText: 'Cleaned up successfully' })
+      .waitFor();
+    await expect.poll(() => names(page)).toEqual(['Steady Habits', 'First talk, renamed']);
+  });
+
+  it('draws both libraries with a few dozen media, in English and in Chinese', async () => {
+    const { page } = app;
+    const cache = join(app.dirs.library, 'ZuvuzLibrary', 'cache');
+    const languages = ['en-US', 'en-GB', 'ja-JP', null];
+    for (let index = 0; index < 28; index++) {
+      const tone = await makeTone(join(cache, `Episode ${index + 1}.mp3`), 1, 200 + index * 20);
+      await evaluate(
+        page,
+        `__ZUVUZ_APP__.audios.create(${JSON.stringify(tone)}, { compressing: false }).then((audio) =>
+          __ZUVUZ_APP__.audios.update(audio.id, { language: ${JSON.stringify(languages[index % 4])} }))`,
+      );
+    }
+    for (let index = 0; index < 10; index++) {
+      const video = await makeTestVideo(join(cache, `Clip ${index + 1}.mp4`), 1 + index * 0.1);
+      await evaluate(page, `__ZUVUZ_APP__.videos.create(${JSON.stringify(video)}, { compressing: false })`);
+    }
+    const shoot = async (language: string) => {
+      for (const path of ['/audios', '/videos'] as const) {
+        await openLibrary(page, path);
+        for (const tab of ['grid', 'list']) {
+          await page.click(`[data-testid="library-tab-${tab}"]`);
+          await page.waitForSelector(
+            tab === 'grid' ? '[data-testid="library-grid"]' : '[data-testid="media-table"]',
+          );
+          await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
+          if (screenshots)
+            await page.screenshot({ path: join(screenshots, `${path.slice(1)}-${tab}-${language}.png`) });
+        }
+      }
+    };
+    await shoot('en');
+    expect(await page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
+    await evaluate(page, `__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+    await shoot('zh-CN');
+    expect(await page.locator('[data-testid="library-clean-up"]').textContent()).not.toBe('Clean up');
+  });
+});

@@ -1,0 +1,161 @@
+// The preparing dialog of a new medium in the real application: the learner supplies a transcript
+// file, the main process converts and aligns the audio with the real speech toolkit, the
+// transcription is stored, and the dialog closes by itself.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
+import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { pdfText } from '../../../support/pdf-text';
+import { makeSpeech } from '../../../support/speech';
+
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+
+/** A screenshot once the dialogs have finished opening (only when screenshots are asked for). */
+async function shoot(page: LaunchedApp['page'], name: string) {
+  if (!screenshots) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(screenshots, name) });
+}
+const paragraphs = [
+  'The morning was cold and quiet. A small boat waited near the harbour.',
+  'Then the sailor walked to the market. He bought bread and fresh fish.',
+];
+
+let app: LaunchedApp;
+let fake: FakeWebService;
+let preview: string;
+let user: { id: unknown; name: unknown; accessToken: unknown };
+
+async function previewScript(): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, '../../testing/transcription-preview.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return outputFiles[0].text;
+}
+
+beforeAll(async () => {
+  fake = await startFakeWebService({ print: false });
+  [app, preview] = await Promise.all([launchApp({ webApiUrl: fake.url }), previewScript()]);
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+  await fake?.close();
+});
+
+describe('the preparing dialog', () => {
+  it('walks through a run with a supplied transcript file', async () => {
+    const { page } = app;
+    const wire = fake.createUser({ name: 'Ada' });
+    user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
+    await page.evaluate(`(async () => {
+      const app = window.__ZUVUZ_APP__;
+      await app.appSettings.setUser(${JSON.stringify({ id: user.id, name: user.name })});
+      await app.db.connect();
+      await app.userSettings.set('profile', ${JSON.stringify(user)});
+      await app.db.disconnect();
+    })()`);
+    // Signed in as a remembered session: the page's own providers connect and relay change events.
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const library = join(app.dirs.library, 'ZuvuzLibrary');
+    const speech = await makeSpeech(join(library, 'story.mp3'), paragraphs.join('\n\n'));
+    const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
+
+    await page.addScriptTag({ content: preview });
+    await page.evaluate(`window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url })})`);
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByTestId('transcription-form').waitFor();
+    await shoot(page, 'preparing-en.png');
+
+    await dialog.getByTestId('transcription-service-select').click();
+    await page.getByRole('option', { name: 'Upload' }).click();
+    await dialog.getByRole('button', { name: 'More options' }).click();
+    const transcript = join(app.dirs.root, 'story.txt');
+    writeFileSync(transcript, `${paragraphs.join('\n\n')}\n`);
+    await dialog.getByTestId('transcription-file').setInputFiles(transcript);
+    await expect
+      .poll(() => dialog.getByTestId('transcription-text').inputValue())
+      .toBe(paragraphs.join('\n'));
+    await shoot(page, 'preparing-upload-en.png');
+
+    await dialog.getByTestId('transcribe-continue-button').click();
+    await page.getByTestId('transcription-progress').waitFor();
+    await shoot(page, 'preparing-running-en.png');
+    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    expect(await page.getByTestId('preview-state').getAttribute('data-timeline')).toBe('true');
+
+    const stored = (await page.evaluate(
+      `window.__ZUVUZ_APP__.transcriptions.findOrCreate({ targetId: ${JSON.stringify((media as { id: string }).id)}, targetType: 'Audio' })`,
+    )) as { state: string; engine: string; result: { timeline: Array<{ text: string; startTime: number }> } };
+    expect([stored.state, stored.engine]).toEqual(['finished', 'upload']);
+    expect(stored.result.timeline.map((s) => s.text)).toEqual(
+      paragraphs.flatMap((p) => p.match(/[^.]+\./g)?.map((s) => s.trim()) ?? []),
+    );
+    const starts = stored.result.timeline.map((s) => s.startTime);
+    expect([...starts].sort((a, b) => a - b)).toEqual(starts);
+  });
+
+  it('offers the transcript menu: regenerate with the cloud list, edit as SRT, print with IPA', async () => {
+    const { page } = app;
+    await page.getByTestId('transcribe-button').click();
+    const transcribe = page.getByRole('dialog');
+    await transcribe.getByTestId('transcription-form').waitFor();
+    await transcribe.getByRole('tab', { name: 'Download transcript' }).click();
+    // The finished transcription synced itself, so the web service lists it as the one in use.
+    await expect
+      .poll(async () => {
+        await transcribe.getByRole('tab', { name: 'Transcribe' }).click();
+        await transcribe.getByRole('tab', { name: 'Download transcript' }).click();
+        return transcribe.getByTestId('cloud-transcriptions').count();
+      })
+      .toBe(1);
+    await shoot(page, 'transcribe-cloud-en.png');
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('transcription-edit-button').click();
+    const srt = await page.getByTestId('transcription-edit-text').inputValue();
+    expect(srt.split('\n\n')).toHaveLength(4);
+    expect(srt).toMatch(
+      /^1\n\d{2}:\d{2}:\d{2},\d{3} --> \d{2}:\d{2}:\d{2},\d{3}\nThe morning was cold and quiet\./,
+    );
+    await shoot(page, 'transcription-edit-en.png');
+    await page.keyboard.press('Escape');
+
+    const pdf = join(app.dirs.library, 'ZuvuzLibrary', 'story.pdf');
+    app.answerDialogs({ save: [pdf] });
+    await page.getByTestId('transcription-print-button').click();
+    await page.getByText('Downloaded successfully').waitFor({ timeout: 20_000 });
+    const text = pdfText(readFileSync(pdf)).normalize('NFKC').replace(/\s+/g, ' ');
+    expect(text).toContain('story');
+    for (const sentence of ['The morning was cold and quiet.', 'He bought bread and fresh fish.'])
+      for (const word of sentence.split(' ')) expect(text).toContain(word);
+    expect(text).toMatch(/ˈ/);
+    if (screenshots) copyFileSync(pdf, join(screenshots, 'story.pdf'));
+  });
+
+  it('reads in Simplified Chinese', async (context) => {
+    if (!screenshots) return context.skip();
+    const { page } = app;
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const speech = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', 'hello.mp3'), 'Hello there.');
+    const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
+    await page.addScriptTag({ content: preview });
+    await page.evaluate(
+      `window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url, language: 'zh-CN' })})`,
+    );
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByTestId('transcription-form').waitFor();
+    expect(await dialog.textContent()).toContain('继续');
+    await shoot(page, 'preparing-zh.png');
+  });
+});

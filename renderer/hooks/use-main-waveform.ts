@@ -1,0 +1,158 @@
+// The main waveform view of the shadowing screen. A medium is decoded once: the view's decoded
+// samples, bounded to what can be carried and stored, and the pitch contour computed from the full
+// samples are kept in the waveform cache under the medium's MD5; a later opening draws the stored
+// peaks and decodes nothing. Stored peaks that the view cannot show are dropped and the medium is
+// decoded afresh, once, in place of reloading the page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import WaveSurfer from 'wavesurfer.js';
+import RegionsPlugin from 'wavesurfer.js/dist/plugins/regions.esm.js';
+import type { WaveformData } from '../../bridge/types';
+import { DEFAULT_MAX_PEAKS, storedWaveform } from '../../bridge/waveform-peaks';
+import { ZedodOdo } from '../lib/bridge';
+import { scopedLogger } from '../lib/logger';
+import { computePitchContour } from '../lib/pitch-contour';
+import { minPxPerSec } from '../lib/shadowing';
+import { errorMessage } from '../lib/utils';
+
+const log = scopedLogger('media-shadow');
+export const decodeFailedText = 'Error occurred while decoding audio';
+
+export type Regions = ReturnType<typeof RegionsPlugin.create>;
+
+function usable(data: unknown): data is WaveformData {
+  if (typeof data !== 'object' || data === null) return false;
+  const { peaks, duration } = data as Partial<WaveformData>;
+  return Array.isArray(peaks) && peaks.length > 0 && typeof duration === 'number' && duration > 0;
+}
+
+/** The waveform as decoded: its samples bounded, its contour from every sample. */
+export function decodedWaveform(samples: Float32Array, sampleRate: number, duration: number): WaveformData {
+  const frequencies = computePitchContour({ peaks: samples, sampleRate }) as number[];
+  return storedWaveform(
+    { peaks: samples as unknown as number[], duration, sampleRate, frequencies },
+    DEFAULT_MAX_PEAKS,
+  );
+}
+
+export function useMainWaveform({
+  md5,
+  src,
+  mediaElement,
+  container,
+}: {
+  md5: string | undefined;
+  src: string | null | undefined;
+  mediaElement: HTMLMediaElement | null;
+  container: HTMLElement | null;
+}) {
+  const [waveform, setWaveformState] = useState<WaveformData | null>(null);
+  const [waveformView, setWaveformView] = useState<WaveSurfer | null>(null);
+  const [regions, setRegions] = useState<Regions | null>(null);
+  const [decoded, setDecoded] = useState(false);
+  const [decodeError, setDecodeError] = useState<string | null>(null);
+  const [currentTime, setCurrentTime] = useState(0);
+  /** Bumped to build the view again, decoding afresh. */
+  const [generation, setGeneration] = useState(0);
+  const known = useRef<WaveformData | null>(null);
+  const setWaveform = useCallback((data: WaveformData | null) => {
+    known.current = data;
+    setWaveformState(data);
+  }, []);
+
+  useEffect(() => {
+    setWaveform(null);
+    if (!md5) return;
+    let current = true;
+    ZedodOdo.waveforms
+      .find(md5)
+      .then((found) => current && setWaveform(usable(found) ? found : null))
+      .catch((error) => log.warn('reading the stored waveform failed:', errorMessage(error)));
+    return () => {
+      current = false;
+    };
+  }, [md5, setWaveform]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a view is built per source, element, container and generation; the stored waveform is read when it is built
+  useEffect(() => {
+    setDecoded(false);
+    setDecodeError(null);
+    const holder = container?.querySelector<HTMLElement>('.waveform-container');
+    if (!md5 || !src || !mediaElement || !container || !holder) return;
+    let view: WaveSurfer | null = null;
+    let stopped = false;
+    const unsubscribe: Array<() => void> = [];
+
+    const build = async () => {
+      const blob = await fetch(src).then((response) => {
+        if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+        return response.blob();
+      });
+      if (stopped) return;
+      const cached = known.current;
+      const fromCache = cached !== null;
+      const surfer = WaveSurfer.create({
+        container: holder,
+        height: Math.max(10, container.clientHeight - 10),
+        waveColor: '#eaeaea',
+        progressColor: '#c0d6df',
+        cursorColor: '#ff0054',
+        barWidth: 2,
+        autoScroll: true,
+        minPxPerSec,
+        autoCenter: false,
+        dragToSeek: false,
+        fillParent: true,
+        media: mediaElement,
+        ...(cached ? { peaks: [cached.peaks], duration: cached.duration } : {}),
+      });
+      view = surfer;
+      const plugin = surfer.registerPlugin(RegionsPlugin.create());
+      unsubscribe.push(
+        surfer.on('timeupdate', (time) => setCurrentTime(Math.ceil(time * 100) / 100)),
+        surfer.on('decode', () => {
+          if (fromCache) return;
+          const audio = surfer.getDecodedData();
+          if (!audio) return;
+          const data = decodedWaveform(audio.getChannelData(0), audio.sampleRate, surfer.getDuration());
+          setWaveform(data);
+          ZedodOdo.waveforms
+            .save(md5, data)
+            .catch((error) => log.error('storing the waveform failed:', errorMessage(error)));
+        }),
+        surfer.on('ready', () => setDecoded(true)),
+        surfer.on('error', (error) => {
+          const message = errorMessage(error) || decodeFailedText;
+          if (fromCache) {
+            // Stored peaks this view cannot show: forget them and decode the medium itself.
+            log.warn('the stored waveform could not be shown, decoding again:', message);
+            setWaveform(null);
+            setGeneration((count) => count + 1);
+            return;
+          }
+          toast.error(message);
+          setDecodeError(message);
+        }),
+      );
+      setRegions(plugin);
+      setCurrentTime(0);
+      setWaveformView(surfer);
+      if (cached) {
+        setDecoded(true);
+        await surfer.loadBlob(blob, [cached.peaks], cached.duration);
+      } else await surfer.loadBlob(blob);
+    };
+    build().catch((error) => {
+      if (!stopped) log.error('building the waveform failed:', errorMessage(error));
+    });
+    return () => {
+      stopped = true;
+      for (const stop of unsubscribe) stop();
+      view?.destroy();
+      setWaveformView(null);
+      setRegions(null);
+    };
+  }, [md5, src, mediaElement, container, generation]);
+
+  return { waveform, waveformView, regions, decoded, decodeError, setDecodeError, currentTime };
+}
