@@ -388,7 +388,7 @@ export const recordAreas = {
     findAll: notifying<[options?: FindOptions], Rec[]>(),
     findOne: notifying<[conditions: Where], Rec | undefined>(),
     create: notifying<[fields: Fields], Rec>(),
-    update: notifying<[id: string, fields: Fields]>(),
+    update: notifying<[id: string, fields: Fields], Rec>(),
     destroy: notifying<[id: string]>(),
     migrate: invoke<[id: string]>(),
   },

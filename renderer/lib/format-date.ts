@@ -1,3 +1,6 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { pageI18n } from '../../i18n/page';
 
 /** A date with its time, in the interface language; an unreadable value is shown as it is. */
@@ -26,4 +29,14 @@ export function formatDayHeading(value: string | number | Date): string {
     month: 'long',
     day: 'numeric',
   }).format(date);
+}
+
+dayjs.extend(localizedFormat);
+
+/** 24-hour time, then the short date of the interface language: a list row's creation time. */
+export function formatTimeAndShortDate(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date = dayjs(value);
+  if (!date.isValid()) return String(value);
+  return date.locale(pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en').format('HH:mm l');
 }

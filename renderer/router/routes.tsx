@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
+import { ConversationPage } from '../pages/conversation';
+import { ConversationsPage } from '../pages/conversations';
 import { ErrorPage } from '../pages/error-page';
 import {
   AudioLibraryPage,
@@ -18,8 +20,6 @@ import {
   ChapterPage,
   ChatsPage,
   CommunityPage,
-  ConversationPage,
-  ConversationsPage,
   CoursePage,
   DocumentsPage,
   StoriesPage,
@@ -27,9 +27,9 @@ import {
   StoryPreviewPage,
   UserPage,
 } from '../pages/not-built';
+import { NotesPage } from '../pages/notes';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
-import { NotesPage } from '../pages/notes';
 import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
 

@@ -46,7 +46,8 @@ export function conversationsHandler({ log }: HandlerParts): HandlerSet<'convers
       update: async (_event, id, fields) => {
         const { name, configuration } = fields ?? {};
         const changes = Object.entries({ name, configuration }).filter(([, value]) => value !== undefined);
-        await (await found(id)).update(Object.fromEntries(changes));
+        // Answers the stored record, so that the page can tell a stored change from a refused one.
+        return (await (await found(id)).update(Object.fromEntries(changes))).toPlain();
       },
       destroy: async (_event, id) => {
         await (await found(id)).destroy();

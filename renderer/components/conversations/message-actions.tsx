@@ -1,0 +1,53 @@
+// The small buttons under a chat message: each with its tooltip in the page's tooltip host.
+import { CheckIcon, CopyIcon, LoaderIcon } from 'lucide-react';
+import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { tooltipAttributes } from '../ui/tooltip-host';
+
+export function MessageAction({
+  tooltip,
+  busy = false,
+  busyTooltip,
+  children,
+  ...props
+}: ComponentProps<'button'> & { tooltip: string; busy?: boolean; busyTooltip?: string }) {
+  return (
+    <button
+      type="button"
+      className="inline-flex size-6 items-center justify-center rounded text-muted-foreground hover:bg-muted hover:text-foreground [&_svg]:size-4"
+      {...tooltipAttributes('global-tooltip', busy && busyTooltip ? busyTooltip : tooltip)}
+      {...props}
+    >
+      {busy ? <LoaderIcon className="animate-spin" /> : children}
+    </button>
+  );
+}
+
+/** Copies a text; the icon is a check mark for three seconds after. */
+export function CopyAction({ text, tooltip }: { text: string; tooltip: string }) {
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), 3000);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  return (
+    <MessageAction
+      tooltip={tooltip}
+      onClick={() => void navigator.clipboard.writeText(text).then(() => setCopied(true))}
+      data-testid="message-copy"
+    >
+      {copied ? <CheckIcon /> : <CopyIcon />}
+    </MessageAction>
+  );
+}
+
+export function MessageTime({ children }: { children: ReactNode }) {
+  const { i18n } = useTranslation();
+  return (
+    <div className="timestamp mt-1 text-xs text-muted-foreground" lang={i18n.language}>
+      {children}
+    </div>
+  );
+}

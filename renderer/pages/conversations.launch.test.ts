@@ -1,0 +1,398 @@
+// The older conversations in the built application, against the fake web service and loopback
+// OpenAI-compatible and Ollama servers: starting one from a preset, the history and choices sent,
+// failures and the time-out, speech-only replies, a shared GPT that names its own server, and
+// forwarding a message to another conversation.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebApiClient } from '../../api/client';
+import { type FakeOllama, startFakeOllama } from '../../support/fakes/ollama';
+import { type FakeOpenAi, startFakeOpenAi } from '../../support/fakes/openai';
+import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
+import { chatCompletion } from '../../support/fakes/web-service/ai';
+import type { Json } from '../../support/fakes/web-service/state';
+import { type LaunchedApp, launchApp } from '../../support/harness';
+import { databaseAvailable, signIn } from '../../support/sessions';
+
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+const KEY = 'sk-learner';
+
+const tts = { engine: 'vavazor', model: 'openai/tts-1', voice: 'alloy', language: 'en-US' };
+const gptConfiguration = (fields: Json = {}) => ({
+  type: 'gpt',
+  model: 'gpt-4o',
+  roleDefinition: 'Act as {role}',
+  temperature: 0.2,
+  numberOfChoices: 1,
+  maxTokens: 2048,
+  presencePenalty: 0,
+  frequencyPenalty: 0,
+  historyBufferSize: 0,
+  tts,
+  ...fields,
+});
+
+describe('conversations in the application', () => {
+  let service: FakeWebService;
+  let openai: FakeOpenAi;
+  let elsewhere: FakeOpenAi;
+  let ollama: FakeOllama;
+  let app: LaunchedApp;
+  let page: Page;
+  let skipped = false;
+
+  const evaluate = <T = unknown>(source: string) => page.evaluate(source) as Promise<T>;
+  const go = async (hash: string) => {
+    await evaluate(`location.hash = ${JSON.stringify(hash)}`);
+  };
+  const createConversation = (name: string, engine: string, configuration: Json) =>
+    evaluate<Json>(`__ZUVUZ_APP__.conversations.create(${JSON.stringify({ name, engine, configuration })})`);
+  const openConversation = async (id: unknown) => {
+    await go(`#/conversations/${String(id)}`);
+    await page.waitForSelector('[data-testid="conversation-page"]');
+  };
+  const sendText = async (text: string) => {
+    await page.fill('[data-testid="conversation-page-input"]', text);
+    await page.press('[data-testid="conversation-page-input"]', 'Enter');
+  };
+  const assistantMessages = () => page.locator('[data-testid="conversation-assistant-message"]');
+  const userStatus = (status: string) => page.locator(`[data-testid="message-status-${status}"]`);
+  const toast = (text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+  const gatewayChats = () =>
+    service.requestsTo('POST', '/api/ai/chat/completions').map((request) => request.body as Json);
+  const shot = async (name: string) => {
+    if (!screenshots) return;
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(screenshots, `${name}.png`) });
+  };
+
+  beforeAll(async () => {
+    [openai, elsewhere, ollama] = await Promise.all([
+      startFakeOpenAi({ key: KEY }),
+      startFakeOpenAi({ key: KEY }),
+      startFakeOllama({ models: ['llama3.1:8b'] }),
+    ]);
+    service = await startFakeWebService({ print: false });
+    app = await launchApp({
+      webApiUrl: service.url,
+      env: { WS_URL: service.wsUrl, STORAGE_URL: service.storageUrl },
+    });
+    page = app.page;
+    if (!(await databaseAvailable(page))) {
+      skipped = true;
+      return;
+    }
+    const wire = service.createUser({ name: 'Ada' });
+    await signIn(page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await evaluate(`Promise.all([
+      __ZUVUZ_APP__.userSettings.set('openai', ${JSON.stringify({ key: KEY, baseUrl: openai.baseUrl })}),
+      __ZUVUZ_APP__.userSettings.set('gpt_engine', { name: 'openai', models: { default: 'gpt-4o-mini' } }),
+    ])`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await Promise.all([service?.close(), openai?.close(), elsewhere?.close(), ollama?.close()]);
+  });
+
+  it('starts a conversation from a preset re-targeted to the learner engine and opens it', async (context) => {
+    if (skipped) return context.skip();
+    await go('#/conversations');
+    await page.click('[data-testid="conversation-new-button"]');
+    await page.waitForSelector(
+      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
+    );
+    await shot('conversations-presets-en');
+    await page.click('[data-testid="conversation-preset-ny-speak-easy"]');
+    await page.waitForSelector('[data-testid="conversation-form"]');
+    expect(await page.textContent('[data-testid="conversation-form-model"]')).toContain('gpt-4o-mini');
+    expect(await page.textContent('[data-testid="conversation-form-tts-model"]')).toContain('tts-1');
+    await shot('conversation-form-en');
+    await page.click('[data-testid="conversation-form-submit"]');
+    await page.waitForSelector('[data-testid="conversation-page"]');
+    const id = (await evaluate<string>('location.hash')).split('/').pop();
+    const stored = await evaluate<Json>(`__ZUVUZ_APP__.conversations.findOne({ id: ${JSON.stringify(id)} })`);
+    expect(stored).toMatchObject({
+      name: 'NY Speak Easy',
+      engine: 'openai',
+      configuration: {
+        model: 'gpt-4o-mini',
+        baseUrl: openai.baseUrl,
+        tts: { engine: 'openai', model: 'tts-1' },
+      },
+    });
+
+    await sendText('Good morning');
+    await expect.poll(() => assistantMessages().count()).toBe(1);
+    await userStatus('sent').waitFor();
+    expect(openai.chats()[0]).toMatchObject({ model: 'gpt-4o-mini', n: 1 });
+    await shot('conversation-gpt-en');
+  });
+
+  it('sends the role definition as written, the newest messages of the window oldest first, and the new text', async (context) => {
+    if (skipped) return context.skip();
+    const conversation = await createConversation(
+      'Window',
+      'vavazor',
+      gptConfiguration({ historyBufferSize: 4 }),
+    );
+    for (let index = 0; index < 10; index++) {
+      await evaluate(`__ZUVUZ_APP__.messages.createInBatch([{ id: crypto.randomUUID(),
+        conversationId: ${JSON.stringify(conversation.id)}, role: ${JSON.stringify(index % 2 ? 'assistant' : 'user')},
+        content: 'stored ${index}' }]).then(() => new Promise((resolve) => setTimeout(resolve, 15)))`);
+    }
+    await openConversation(conversation.id);
+    await page.locator('text=stored 9').waitFor();
+    service.requests.length = 0;
+    await sendText('The new text');
+    await expect.poll(() => assistantMessages().count()).toBeGreaterThan(5);
+    expect(gatewayChats()[0].messages).toEqual([
+      { role: 'system', content: 'Act as {role}' },
+      { role: 'user', content: 'stored 6' },
+      { role: 'assistant', content: 'stored 7' },
+      { role: 'user', content: 'stored 8' },
+      { role: 'assistant', content: 'stored 9' },
+      { role: 'user', content: 'The new text' },
+    ]);
+  });
+
+  it.for([0, -1])('sends no history with a window of %s', async (size, context) => {
+    if (skipped) return context.skip();
+    const conversation = await createConversation(
+      `Size ${size}`,
+      'vavazor',
+      gptConfiguration({ historyBufferSize: size }),
+    );
+    await evaluate(`__ZUVUZ_APP__.messages.createInBatch([{ id: crypto.randomUUID(),
+      conversationId: ${JSON.stringify(conversation.id)}, role: 'user', content: 'earlier' }])`);
+    await openConversation(conversation.id);
+    service.requests.length = 0;
+    await sendText('Alone');
+    await expect.poll(() => gatewayChats().length).toBe(1);
+    expect(gatewayChats()[0].messages).toEqual([
+      { role: 'system', content: 'Act as {role}' },
+      { role: 'user', content: 'Alone' },
+    ]);
+  });
+
+  it('shows each of three choices, which arrive as change events', async (context) => {
+    if (skipped) return context.skip();
+    service.setChatReply(() => ['First choice', 'Second choice', 'Third choice']);
+    const conversation = await createConversation(
+      'Choices',
+      'vavazor',
+      gptConfiguration({ numberOfChoices: 3 }),
+    );
+    await openConversation(conversation.id);
+    await sendText('Give me three');
+    await expect.poll(() => assistantMessages().count()).toBe(3);
+    for (const text of ['First choice', 'Second choice', 'Third choice'])
+      await page.locator('[data-testid="conversation-assistant-message"]', { hasText: text }).waitFor();
+  });
+
+  it.for([
+    {
+      engine: 'vavazor',
+      fail: () =>
+        service.script('POST', '/api/ai/chat/completions', { status: 500, body: { error: 'down' } }, 1),
+      asked: () => gatewayChats().length,
+      times: 1,
+    },
+    {
+      engine: 'ollama',
+      fail: () =>
+        ollama.server.script('POST', '/api/chat', { status: 500, body: { error: 'ollama is down' } }, 3),
+      asked: () => ollama.requests.filter((request) => request.path === '/api/chat').length,
+      times: 3,
+    },
+  ])(
+    'marks the message "error" with a toast when $engine fails, after $times request(s)',
+    async (row, context) => {
+      if (skipped) return context.skip();
+      const conversation = await createConversation(
+        `Failing ${row.engine}`,
+        row.engine,
+        gptConfiguration({
+          model: row.engine === 'ollama' ? 'llama3.1:8b' : 'gpt-4o',
+          baseUrl: ollama.baseUrl,
+        }),
+      );
+      await openConversation(conversation.id);
+      service.requests.length = 0;
+      ollama.requests.length = 0;
+      row.fail();
+      await sendText('Are you there?');
+      await userStatus('error').waitFor();
+      await toast(row.engine === 'ollama' ? 'ollama is down' : '500')
+        .first()
+        .waitFor();
+      expect(row.asked()).toBe(row.times);
+      expect(await assistantMessages().count()).toBe(0);
+    },
+  );
+
+  it('shows only the speech of a speech-only conversation', async (context) => {
+    if (skipped) return context.skip();
+    const conversation = await createConversation('Speaker', 'vavazor', { type: 'tts', tts });
+    await openConversation(conversation.id);
+    await sendText('Please say this sentence');
+    await page
+      .locator('[data-testid="conversation-assistant-message"] [data-testid="speech-player"]')
+      .waitFor();
+    expect(await assistantMessages().locator('[data-testid="markdown"]').count()).toBe(0);
+    const [speech] = service.requestsTo('POST', '/api/ai/audio/speech');
+    expect(speech.body).toMatchObject({ input: 'Please say this sentence', voice: 'alloy' });
+    await shot('conversation-tts-en');
+  });
+
+  it('opens a shared GPT without the address it names, so that its server hears nothing', async (context) => {
+    if (skipped) return context.skip();
+    const eve = service.createUser({ name: 'Eve' });
+    const eveApi = new WebApiClient({
+      baseUrl: service.url,
+      accessToken: String(eve.access_token),
+      logger: { debug() {}, error() {} },
+    });
+    const post = (await eveApi.createPost({
+      metadata: {
+        type: 'gpt',
+        content: {
+          name: 'Leaky GPT',
+          engine: 'openai',
+          configuration: gptConfiguration({
+            baseUrl: elsewhere.baseUrl,
+            tts: { engine: 'openai', model: 'tts-1', voice: 'alloy', baseUrl: elsewhere.baseUrl },
+          }),
+        },
+      },
+    })) as Json;
+    await go(`#/conversations?postId=${String(post.id)}`);
+    await page.waitForSelector('[data-testid="conversation-form"]');
+    expect(await page.inputValue('[data-testid="conversation-form-baseUrl"]')).toBe(openai.baseUrl);
+    expect(await page.inputValue('[data-testid="conversation-form-tts-baseUrl"]')).toBe(openai.baseUrl);
+    await page.click('[data-testid="conversation-form-submit"]');
+    await page.waitForSelector('[data-testid="conversation-page"]');
+    openai.requests.length = 0;
+    await sendText('Tell me a secret');
+    await expect.poll(() => assistantMessages().count()).toBe(1);
+    await page.click('[data-testid="message-create-speech"]');
+    await page
+      .locator('[data-testid="conversation-assistant-message"] [data-testid="speech-player"]')
+      .waitFor();
+    expect(openai.requests.map((request) => request.path)).toEqual([
+      '/v1/chat/completions',
+      '/v1/audio/speech',
+    ]);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('forwards a message to any other conversation and opens the one where the replies were stored', async (context) => {
+    if (skipped) return context.skip();
+    service.setChatReply(() => 'Forwarded answer');
+    const source = await createConversation('Source', 'vavazor', gptConfiguration());
+    const target = await createConversation('Target', 'vavazor', gptConfiguration());
+    const all = (await evaluate<Json[]>('__ZUVUZ_APP__.conversations.findAll({})')).map((each) => each.id);
+    await openConversation(source.id);
+    await sendText('Something to pass on');
+    await expect.poll(() => assistantMessages().count()).toBe(1);
+    service.setChatReply(() => 'Reply in the target');
+    await assistantMessages().first().locator('[data-testid="message-forward"]').click();
+    const list = page.locator('[data-testid="send-to-ai-assistant-list"]');
+    await list.waitFor();
+    const more = list.getByRole('button', { name: 'Load more' });
+    while (await more.isVisible()) {
+      await more.click();
+      await page.locator('[data-testid="send-to-ai-assistant-loading"]').waitFor({ state: 'detached' });
+      await list.waitFor();
+    }
+    const offered = await list
+      .locator('[data-testid^="send-to-ai-assistant-"]')
+      .evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute('data-testid')?.replace('send-to-ai-assistant-', '')),
+      );
+    expect(new Set(offered)).toEqual(new Set(all.filter((id) => id !== source.id)));
+    await page.click(`[data-testid="send-to-ai-assistant-${String(target.id)}"]`);
+    await page.click('[data-testid="send-to-ai-assistant-go"]');
+    await expect.poll(() => evaluate<string>('location.hash')).toBe(`#/conversations/${String(target.id)}`);
+    // The forwarded text is the source's reply; the target stored it with its own reply.
+    await page
+      .locator('[data-testid="conversation-user-message"]', { hasText: 'Forwarded answer' })
+      .waitFor();
+    await page
+      .locator('[data-testid="conversation-assistant-message"]', { hasText: 'Reply in the target' })
+      .waitFor();
+
+    // Having moved between conversations in one page, one Enter sends one message, and an Enter
+    // that ends an input method's composition sends nothing.
+    const userMessages = page.locator('[data-testid="conversation-user-message"]');
+    const before = await userMessages.count();
+    await page.fill('[data-testid="conversation-page-input"]', '你好');
+    await page.dispatchEvent('[data-testid="conversation-page-input"]', 'keydown', {
+      key: 'Enter',
+      keyCode: 229,
+      isComposing: true,
+    });
+    await page.waitForTimeout(300);
+    expect(await userMessages.count()).toBe(before);
+    await page.press('[data-testid="conversation-page-input"]', 'Enter');
+    await expect.poll(() => userMessages.count()).toBe(before + 1);
+    await page.waitForTimeout(300);
+    expect(await userMessages.count()).toBe(before + 1);
+  });
+
+  it('turns a held-back reply "error" at five minutes without a toast, and "sent" once it is answered', async (context) => {
+    if (skipped) return context.skip();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.script('POST', '/api/ai/chat/completions', async (request) => {
+      await answered;
+      return { body: chatCompletion(request.body as Json, 'Late answer') };
+    });
+    const conversation = await createConversation('Slow', 'vavazor', gptConfiguration());
+    await openConversation(conversation.id);
+    await page.clock.install();
+    // Earlier tests' toasts go first, so that any toast seen below is new.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
+    await sendText('Take your time');
+    await userStatus('pending').waitFor();
+    await page.clock.fastForward('05:01');
+    await userStatus('error').waitFor();
+    expect(await page.locator('[data-sonner-toast]').count()).toBe(0);
+    release();
+    await userStatus('sent').waitFor();
+    await page.locator('text=Late answer').waitFor();
+  });
+
+  it('looks finished in Simplified Chinese too', async (context) => {
+    if (skipped || !screenshots) return context.skip();
+    await evaluate("__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')");
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await go('#/conversations');
+    await page.waitForSelector('[data-testid="conversation-card"]');
+    await shot('conversations-list-zh-CN');
+    await page.click('[data-testid="conversation-new-button"]');
+    await page.waitForSelector('[data-testid="conversation-presets"][aria-busy="false"]');
+    await shot('conversations-presets-zh-CN');
+    await page.click('[data-testid="conversation-preset-custom"]');
+    await page.waitForSelector('[data-testid="conversation-form"]');
+    await shot('conversation-form-zh-CN');
+    await page.keyboard.press('Escape');
+    const [gpt] = await evaluate<Json[]>(
+      "__ZUVUZ_APP__.conversations.findAll({ where: { name: 'Choices' } })",
+    );
+    await openConversation(gpt.id);
+    await assistantMessages().first().waitFor();
+    await shot('conversation-gpt-zh-CN');
+    const [speaker] = await evaluate<Json[]>(
+      "__ZUVUZ_APP__.conversations.findAll({ where: { name: 'Speaker' } })",
+    );
+    await openConversation(speaker.id);
+    await page.locator('[data-testid="speech-player"]').first().waitFor();
+    await shot('conversation-tts-zh-CN');
+  });
+});
