@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
+import { CommunityPage } from '../pages/community';
 import { ConversationPage } from '../pages/conversation';
 import { ConversationsPage } from '../pages/conversations';
 import { ErrorPage } from '../pages/error-page';
@@ -19,17 +20,16 @@ import { AudioPage, VideoPage } from '../pages/media-pages';
 import {
   ChapterPage,
   ChatsPage,
-  CommunityPage,
   CoursePage,
   DocumentsPage,
   StoriesPage,
   StoryPage,
   StoryPreviewPage,
-  UserPage,
 } from '../pages/not-built';
 import { NotesPage } from '../pages/notes';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
+import { UserPage } from '../pages/user';
 import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
 

@@ -78,6 +78,7 @@ export function RecordingActivityCalendar({
             totalCount: t('totalRecordingsIn', { total: '{{count}}', duration: label(choice) }),
           }}
           totalCount={total}
+          eventHandlers={{ onClick: () => (activity) => selectDay(activity.date) }}
           renderBlock={(block, activity) =>
             cloneElement(block, {
               ...tooltipAttributes(
@@ -90,7 +91,6 @@ export function RecordingActivityCalendar({
                 cursor: 'pointer',
                 opacity: clicked && clicked !== activity.date ? 0.5 : 1,
               },
-              onClick: () => selectDay(activity.date),
             } as Record<string, unknown>)
           }
         />
