@@ -13,6 +13,14 @@ import { activityLevel, calendarDays, choiceRange, rangeChoices } from './activi
 import { RecordingActivityList } from './recording-activity';
 import { RecordingStatsCard } from './recording-stats';
 
+/** An activity list whose `from` a test moves through `move`. */
+let move = (_from: string) => {};
+function MovingList() {
+  const [from, setFrom] = useState('A');
+  move = setFrom;
+  return <RecordingActivityList from={from} to="Z" />;
+}
+
 beforeEach(() => fakeBridge.reset());
 afterEach(cleanup);
 
@@ -95,13 +103,7 @@ describe('the statistics and the activity', () => {
       'recordings.groupByTarget',
       ({ from }: { from: string }) => new Promise((resolve) => (answers[from] = resolve)),
     );
-    let move = (_from: string) => {};
-    function Moving() {
-      const [from, setFrom] = useState('A');
-      move = setFrom;
-      return <RecordingActivityList from={from} to="Z" />;
-    }
-    renderInSettings(<Moving />);
+    renderInSettings(<MovingList />);
     await settle();
     act(() => move('B'));
     await settle();
