@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router-dom';
+import { CourseList } from '../components/courses/course-card';
 import { AudioLibrary, VideoLibrary } from '../components/medias/media-library';
 import { NewAssessmentForm } from '../components/pronunciation-assessments/new-assessment-form';
 import {
@@ -12,7 +13,7 @@ import {
   BreadcrumbSeparator,
 } from '../components/ui/breadcrumb';
 import { DocumentProvider } from '../context/document-provider';
-import { CourseList, DocumentReader } from './not-built';
+import { DocumentReader } from './not-built';
 
 /** A centred page column. */
 export function PageColumn({ children }: { children: ReactNode }) {

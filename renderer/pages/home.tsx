@@ -2,13 +2,14 @@
 import { useContext, useEffect, useState } from 'react';
 import { AuthorizationExpiredBanner } from '../components/banners/authorization-expired-banner';
 import { UpgradeBanner } from '../components/banners/upgrade-banner';
+import { EnrolledCourses } from '../components/courses/course-card';
 import { AddedAudios, AddedVideos } from '../components/medias/added-media';
 import { AudibleBooks } from '../components/medias/audible-books';
 import { YoutubeVideos } from '../components/medias/youtube-videos';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { scopedLogger } from '../lib/logger';
 import { errorMessage } from '../lib/utils';
-import { AddedDocuments, EnrolledCourses } from './not-built';
+import { AddedDocuments } from './not-built';
 
 const log = scopedLogger('home');
 

@@ -11,9 +11,6 @@ function NotBuilt() {
 
 export const ChatsPage = NotBuilt;
 export const CopilotChatPanel = NotBuilt;
-export const CourseList = NotBuilt;
-export const CoursePage = NotBuilt;
-export const ChapterPage = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
 export const StoriesPage = NotBuilt;
@@ -42,7 +39,6 @@ const strip = (key: string) => () => {
   const { t } = useTranslation();
   return <StripPlaceholder title={t(key)} />;
 };
-export const EnrolledCourses = strip('sidebar.courses');
 export const AddedDocuments = strip('addedDocuments');
 
 // Items of the preferences.

@@ -6,6 +6,7 @@ import { AppLayout } from '../components/layouts/app-layout';
 import { CommunityPage } from '../pages/community';
 import { ConversationPage } from '../pages/conversation';
 import { ConversationsPage } from '../pages/conversations';
+import { ChapterPage, CoursePage } from '../pages/course';
 import { ErrorPage } from '../pages/error-page';
 import {
   AudioLibraryPage,
@@ -17,15 +18,7 @@ import {
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
 import { AudioPage, VideoPage } from '../pages/media-pages';
-import {
-  ChapterPage,
-  ChatsPage,
-  CoursePage,
-  DocumentsPage,
-  StoriesPage,
-  StoryPage,
-  StoryPreviewPage,
-} from '../pages/not-built';
+import { ChatsPage, DocumentsPage, StoriesPage, StoryPage, StoryPreviewPage } from '../pages/not-built';
 import { NotesPage } from '../pages/notes';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
