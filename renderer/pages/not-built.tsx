@@ -13,8 +13,6 @@ export const ChatsPage = NotBuilt;
 export const CopilotChatPanel = NotBuilt;
 export const DocumentsPage = NotBuilt;
 export const DocumentReader = NotBuilt;
-export const StoriesPage = NotBuilt;
-export const StoryPage = NotBuilt;
 
 /** The preview of a web page given as one URI-encoded path segment. */
 export function StoryPreviewPage() {

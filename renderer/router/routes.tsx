@@ -18,10 +18,11 @@ import {
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
 import { AudioPage, VideoPage } from '../pages/media-pages';
-import { ChatsPage, DocumentsPage, StoriesPage, StoryPage, StoryPreviewPage } from '../pages/not-built';
+import { ChatsPage, DocumentsPage, StoryPreviewPage } from '../pages/not-built';
 import { NotesPage } from '../pages/notes';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
+import { StoriesPage, StoryPage } from '../pages/stories';
 import { UserPage } from '../pages/user';
 import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
