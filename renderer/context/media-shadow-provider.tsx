@@ -222,9 +222,16 @@ export function MediaShadowProvider({
     },
     [mediaKey],
   );
+  // A new medium starts at sentence 0 until its start sentence is read: writing that 0 would race
+  // the read of the sentence remembered, so only later changes are written.
+  const remembering = useRef<string | null>(null);
   useEffect(() => {
+    if (remembering.current !== mediaKey) {
+      remembering.current = mediaKey;
+      return;
+    }
     setCachedSegmentIndex(currentSegmentIndex);
-  }, [currentSegmentIndex, setCachedSegmentIndex]);
+  }, [currentSegmentIndex, mediaKey, setCachedSegmentIndex]);
 
   const setWaveformContainerRef = useCallback((ref: { current: HTMLElement | null }) => {
     setContainer(ref.current);
@@ -260,12 +267,12 @@ export function MediaShadowProvider({
           datasets: [contourDataset(values)],
         };
       }
-      const width = wrapper.clientWidth;
       const chart = drawRegionContour(
         {
           wrapper,
-          left: (region.start / duration) * width,
-          width: ((region.end - region.start) / duration) * width,
+          left: region.start / duration,
+          width: (region.end - region.start) / duration,
+          pixelWidth: (region.end - region.start) * minPxPerSec * zoomRatio,
           height: container.clientHeight,
           canvasId: options.canvasId ?? `pitch-contour-${region.id}-canvas`,
           classNames: options.containerClassNames,
@@ -275,7 +282,7 @@ export function MediaShadowProvider({
       );
       setPitchChart(chart);
     },
-    [waveform, waveformView, container, caption, media?.language, learningLanguage, ipaMappings],
+    [waveform, waveformView, container, caption, media?.language, learningLanguage, ipaMappings, zoomRatio],
   );
 
   const toggleRegion = useCallback(

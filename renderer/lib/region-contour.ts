@@ -9,9 +9,11 @@ let registered = false;
 
 export interface ContourPlacement {
   wrapper: HTMLElement;
-  /** Offset and width in pixels of the wrapper; the height of the waveform. */
+  /** Offset and width as fractions of the wrapper, so that a zoom keeps the overlay in place. */
   left: number;
   width: number;
+  /** The drawing's size in pixels: the region's width at the current zoom, the view's height. */
+  pixelWidth: number;
   height: number;
   canvasId: string;
   classNames?: string[];
@@ -23,22 +25,23 @@ export function drawRegionContour(placement: ContourPlacement, data: ContourData
     Chart.register(...registerables);
     registered = true;
   }
-  const { wrapper, left, width, height, canvasId, classNames = [], repaint } = placement;
+  const { wrapper, left, width, pixelWidth, height, canvasId, classNames = [], repaint } = placement;
   if (repaint) for (const old of wrapper.querySelectorAll('.pitch-contour')) old.remove();
   const overlay = document.createElement('div');
   overlay.classList.add('pitch-contour', ...classNames);
   Object.assign(overlay.style, {
     position: 'absolute',
     top: '0',
-    left: `${left}px`,
-    width: `${width}px`,
+    left: `${left * 100}%`,
+    width: `${width * 100}%`,
     height: `${height}px`,
     pointerEvents: 'none',
   });
   const canvas = document.createElement('canvas');
   canvas.id = canvasId;
-  canvas.width = Math.max(1, Math.round(width));
+  canvas.width = Math.max(1, Math.round(pixelWidth));
   canvas.height = Math.max(1, Math.round(height));
+  Object.assign(canvas.style, { width: '100%', height: '100%' });
   overlay.appendChild(canvas);
   wrapper.appendChild(overlay);
   return new Chart<'line', Array<number | null>, string>(canvas, {

@@ -142,13 +142,14 @@ export function MediaWaveform() {
       ref={ref}
       className="media-player-wrapper relative flex h-full w-full"
       data-testid="media-player-container"
+      data-zoom-ratio={zoomRatio}
     >
       <div className="waveform-container relative h-full min-w-0 flex-1 overflow-hidden" />
       <div className="pointer-events-none absolute top-1 right-12 z-10 rounded bg-background/80 px-1 font-mono text-xs text-muted-foreground">
         {formatClockDuration(currentTime)} /{' '}
         {formatClockDuration(Number(media?.duration ?? view?.getDuration() ?? 0))}
       </div>
-      <div className="w-10 shrink-0 overflow-hidden border-l">
+      <div className="w-10 shrink-0 border-l">
         <SideButtons buttons={buttons} rows={rows} />
       </div>
       {media && (

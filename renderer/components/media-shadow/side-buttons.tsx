@@ -1,17 +1,13 @@
 // A column of icon buttons beside a panel: as many as fit the panel's height, the rest in a "more"
 // menu. Tooltips go to the shadowing screen's one tooltip host.
 import { MoreHorizontalIcon } from 'lucide-react';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { mediaShadowTooltip } from '../../context/media-shadow-provider';
 import { cn } from '../../lib/utils';
 import { Button } from '../ui/button';
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuTrigger,
-} from '../ui/dropdown-menu';
+import { menuItemClasses, menuPanelClasses } from '../ui/menu-parts';
 import { tooltipAttributes } from '../ui/tooltip-host';
 
 export interface SideButton {
@@ -54,35 +50,79 @@ export function SideButtons({ buttons, rows }: { buttons: SideButton[]; rows: nu
           </Button>
         ),
       )}
-      {rest.length > 0 && (
-        <DropdownMenu>
-          <DropdownMenuTrigger asChild>
-            <Button
-              variant="ghost"
-              size="icon"
-              className="size-8"
-              aria-label={t('more')}
-              {...tooltipAttributes(mediaShadowTooltip, t('more'), 'left')}
-            >
-              <MoreHorizontalIcon className="size-4" />
-            </Button>
-          </DropdownMenuTrigger>
-          <DropdownMenuContent side="left">
-            {rest.map((button) => (
-              <DropdownMenuItem
+      {rest.length > 0 && <OverflowMenu buttons={rest} />}
+    </div>
+  );
+}
+
+/**
+ * The buttons that do not fit, listed to the left of the column, above everything. Placed from the
+ * button's own box: the menu kit's placement lands far off screen beside the waveform view.
+ */
+function OverflowMenu({ buttons }: { buttons: SideButton[] }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState<DOMRect | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (event: Event) => {
+      const target = event.target as Node;
+      const inside = box.current?.contains(target) || list.current?.contains(target);
+      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !inside) setOpen(null);
+    };
+    document.addEventListener('pointerdown', close);
+    document.addEventListener('keydown', close);
+    return () => {
+      document.removeEventListener('pointerdown', close);
+      document.removeEventListener('keydown', close);
+    };
+  }, [open]);
+  return (
+    <div ref={box} className="relative">
+      <Button
+        variant={open ? 'secondary' : 'ghost'}
+        size="icon"
+        className="size-8"
+        aria-label={t('more')}
+        aria-expanded={open !== null}
+        aria-haspopup="menu"
+        onClick={(event) => setOpen(open ? null : event.currentTarget.getBoundingClientRect())}
+        {...tooltipAttributes(mediaShadowTooltip, t('more'), 'left')}
+      >
+        <MoreHorizontalIcon className="size-4" />
+      </Button>
+      {open &&
+        createPortal(
+          <div
+            ref={list}
+            role="menu"
+            className={cn(menuPanelClasses, 'fixed min-w-40')}
+            style={{
+              right: window.innerWidth - open.left + 4,
+              bottom: Math.max(4, window.innerHeight - open.bottom),
+            }}
+          >
+            {buttons.map((button) => (
+              <button
+                type="button"
+                role="menuitem"
                 key={button.name}
                 id={button.id}
                 disabled={button.disabled}
-                onSelect={button.onClick}
-                className={cn(button.active && 'text-primary')}
+                onClick={() => {
+                  setOpen(null);
+                  button.onClick?.();
+                }}
+                className={cn(menuItemClasses, 'w-full hover:bg-accent', button.active && 'text-primary')}
               >
                 <button.icon className="size-4" />
                 {t(button.label)}
-              </DropdownMenuItem>
+              </button>
             ))}
-          </DropdownMenuContent>
-        </DropdownMenu>
-      )}
+          </div>,
+          document.body,
+        )}
     </div>
   );
 }

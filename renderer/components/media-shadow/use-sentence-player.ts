@@ -1,6 +1,7 @@
 // What the control bar does with the main waveform: the current sentence's region, the three play
 // modes, the edits of a sentence's times, meaning groups, and following playback.
 import { useEffect, useRef } from 'react';
+import type { TimelineEntry } from '../../../bridge/types';
 import type { MediaShadowState, WaveformRegion } from '../../context/media-shadow-provider';
 import { useThrottledCallback } from '../../hooks/use-throttled-callback';
 import {
@@ -17,12 +18,17 @@ import {
 const loopPauseMs = 250;
 const isKind = (region: { id: string } | null | undefined, prefix: string) => !!region?.id.startsWith(prefix);
 
+/** The sentence region's label; styled inline, since the view draws inside its own shadow root. */
 function labelElement(text: string): HTMLElement {
   const label = document.createElement('span');
-  label.className = 'px-1 text-xs text-muted-foreground';
+  Object.assign(label.style, { padding: '0 4px', fontSize: '11px', color: '#71717a', whiteSpace: 'nowrap' });
   label.textContent = text;
   return label;
 }
+
+/** What identifies a transcript's times: newer copies of the same record keep it. */
+const timesKey = (timeline: readonly TimelineEntry[] | undefined) =>
+  timeline?.map((sentence) => `${sentence.startTime}-${sentence.endTime}`).join(',');
 
 export function useSentencePlayer(
   shadow: MediaShadowState,
@@ -51,6 +57,7 @@ export function useSentencePlayer(
   } = shadow;
   const result = transcription?.result;
   const timeline = result?.timeline;
+  const times = timesKey(timeline);
   const latest = useRef({ activeRegion, editingRegion, timeline, currentSegmentIndex });
   latest.current = { activeRegion, editingRegion, timeline, currentSegmentIndex };
 
@@ -81,11 +88,11 @@ export function useSentencePlayer(
     view.setScrollTime(region.start);
   }, 100);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new sentence, plug-in or result ends editing and redraws
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new sentence, plug-in or times end editing and redraw
   useEffect(() => {
     setEditingRegion(false);
     drawSentenceRegion();
-  }, [currentSegmentIndex, regions, result]);
+  }, [currentSegmentIndex, regions, times]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: switching editing on or off redraws
   useEffect(() => drawSentenceRegion(), [editingRegion]);
 
@@ -145,7 +152,7 @@ export function useSentencePlayer(
     }
     view.setScrollTime(sentence.startTime);
     view.setTime(Number(sentence.startTime.toFixed(6)));
-  }, [view, decoded, transcription]);
+  }, [view, decoded, transcription?.id, times]);
 
   // In "all" mode the current sentence follows playback.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the time only

@@ -1,0 +1,246 @@
+// The shadowing screen in the real application, with a spoken audio and its supplied transcript:
+// it opens at the address's sentence, plays sentence by sentence in the three modes, zooms, saves a
+// sentence's edited times, records a take from the fake microphone as a recording of the sentence,
+// draws the second opening from the stored waveform, and reopens at the remembered sentence.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
+import { type LaunchedApp, launchApp } from '../../support/harness';
+import { signIn } from '../../support/signed-in';
+import { makeSpeech } from '../../support/speech';
+
+const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
+const sentences = [
+  'The morning was cold and quiet.',
+  'A small boat waited near the harbour.',
+  'Then the sailor walked to the market.',
+  'He bought bread and fresh fish.',
+];
+
+let app: LaunchedApp;
+let fake: FakeWebService;
+let audio: { id: string; md5: string };
+
+type Sentence = { text: string; startTime: number; endTime: number };
+
+async function shoot(page: Page, name: string) {
+  if (!screenshots) return;
+  // Headless software compositing repaints some layers only after input: a move away from the
+  // controls brings the screen up to date without showing a tooltip.
+  await page.mouse.move(640, 30);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(screenshots, name) });
+}
+
+const bridge = (page: Page, call: string) => page.evaluate(`window.__ZUVUZ_APP__.${call}`);
+
+async function timeline(page: Page): Promise<Sentence[]> {
+  const transcription = (await bridge(
+    page,
+    `transcriptions.findOrCreate({ targetId: ${JSON.stringify(audio.id)}, targetType: 'Audio' })`,
+  )) as { result: { timeline: Sentence[] } };
+  return transcription.result.timeline;
+}
+
+/** The sentence the transcript list marks as current. */
+const currentSentence = (page: Page) =>
+  page.locator('[data-testid="transcription-sentence"][aria-current="true"]').getAttribute('data-index');
+
+/** The play position of the medium's element. */
+const playPosition = (page: Page) =>
+  page.evaluate(
+    `document.querySelector('[data-testid="media-provider-panel"] audio').currentTime`,
+  ) as Promise<number>;
+const isPlaying = (page: Page) =>
+  page.evaluate(
+    `!document.querySelector('[data-testid="media-provider-panel"] audio').paused`,
+  ) as Promise<boolean>;
+
+async function openAudio(page: Page, query = '') {
+  await page.evaluate(`location.hash = '#/audios'`);
+  await page.getByTestId('media-library').or(page.getByTestId('layout-home')).first().waitFor();
+  await page.evaluate(`location.hash = ${JSON.stringify(`#/audios/${audio.id}${query}`)}`);
+  await page.getByTestId('audio-player').waitFor();
+}
+
+/** Presses a button of the waveform's column, which may be in its overflow menu. */
+async function pressSideButton(page: Page, name: string) {
+  const column = page.getByTestId('media-player-container');
+  const shown = column.getByRole('button', { name, exact: true });
+  if (await shown.count()) return shown.click();
+  await column.getByRole('button', { name: 'more' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+async function choosePlayMode(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Switch play mode' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+beforeAll(async () => {
+  fake = await startFakeWebService({ print: false });
+  const microphone = await makeSpeech(
+    join(process.env.TMPDIR ?? '/tmp', `zuvuz-mic-${process.pid}.wav`),
+    'Hello there, I am reading the sentence aloud.',
+  );
+  app = await launchApp({ webApiUrl: fake.url, env: { ZUVUZ_TEST_FAKE_MICROPHONE: microphone } });
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+  await fake?.close();
+});
+
+describe('the shadowing screen', () => {
+  it('opens a new audio at the sentence of its address and prepares it with a supplied transcript', async () => {
+    const { page } = app;
+    const wire = fake.createUser({ name: 'Ada' });
+    await signIn(page, { id: wire.id, name: wire.name, accessToken: wire.access_token });
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const library = join(app.dirs.library, 'ZuvuzLibrary');
+    const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
+    audio = (await bridge(page, `audios.create(${JSON.stringify(file)})`)) as typeof audio;
+
+    await openAudio(page, '?segmentIndex=1');
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByTestId('transcription-form').waitFor({ timeout: 30_000 });
+    await dialog.getByTestId('transcription-service-select').click();
+    await page.getByRole('option', { name: 'Upload' }).click();
+    await dialog.getByRole('button', { name: 'More options' }).click();
+    const transcript = join(app.dirs.root, 'harbour.txt');
+    writeFileSync(transcript, `${sentences.join(' ')}\n`);
+    await dialog.getByTestId('transcription-file').setInputFiles(transcript);
+    await dialog.getByTestId('transcribe-continue-button').click();
+    await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+
+    expect((await timeline(page)).map((s) => s.text.trim())).toEqual(sentences);
+    await expect.poll(() => currentSentence(page)).toBe('1');
+    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[1]);
+    // The first opening decoded the medium and stored its waveform with its pitch.
+    const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
+    await expect.poll(() => statSync(stored, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
+    const waveform = JSON.parse(readFileSync(stored, 'utf8'));
+    expect(waveform.peaks.length).toBeGreaterThan(1000);
+    expect(waveform.frequencies.some((value: number | null) => typeof value === 'number')).toBe(true);
+    await shoot(page, 'shadowing-en.png');
+  });
+
+  it('plays one sentence and stops at its end in the single mode, back at its start', async () => {
+    const { page } = app;
+    const [, second] = await timeline(page);
+    // The cursor goes back to the start as soon as playback stops: the stop is taken as it happens.
+    await page.evaluate(`(() => {
+      const pause = HTMLMediaElement.prototype.pause;
+      HTMLMediaElement.prototype.pause = function () {
+        window.__pausedAt = this.currentTime;
+        return pause.call(this);
+      };
+    })()`);
+    await page.locator('#media-play-or-pause-button').click();
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    await expect.poll(() => isPlaying(page), { timeout: 15_000 }).toBe(false);
+    const pausedAt = (await page.evaluate('window.__pausedAt')) as number;
+    expect(pausedAt).toBeGreaterThan(second.endTime - 0.1);
+    expect(pausedAt).toBeLessThan(second.endTime + 0.5);
+    await expect.poll(() => playPosition(page)).toBeLessThan(second.startTime + 0.1);
+    expect(await currentSentence(page)).toBe('1');
+  });
+
+  it('plays the sentence again after a pause in the loop mode', async () => {
+    const { page } = app;
+    const [, second] = await timeline(page);
+    await choosePlayMode(page, 'Play in loop');
+    await page.locator('#media-play-or-pause-button').click();
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    // Past the end it pauses, then starts over from the sentence's start.
+    await expect.poll(() => isPlaying(page), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => isPlaying(page), { timeout: 5_000 }).toBe(true);
+    expect(await playPosition(page)).toBeLessThan(second.startTime + 1);
+    await page.locator('#media-play-or-pause-button').click();
+    await expect.poll(() => isPlaying(page)).toBe(false);
+  });
+
+  it('follows playback across sentences in the all mode', async () => {
+    const { page } = app;
+    await choosePlayMode(page, 'Play all segments');
+    await page.locator('#media-play-or-pause-button').click();
+    await expect.poll(() => currentSentence(page), { timeout: 15_000 }).toBe('2');
+    await page.locator('#media-play-or-pause-button').click();
+    await expect.poll(() => isPlaying(page)).toBe(false);
+    await choosePlayMode(page, 'Play single segment');
+  });
+
+  it('zooms to fit, in and out by the steps of the zoom table', async () => {
+    const { page } = app;
+    const zoom = () => page.getByTestId('media-player-container').getAttribute('data-zoom-ratio');
+    // A sentence region fills the view, and the same button goes back to zoom 1.
+    expect(Number(await zoom())).not.toBe(1);
+    await page.getByRole('button', { name: 'Zoom to fit' }).click();
+    await expect.poll(zoom).toBe('1');
+    await pressSideButton(page, 'Zoom in');
+    await expect.poll(zoom).toBe('1.25');
+    await pressSideButton(page, 'Zoom out');
+    await pressSideButton(page, 'Zoom out');
+    await expect.poll(zoom).toBe('0.75');
+  });
+
+  it("saves a sentence's edited times and moves its neighbour out of the way", async () => {
+    const { page } = app;
+    const before = await timeline(page);
+    await page.locator('[data-testid="transcription-sentence"][data-index="1"]').click();
+    await expect.poll(() => currentSentence(page)).toBe('1');
+    // Below the fitted zoom the sentence's end lies inside the view, with room to drag it.
+    await pressSideButton(page, 'Zoom out');
+    await page.getByTestId('media-edit-region-button').click();
+    const handle = page.locator('[part~="segment-region-1"] [part~="region-handle-right"]');
+    await handle.waitFor();
+    await handle.scrollIntoViewIfNeeded();
+    const box = await handle.boundingBox();
+    if (!box) throw new Error('no region handle');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('media-save-region-button').click();
+    await expect.poll(async () => (await timeline(page))[1].endTime).toBeGreaterThan(before[1].endTime + 0.1);
+    const after = await timeline(page);
+    expect(after[2].startTime).toBeGreaterThanOrEqual(after[1].endTime);
+    expect(after[1].startTime).toBeCloseTo(before[1].startTime, 2);
+    expect(after[3]).toEqual(before[3]);
+  });
+
+  it('records a take of the current sentence from the microphone and stores it as its recording', async () => {
+    const { page } = app;
+    const index = Number(await currentSentence(page));
+    await page.locator('#media-record-button').click();
+    await page.getByTestId('media-recording-progress').waitFor();
+    await page.waitForTimeout(2500);
+    await page.locator('#media-record-button').click();
+    await page.getByText('Recording saved').waitFor({ timeout: 20_000 });
+    const recordings = (await bridge(
+      page,
+      `recordings.findAll({ where: { targetId: ${JSON.stringify(audio.id)}, targetType: 'Audio', referenceId: ${index} } })`,
+    )) as Array<{ referenceText: string; duration: number }>;
+    expect(recordings).toHaveLength(1);
+    expect(recordings[0].referenceText).toBe((await timeline(page))[index].text);
+    expect(recordings[0].duration).toBeGreaterThan(500);
+    await page.getByTestId('media-current-recording').waitFor();
+    await shoot(page, 'shadowing-recorded-en.png');
+  });
+
+  it('reopens at the remembered sentence, drawn from the stored waveform', async () => {
+    const { page } = app;
+    await page.locator('[data-testid="transcription-sentence"][data-index="3"]').click();
+    await expect.poll(() => currentSentence(page)).toBe('3');
+    const stored = join(app.dirs.library, 'ZuvuzLibrary', 'waveforms', `${audio.md5}.waveform.json`);
+    const written = statSync(stored).mtimeMs;
+    await openAudio(page);
+    await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => currentSentence(page)).toBe('3');
+    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    // Drawn from the stored peaks: the medium was not decoded and stored again.
+    await page.waitForTimeout(1000);
+    expect(statSync(stored).mtimeMs).toBe(written);
+  });
+});
