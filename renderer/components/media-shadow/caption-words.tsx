@@ -30,7 +30,7 @@ export function NotesUnderWord({
         <button
           type="button"
           key={note.id}
-          className="line-clamp-3 w-64 max-w-64 cursor-pointer text-left text-xs text-red-500"
+          className="line-clamp-3 w-max max-w-64 cursor-pointer text-left text-xs text-red-500"
           onMouseEnter={() => onPoint(note)}
           onMouseLeave={() => onPoint(null)}
           onClick={() => scrollToNote(note)}
@@ -78,7 +78,7 @@ export function CaptionWords({
         return (
           // The words of one sentence keep their order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div key={index} id={`word-${currentSegmentIndex}-${index}`} className="flex flex-col">
+          <div key={index} id={`word-${currentSegmentIndex}-${index}`} className="flex flex-col items-start">
             {onClick ? (
               <button
                 type="button"

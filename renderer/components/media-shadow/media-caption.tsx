@@ -139,7 +139,7 @@ export function MediaCaption({
           displayNotes={displayNotes}
           onClick={onWordClick}
         />
-        <div className="px-4">
+        <div className="pr-14 pl-4">
           {tab === 'note' && (
             <CaptionNoteTab
               currentSegmentIndex={currentSegmentIndex}

@@ -4,7 +4,7 @@ import { EllipsisIcon } from 'lucide-react';
 import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { AppSettingsContext } from '../../context/app-settings-provider';
+import { AppSettingsContext, type AppSettingsContextValue } from '../../context/app-settings-provider';
 import { errorMessage } from '../../lib/utils';
 import type { Note } from '../../types/records';
 import { ConfirmationDialog } from '../misc/confirmation-dialog';
@@ -16,29 +16,39 @@ import {
   DropdownMenuTrigger,
 } from '../ui/dropdown-menu';
 
+/**
+ * Posts the note to the community, after syncing what the post points at: the note's sentence with
+ * its clip, and the note itself. Every failure is a toast; nothing is posted after one.
+ */
+export async function shareNote(
+  note: Note,
+  {
+    ZedodOdo,
+    webApi,
+    t,
+  }: Pick<AppSettingsContextValue, 'ZedodOdo' | 'webApi'> & { t: (key: string) => string },
+): Promise<void> {
+  const { segment } = note;
+  try {
+    if (segment && (!segment.syncedAt || !segment.uploadedAt)) await ZedodOdo.segments.sync(segment.id);
+    if (!note.syncedAt) await ZedodOdo.notes.sync(note.id);
+  } catch (error) {
+    toast.error(t('shareFailed'), { description: t(errorMessage(error)) });
+    return;
+  }
+  try {
+    if (!webApi) throw new Error(t('authorizationExpired'));
+    await webApi.createPost({ targetId: note.id, targetType: 'Note' });
+    toast.success(t('sharedSuccessfully'));
+  } catch (error) {
+    toast.error(t('shareFailed'), { description: t(errorMessage(error)) });
+  }
+}
+
 export function NoteActions({ note, onEdit }: { note: Note; onEdit?: (note: Note) => void }) {
   const { t } = useTranslation();
   const { ZedodOdo, webApi } = useContext(AppSettingsContext);
   const [asking, setAsking] = useState<'share' | 'delete' | null>(null);
-
-  const share = async () => {
-    const { segment } = note;
-    try {
-      // The post points at records the web service must already hold.
-      if (segment && (!segment.syncedAt || !segment.uploadedAt)) await ZedodOdo.segments.sync(segment.id);
-      if (!note.syncedAt) await ZedodOdo.notes.sync(note.id);
-    } catch (error) {
-      toast.error(t('shareFailed'), { description: t(errorMessage(error)) });
-      return;
-    }
-    try {
-      if (!webApi) throw new Error(t('authorizationExpired'));
-      await webApi.createPost({ targetId: note.id, targetType: 'Note' });
-      toast.success(t('sharedSuccessfully'));
-    } catch (error) {
-      toast.error(t('shareFailed'), { description: t(errorMessage(error)) });
-    }
-  };
 
   const remove = async () => {
     try {
@@ -86,7 +96,7 @@ export function NoteActions({ note, onEdit }: { note: Note; onEdit?: (note: Note
         title="shareNote"
         description="areYouSureToShareThisNoteToCommunity"
         action="share"
-        onConfirm={() => void share()}
+        onConfirm={() => void shareNote(note, { ZedodOdo, webApi, t })}
       />
       <ConfirmationDialog
         open={asking === 'delete'}

@@ -25,7 +25,7 @@ export function SegmentCaption({ segment, notes }: { segment: Segment; notes: No
         {captionWords(caption, splitAtSpaces).map((word, index) => (
           // The words of one sentence keep their order.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div key={index} id={`note-segment-${segment.id}-${index}`} className="flex flex-col">
+          <div key={index} id={`note-segment-${segment.id}-${index}`} className="flex flex-col items-start">
             <span
               className={cn(
                 'font-serif text-xl',

@@ -12,7 +12,7 @@ import { enclosedPronunciation, type Meaning, type MeaningLookup } from './meani
 
 const toggleSideId = 'vocabulary-toggle-side-button';
 
-/** A scrolling area in which the word is marked wherever it occurs, the flip button under it. */
+/** A scrolling area with the word as its heading, marked wherever it occurs below; the flip button under it. */
 function Side({
   word,
   remark,
@@ -35,9 +35,9 @@ function Side({
   }, [word, remark]);
   return (
     <div className="flex h-full min-h-0 flex-col gap-4">
-      <div ref={area} className="min-h-0 flex-1 overflow-y-auto px-4 select-text">
+      <div className="min-h-0 flex-1 overflow-y-auto px-4 select-text">
         <h2 className="my-6 text-center text-4xl font-bold">{word}</h2>
-        {children}
+        <div ref={area}>{children}</div>
       </div>
       <div className="flex justify-center">
         <Button id={toggleSideId} variant="secondary" onClick={onFlip}>
