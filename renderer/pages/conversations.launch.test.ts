@@ -85,6 +85,10 @@ describe('conversations in the application', () => {
     const wire = service.createUser({ name: 'Ada' });
     await signIn(page, { id: wire.id, name: 'Ada', accessToken: wire.access_token });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    // The AI settings write their first engine once connected: the learner's choice goes after it.
+    await page.waitForFunction(
+      "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
+    );
     await evaluate(`Promise.all([
       __ZUVUZ_APP__.userSettings.set('openai', ${JSON.stringify({ key: KEY, baseUrl: openai.baseUrl })}),
       __ZUVUZ_APP__.userSettings.set('gpt_engine', { name: 'openai', models: { default: 'gpt-4o-mini' } }),
@@ -192,6 +196,35 @@ describe('conversations in the application', () => {
       await page.locator('[data-testid="conversation-assistant-message"]', { hasText: text }).waitFor();
   });
 
+  it('shows a reply as Markdown without its HTML, and opens only web links, in the system browser', async (context) => {
+    if (skipped) return context.skip();
+    service.setChatReply(
+      () =>
+        'Read <img src="x" onerror="window.hacked = 1"> [the guide](https://example.com/guide) or [this](javascript:window.hacked=2)',
+    );
+    const conversation = await createConversation('Links', 'vavazor', gptConfiguration());
+    await openConversation(conversation.id);
+    await sendText('Where can I read more?');
+    const reply = assistantMessages().first();
+    await reply.locator('a', { hasText: 'the guide' }).waitFor();
+    expect(await reply.locator('img').count()).toBe(0);
+    expect(await reply.textContent()).toContain('<img src="x"');
+    const before = app.opened().length;
+    await reply.locator('a', { hasText: 'this' }).click();
+    await reply.locator('a', { hasText: 'the guide' }).click();
+    await expect.poll(() => app.opened().length).toBeGreaterThan(before);
+    expect(
+      new Set(
+        app
+          .opened()
+          .slice(before)
+          .map(({ kind, target }) => `${kind} ${target}`),
+      ),
+    ).toEqual(new Set(['external https://example.com/guide']));
+    expect(await evaluate('window.hacked ?? null')).toBeNull();
+    expect(await evaluate('location.hash')).toBe(`#/conversations/${String(conversation.id)}`);
+  });
+
   it.for([
     {
       engine: 'vavazor',
@@ -245,6 +278,19 @@ describe('conversations in the application', () => {
     const [speech] = service.requestsTo('POST', '/api/ai/audio/speech');
     expect(speech.body).toMatchObject({ input: 'Please say this sentence', voice: 'alloy' });
     await shot('conversation-tts-en');
+
+    // Shadowing the speech adds it to the library and opens the shadowing sheet on it.
+    await page.click('[data-testid="message-start-shadow"]');
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { timeout: 30_000 });
+    await page.click('[data-testid="speech-shadow-close"]');
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
+    const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
+    expect(audios).toHaveLength(1);
+    // The speech's text becomes the audio's transcription.
+    const transcription = await evaluate<Json>(
+      `__ZUVUZ_APP__.transcriptions.findOrCreate({ targetId: ${JSON.stringify(audios[0].id)}, targetType: 'Audio' })`,
+    );
+    expect(transcription.result).toMatchObject({ originalText: 'Please say this sentence' });
   });
 
   it('opens a shared GPT without the address it names, so that its server hears nothing', async (context) => {

@@ -10,6 +10,8 @@ import type { ConversationRecord, GptPreset } from './conversation-types';
 
 interface NumberField {
   field: string;
+  label: string;
+  description: string;
   min?: number;
   max?: number;
   step: number;
@@ -20,12 +22,59 @@ interface NumberField {
 }
 
 const numberFields: NumberField[] = [
-  { field: 'temperature', min: 0, max: 1, step: 0.1, empty: 0, decimal: true },
-  { field: 'maxTokens', min: 0, step: 1 },
-  { field: 'presencePenalty', min: -2, max: 2, step: 0.1, decimal: true },
-  { field: 'frequencyPenalty', min: -2, max: 2, step: 0.1, decimal: true },
-  { field: 'numberOfChoices', min: 1, step: 1, empty: 1 },
-  { field: 'historyBufferSize', min: 0, max: 100, step: 1, empty: 0, always: true },
+  {
+    field: 'temperature',
+    label: 'models.conversation.temperature',
+    description: 'models.conversation.temperatureDescription',
+    min: 0,
+    max: 1,
+    step: 0.1,
+    empty: 0,
+    decimal: true,
+  },
+  {
+    field: 'maxTokens',
+    label: 'models.conversation.maxTokens',
+    description: 'models.conversation.maxTokensDescription',
+    min: 0,
+    step: 1,
+  },
+  {
+    field: 'presencePenalty',
+    label: 'models.conversation.presencePenalty',
+    description: 'models.conversation.presencePenaltyDescription',
+    min: -2,
+    max: 2,
+    step: 0.1,
+    decimal: true,
+  },
+  {
+    field: 'frequencyPenalty',
+    label: 'models.conversation.frequencyPenalty',
+    description: 'models.conversation.frequencyPenaltyDescription',
+    min: -2,
+    max: 2,
+    step: 0.1,
+    decimal: true,
+  },
+  {
+    field: 'numberOfChoices',
+    label: 'models.conversation.numberOfChoices',
+    description: 'models.conversation.numberOfChoicesDescription',
+    min: 1,
+    step: 1,
+    empty: 1,
+  },
+  {
+    field: 'historyBufferSize',
+    label: 'models.conversation.historyBufferSize',
+    description: 'models.conversation.historyBufferSizeDescription',
+    min: 0,
+    max: 100,
+    step: 1,
+    empty: 0,
+    always: true,
+  },
 ];
 
 function typedNumber(text: string, { decimal, empty }: NumberField, current: number | undefined) {
@@ -48,14 +97,13 @@ export function ConversationGptFields({
   const engine = form.get('engine') as string | undefined;
   const provider = engine ? gptProviders[engine] : undefined;
   const configurable = (field: string) => provider?.configurable.includes(field) ?? false;
-  const label = (field: string) => t(`models.conversation.${field}`);
 
   return (
     <div className="grid gap-4" data-testid="conversation-gpt-fields">
       <SelectField
         form={form}
         path="engine"
-        label={label('engine')}
+        label={t('models.conversation.engine')}
         description={provider?.description ?? ''}
         placeholder={t('selectAiEngine')}
         disabled={editing}
@@ -65,15 +113,18 @@ export function ConversationGptFields({
       <SelectField
         form={form}
         path="configuration.model"
-        label={label('model')}
+        label={t('models.conversation.model')}
         placeholder={t('selectAiModel')}
         options={(provider?.models ?? []).map((name) => ({ value: name, label: name }))}
         testid="conversation-form-model"
       />
-      <FormField label={label('roleDefinition')} message={form.errors['configuration.roleDefinition']}>
+      <FormField
+        label={t('models.conversation.roleDefinition')}
+        message={form.errors['configuration.roleDefinition']}
+      >
         <Textarea
           className="h-48"
-          placeholder={label('roleDefinitionPlaceholder')}
+          placeholder={t('models.conversation.roleDefinitionPlaceholder')}
           value={String(form.get('configuration.roleDefinition') ?? '')}
           onChange={(event) => form.setValue('configuration.roleDefinition', event.target.value)}
           data-testid="conversation-form-role-definition"
@@ -87,8 +138,8 @@ export function ConversationGptFields({
           return (
             <FormField
               key={field.field}
-              label={label(field.field)}
-              description={label(`${field.field}Description`)}
+              label={t(field.label)}
+              description={t(field.description)}
               message={form.errors[path]}
             >
               <Input
@@ -104,9 +155,9 @@ export function ConversationGptFields({
           );
         })}
       {configurable('baseUrl') && (
-        <FormField label={label('baseUrl')} message={form.errors['configuration.baseUrl']}>
+        <FormField label={t('models.conversation.baseUrl')} message={form.errors['configuration.baseUrl']}>
           <Input
-            placeholder={label('baseUrlDescription')}
+            placeholder={t('models.conversation.baseUrlDescription')}
             value={String(form.get('configuration.baseUrl') ?? '')}
             onChange={(event) => form.setValue('configuration.baseUrl', event.target.value)}
             data-testid="conversation-form-baseUrl"

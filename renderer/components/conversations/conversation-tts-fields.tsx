@@ -22,14 +22,13 @@ export function ConversationTtsFields({
   const language = form.get('configuration.tts.language') as string | undefined;
   const provider = engine ? ttsProviders[engine] : undefined;
   const configurable = (field: string) => provider?.configurable.includes(field) ?? false;
-  const label = (field: string) => t(`models.conversation.${field}`);
 
   return (
     <div className="grid gap-4" data-testid="conversation-tts-fields">
       <SelectField
         form={form}
         path="configuration.tts.engine"
-        label={label('ttsEngine')}
+        label={t('models.conversation.ttsEngine')}
         placeholder={t('selectTtsEngine')}
         options={Object.entries(ttsProviders).map(([key, entry]) => ({ value: key, label: entry.name }))}
         testid="conversation-form-tts-engine"
@@ -38,7 +37,7 @@ export function ConversationTtsFields({
         <SelectField
           form={form}
           path="configuration.tts.model"
-          label={label('ttsModel')}
+          label={t('models.conversation.ttsModel')}
           placeholder={t('selectTtsModel')}
           options={(provider?.models ?? []).map((name) => ({ value: name, label: name }))}
           testid="conversation-form-tts-model"
@@ -48,7 +47,7 @@ export function ConversationTtsFields({
         <SelectField
           form={form}
           path="configuration.tts.language"
-          label={label('ttsLanguage')}
+          label={t('models.conversation.ttsLanguage')}
           placeholder={t('selectTtsLanguage')}
           options={languages.map(({ code, name }) => ({ value: code, label: name }))}
           testid="conversation-form-tts-language"
@@ -58,7 +57,7 @@ export function ConversationTtsFields({
         <SelectField
           form={form}
           path="configuration.tts.voice"
-          label={label('ttsVoice')}
+          label={t('models.conversation.ttsVoice')}
           placeholder={t('selectTtsVoice')}
           options={voicesFor({ engine, model, language }, ttsProviders).map(({ value, label: shown }) => ({
             value,
@@ -68,9 +67,12 @@ export function ConversationTtsFields({
         />
       )}
       {configurable('baseUrl') && (
-        <FormField label={label('ttsBaseUrl')} message={form.errors['configuration.tts.baseUrl']}>
+        <FormField
+          label={t('models.conversation.ttsBaseUrl')}
+          message={form.errors['configuration.tts.baseUrl']}
+        >
           <Input
-            placeholder={label('ttsBaseUrlDescription')}
+            placeholder={t('models.conversation.ttsBaseUrlDescription')}
             value={String(form.get('configuration.tts.baseUrl') ?? '')}
             onChange={(event) => form.setValue('configuration.tts.baseUrl', event.target.value)}
             data-testid="conversation-form-tts-baseUrl"

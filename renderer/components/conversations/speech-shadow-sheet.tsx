@@ -22,7 +22,8 @@ export function SpeechShadowSheet({ md5, onClose }: { md5: string | null; onClos
             <XIcon />
           </Button>
         </SheetHeader>
-        <div className="px-4 pb-6">
+        {/* The shadowing player of the audio with this MD5 takes this place once it is built. */}
+        <div className="px-4 pb-6" data-md5={md5 ?? undefined}>
           <NotReadyPlaceholder />
         </div>
       </SheetContent>
