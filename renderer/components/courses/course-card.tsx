@@ -91,8 +91,8 @@ export function EnrolledCourses() {
   useEffect(() => {
     if (!webApi) return;
     let current = true;
-    webApi
-      .enrollments()
+    Promise.resolve()
+      .then(() => webApi.enrollments())
       .then((reply) => current && setEnrollments((reply.enrollments ?? []) as unknown as Enrollment[]))
       .catch((error) => log.warn('enrollments:', errorMessage(error)));
     return () => {

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TimelineEntry } from '../../../bridge/types';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
-import { type LaunchedApp, launchApp, signIn } from '../../../support/harness';
+import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 import { wordIpa } from '../../lib/caption-words';
 
