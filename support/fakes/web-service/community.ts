@@ -56,7 +56,8 @@ export function communityRoutes({ authed, state }: Routes): void {
       .filter((post) => !userId || String(post.user_id) === userId)
       .filter((post) => by !== 'following' || user.following.has(post.user_id))
       .filter((post) => {
-        if (!type) return true;
+        // The feed sends "all" for every kind, as the service takes it.
+        if (!type || type === 'all') return true;
         const metadataType = (post.metadata as Json | undefined)?.type;
         return String(post.target_type ?? metadataType ?? '').toLowerCase() === type;
       })
