@@ -13,16 +13,30 @@ export function imageOf(sentence: string): string | null {
   return IMAGE_MARK.exec(sentence)?.[1] ?? null;
 }
 
-/** Paragraphs are separated by blank lines or line breaks; sentences by the language's rules. */
+/**
+ * Paragraphs are separated by line breaks; sentences by the language's rules. An image mark would be
+ * cut at its "!", so it is kept whole, in one sentence with the text that follows it.
+ */
 export function parseStory(content: string, language = 'en'): StoryText {
   const segmenter = new Intl.Segmenter(language, { granularity: 'sentence' });
+  const sentencesOf = (text: string) =>
+    [...segmenter.segment(text)].map((piece) => piece.segment).filter((piece) => piece.trim());
   const paragraphs = content
     .split(/\n+/)
     .map((paragraph) => paragraph.trim())
     .filter(Boolean)
-    .map((paragraph) =>
-      [...segmenter.segment(paragraph)].map((piece) => piece.segment).filter((s) => s.trim()),
-    );
+    .map((paragraph) => {
+      const sentences: string[] = [];
+      paragraph.split(/(!\[\]\(\S+?\))/).forEach((piece, index) => {
+        if (index % 2 === 1) return void sentences.push(piece);
+        const [first = '', ...rest] = sentencesOf(piece);
+        // The text right after an image mark joins the mark's sentence.
+        if (index > 0 && sentences.length > 0) sentences[sentences.length - 1] += first;
+        else if (first) sentences.push(first);
+        sentences.push(...rest);
+      });
+      return sentences;
+    });
   return { paragraphs, sentences: paragraphs.flat() };
 }
 
