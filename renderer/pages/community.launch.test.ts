@@ -114,6 +114,9 @@ describe('the community in the application', () => {
         await page.click('[data-testid="story-vocabulary"]');
       await page.waitForSelector('[data-testid="story-vocabulary-sheet"]');
       await shot(`story-${language}`);
+      await go('#/courses/5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d10/chapters/2');
+      await page.waitForSelector('[data-testid="chapter-example"]');
+      await shot(`chapter-${language}`);
       for (const theme of ['light', 'dark']) {
         await inLanguage(language, theme);
         await go('#/profile');
