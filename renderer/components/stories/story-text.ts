@@ -27,14 +27,18 @@ export function parseStory(content: string, language = 'en'): StoryText {
     .filter(Boolean)
     .map((paragraph) => {
       const sentences: string[] = [];
-      paragraph.split(/(!\[\]\(\S+?\))/).forEach((piece, index) => {
-        if (index % 2 === 1) return void sentences.push(piece);
+      const pieces = paragraph.split(/(!\[\]\(\S+?\))/);
+      for (const [index, piece] of pieces.entries()) {
+        if (index % 2 === 1) {
+          sentences.push(piece);
+          continue;
+        }
         const [first = '', ...rest] = sentencesOf(piece);
         // The text right after an image mark joins the mark's sentence.
         if (index > 0 && sentences.length > 0) sentences[sentences.length - 1] += first;
         else if (first) sentences.push(first);
         sentences.push(...rest);
-      });
+      }
       return sentences;
     });
   return { paragraphs, sentences: paragraphs.flat() };
