@@ -16,6 +16,9 @@ import { useRecordings } from './use-recordings';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('sonner', () => ({ toast: Object.assign(vi.fn(), toasts), Toaster: () => null }));
+// The loader is tested with the loader's fields of the player state only; the screen it shows
+// reads the whole state and is tested with the real provider.
+vi.mock('../components/media-shadow/media-shadow-player', () => ({ MediaShadowPlayer: () => null }));
 
 const audio = (id: string, md5: string, name = id): MediaRecord => ({ id, md5, name, mediaType: 'Audio' });
 

@@ -4,13 +4,17 @@
 // draws the second opening from the stored waveform, and reopens at the remembered sentence.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
-import { signIn } from '../../support/signed-in';
+import { signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
+/** The caption panel's sentence, read from its words. */
+const captionText = async (scope: Pick<Page, 'getByTestId'>) =>
+  (await scope.getByTestId('caption-word').allTextContents()).join(' ');
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const sentences = [
   'The morning was cold and quiet.',
@@ -22,15 +26,34 @@ const sentences = [
 let app: LaunchedApp;
 let fake: FakeWebService;
 let audio: { id: string; md5: string };
+let user: { id: unknown; name: unknown; accessToken: unknown };
+
+async function compactPreview(): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(import.meta.dirname, '../testing/shadow-preview.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'silent',
+    loader: { '.css': 'empty' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return outputFiles[0].text;
+}
 
 type Sentence = { text: string; startTime: number; endTime: number };
 
 async function shoot(page: Page, name: string) {
   if (!screenshots) return;
-  // Headless software compositing repaints some layers only after input: a move away from the
-  // controls brings the screen up to date without showing a tooltip.
+  // Headless software compositing leaves the lower panel as first painted until something asks
+  // for it afresh: a capture of that panel alone does, and a move away from the controls keeps
+  // tooltips out of the picture.
   await page.mouse.move(640, 30);
-  await page.waitForTimeout(800);
+  const bottom = page.getByTestId('media-shadow-bottom');
+  if (await bottom.count()) await bottom.first().screenshot({ path: join(screenshots, 'repaint.png') });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(screenshots, name) });
 }
 
@@ -96,7 +119,8 @@ describe('the shadowing screen', () => {
   it('opens a new audio at the sentence of its address and prepares it with a supplied transcript', async () => {
     const { page } = app;
     const wire = fake.createUser({ name: 'Ada' });
-    await signIn(page, { id: wire.id, name: wire.name, accessToken: wire.access_token });
+    user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
+    await signIn(page, { ...user, id: Number(user.id), name: String(user.name) });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
@@ -116,7 +140,7 @@ describe('the shadowing screen', () => {
 
     expect((await timeline(page)).map((s) => s.text.trim())).toEqual(sentences);
     await expect.poll(() => currentSentence(page)).toBe('1');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[1]);
+    await expect.poll(() => captionText(page)).toBe(sentences[1]);
     // The first opening decoded the medium and stored its waveform with its pitch.
     const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
     await expect.poll(() => statSync(stored, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
@@ -195,14 +219,20 @@ describe('the shadowing screen', () => {
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="segment-region-1"] [part~="region-handle-right"]');
     await handle.waitFor();
-    await handle.scrollIntoViewIfNeeded();
-    const box = await handle.boundingBox();
-    if (!box) throw new Error('no region handle');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.getByTestId('media-save-region-button').click();
+    const save = page.getByTestId('media-save-region-button');
+    // A drag on a busy machine may land before the view has scrolled the handle into sight.
+    for (let attempt = 0; attempt < 3 && (await save.isDisabled()); attempt++) {
+      await handle.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const box = await handle.boundingBox();
+      if (!box) throw new Error('no region handle');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    }
+    await save.click();
     await expect.poll(async () => (await timeline(page))[1].endTime).toBeGreaterThan(before[1].endTime + 0.1);
     const after = await timeline(page);
     expect(after[2].startTime).toBeGreaterThanOrEqual(after[1].endTime);
@@ -238,9 +268,43 @@ describe('the shadowing screen', () => {
     await openAudio(page);
     await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => currentSentence(page)).toBe('3');
-    expect(await page.getByTestId('media-caption-text').textContent()).toBe(sentences[3]);
+    await expect.poll(() => captionText(page)).toBe(sentences[3]);
     // Drawn from the stored peaks: the medium was not decoded and stored again.
     await page.waitForTimeout(1000);
     expect(statSync(stored).mtimeMs).toBe(written);
+  });
+
+  it('shows the screen in Simplified Chinese', async (context) => {
+    if (!screenshots) return context.skip();
+    const { page } = app;
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await openAudio(page);
+    await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await page.getByTestId('media-tabs').textContent()).toContain('转录');
+    await shoot(page, 'shadowing-zh.png');
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'en')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  });
+
+  it('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
+    const { page } = app;
+    await page.evaluate(`location.hash = '#/'`);
+    await page.addScriptTag({ content: await compactPreview() });
+    await page.evaluate(`window.__showCompact(${JSON.stringify({ id: audio.id, user, apiUrl: fake.url })})`);
+    const preview = page.getByTestId('compact-preview');
+    await preview.getByTestId('caption-words').waitFor({ timeout: 20_000 });
+    expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
+    await expect.poll(() => captionText(preview)).toBe(sentences[3]);
+    await shoot(page, 'shadowing-compact-caption-en.png');
+    await preview.getByRole('button', { name: 'Player', exact: true }).click();
+    await preview.getByTestId('media-transcription').waitFor();
+    expect(await preview.getByTestId('media-caption').isVisible()).toBe(false);
+    expect(await preview.getByTestId('media-caption').count()).toBe(1);
+    await shoot(page, 'shadowing-compact-tabs-en.png');
+    await preview.getByRole('button', { name: 'Transcript', exact: true }).click();
+    await expect.poll(() => preview.getByTestId('media-caption').isVisible()).toBe(true);
   });
 });

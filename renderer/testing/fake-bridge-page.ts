@@ -25,5 +25,5 @@ bridge.handle('app.getPlatformInfo', () => ({ platform: 'linux', arch: 'x64', ve
 bridge.handle('shell.openExternal', () => undefined);
 for (const [channel, answer] of Object.entries(given?.answers ?? {})) bridge.handle(channel, () => answer);
 Object.defineProperty(window, '__ZUVUZ_APP__', { value: bridge.api });
-// The test scripts later answers through it.
+// Scripts that come after this one script further answers on it.
 Object.defineProperty(window, '__FAKE_BRIDGE__', { value: bridge });

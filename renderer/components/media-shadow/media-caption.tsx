@@ -20,7 +20,11 @@ import { CaptionWords } from './caption-words';
 import type { DisplayPanel } from './media-shadow-panels';
 
 type CaptionTab = 'translation' | 'note' | 'analysis';
-const tabs: CaptionTab[] = ['translation', 'note', 'analysis'];
+const tabs: Array<[CaptionTab, string]> = [
+  ['translation', 'captionTabs.translation'],
+  ['note', 'captionTabs.note'],
+  ['analysis', 'captionTabs.analysis'],
+];
 
 /** Whether Shift is held, from the document's key events while the caller is mounted. */
 function useShiftHeld() {
@@ -64,9 +68,13 @@ export function MediaCaption({
     if (index >= 0) setActiveIndex(index);
   }, [caption, currentTime]);
 
-  // Another sentence starts with nothing selected.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caption is the trigger
-  useEffect(() => setSelectedIndices([]), [caption]);
+  // Another sentence starts with nothing selected. Newer copies of the same transcription bring
+  // new objects of the same sentence, which keep the selection.
+  const sentenceKey = caption
+    ? `${shadow?.currentSegmentIndex}:${caption.startTime}:${caption.endTime}:${caption.text}`
+    : '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sentence is the trigger
+  useEffect(() => setSelectedIndices([]), [sentenceKey]);
 
   const toggleRegion = shadow?.toggleRegion;
   const hasRegion = !!shadow?.activeRegion;
@@ -74,7 +82,7 @@ export function MediaCaption({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the region follows the selection and the sentence only
   useEffect(() => {
     if (hasRegion && hasTimeline) toggleRegion?.(selectedIndices);
-  }, [caption, selectedIndices]);
+  }, [sentenceKey, selectedIndices]);
 
   useWordTimesEditing(selectedIndices);
 
@@ -110,7 +118,7 @@ export function MediaCaption({
           </Button>
         )}
         <div className="flex gap-1" role="tablist">
-          {tabs.map((each) => (
+          {tabs.map(([each, label]) => (
             <button
               type="button"
               role="tab"
@@ -123,7 +131,7 @@ export function MediaCaption({
               onClick={() => setTab(each)}
               data-testid={`caption-tab-${each}`}
             >
-              {t(`captionTabs.${each}`)}
+              {t(label)}
             </button>
           ))}
         </div>
