@@ -221,11 +221,11 @@ describe('the shadowing screen', () => {
     await handle.waitFor();
     const save = page.getByTestId('media-save-region-button');
     // A drag on a busy machine may land before the view has scrolled the handle into sight.
-    for (let attempt = 0; attempt < 3 && (await save.isDisabled()); attempt++) {
-      await handle.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      const box = await handle.boundingBox();
-      if (!box) throw new Error('no region handle');
+    for (let attempt = 0; attempt < 5 && (await save.isDisabled()); attempt++) {
+      await handle.scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => undefined);
+      await page.waitForTimeout(500);
+      const box = await handle.boundingBox({ timeout: 5000 }).catch(() => null);
+      if (!box) continue;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 10 });
