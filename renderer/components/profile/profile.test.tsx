@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../../testing/install-fake-bridge';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -87,9 +87,14 @@ describe('the statistics and the activity', () => {
         user: { id: 1, name: 'Ada', createdAt: dayjs().subtract(2, 'year').toISOString() } as never,
       },
     );
-    const block = await screen.findByText((_, element) => element?.getAttribute('data-date') === today);
-    fireEvent.click(block);
-    expect(chosen).toEqual([[dayjs(today).startOf('day').format(), dayjs(today).endOf('day').format()]]);
+    const dayBlock = () => document.querySelector(`[data-date="${today}"]`) as Element;
+    // The calendar may draw its blocks again once laid out: click the block now on screen.
+    await waitFor(() => {
+      fireEvent.click(dayBlock());
+      expect(chosen.length).toBeGreaterThan(0);
+    });
+    expect(chosen[0]).toEqual([dayjs(today).startOf('day').format(), dayjs(today).endOf('day').format()]);
+    const block = dayBlock();
     expect(block.getAttribute('style')).toContain('opacity: 1');
     const other = document.querySelector(`[data-date]:not([data-date="${today}"])`);
     expect(other?.getAttribute('style')).toContain('opacity: 0.5');
