@@ -29,6 +29,8 @@ const builtForms = [
   /^libraryDescriptions\.\*$/,
   /^\*Rankings$/,
   /^models\.pronunciationAssessment\.(errors\.|explainations\.)?\*$/,
+  /^models\.conversation\.\*$/,
+  /^captionTabs\.\*$/,
 ];
 
 function sourceFiles(dir: string): string[] {

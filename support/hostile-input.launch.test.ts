@@ -613,6 +613,44 @@ const rows: HostileRow[] = [
     },
     refused: { baseUrl: '', ttsBaseUrl: '', heardByItsServer: 0 },
   },
+  {
+    attack: "another learner's shared audio whose address is a path on this learner's disk",
+    prepare: async (world) => {
+      const service = await startFakeWebService({ print: false });
+      stoppedAfterAll.push(() => service.close());
+      await world.evaluate(`__ZUVUZ_APP__.appSettings.setApiUrl(${JSON.stringify(service.url)})`);
+      const learner = service.createUser({ name: 'Ada' });
+      await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
+      await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+      const author = service.createUser({ name: 'Eve' });
+      service.state.records.audios.set('shared-path', {
+        id: 'shared-path',
+        md5: 'f'.repeat(32),
+        source_url: join(world.outside, 'secret.txt'),
+      });
+      const api = new WebApiClient({
+        baseUrl: service.url,
+        accessToken: String(author.access_token),
+        logger: { debug() {}, error() {} },
+      });
+      await api.createPost({ targetType: 'Medium', targetId: 'shared-path' });
+      // The AI settings write their first engines once signed in: let them land first.
+      await world.app.page.waitForFunction(
+        "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
+      );
+      await world.evaluate(`location.hash = '#/community'`);
+      await world.app.page.waitForSelector('[data-testid="post-add-to-library"]');
+      await quietDisk([world.library, world.app.dirs.settings]);
+    },
+    // An import would write the database and the audio's file: the unchanged folders say none ran.
+    perform: async ({ app }) => {
+      await app.page.click('[data-testid="post-add-to-library"]');
+      await app.page.getByRole('button', { name: 'Confirm' }).click();
+      await app.page.getByText('This is not a valid address').waitFor();
+      return 'refused';
+    },
+    refused: 'refused',
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so

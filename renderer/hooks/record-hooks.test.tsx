@@ -204,6 +204,8 @@ describe('AudioPlayer', () => {
       setMedia: vi.fn<(media: MediaRecord) => void>(),
       setCurrentSegmentIndex: (index: number) => state.indices.push(index),
       getCachedSegmentIndex: async () => cached,
+      // The shadowing screen under the loader resets the sentence's editing on each sentence.
+      setEditingRegion: () => undefined,
     };
     return state satisfies MediaLoaderState;
   }

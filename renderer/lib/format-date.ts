@@ -23,6 +23,23 @@ export function formatDateTime(value: string | number | Date | null | undefined)
   return formatterFor(pageI18n.language === 'zh-CN' ? 'zh-CN' : 'en').format(date);
 }
 
+/** A day as a heading: its weekday and date, in the interface language. */
+export function formatDayHeading(value: string | number | Date): string {
+  const date =
+    value instanceof Date
+      ? value
+      : new Date(
+          typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T00:00:00` : value,
+        );
+  if (Number.isNaN(date.getTime())) return String(value);
+  return new Intl.DateTimeFormat(pageI18n.language === 'zh-CN' ? 'zh-CN' : 'en', {
+    weekday: 'long',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  }).format(date);
+}
+
 dayjs.extend(localizedFormat);
 
 /** 24-hour time, then the short date of the interface language: a list row's creation time. */

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useParams } from 'react-router-dom';
+import { CourseList } from '../components/courses/course-card';
 import { DocumentReader } from '../components/documents/document-reader';
 import { AudioLibrary, VideoLibrary } from '../components/medias/media-library';
 import { NewAssessmentForm } from '../components/pronunciation-assessments/new-assessment-form';
@@ -13,7 +14,6 @@ import {
   BreadcrumbSeparator,
 } from '../components/ui/breadcrumb';
 import { DocumentProvider } from '../context/document-provider';
-import { CourseList } from './not-built';
 
 /** A centred page column. */
 export function PageColumn({ children }: { children: ReactNode }) {

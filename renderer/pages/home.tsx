@@ -2,6 +2,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { AuthorizationExpiredBanner } from '../components/banners/authorization-expired-banner';
 import { UpgradeBanner } from '../components/banners/upgrade-banner';
+import { EnrolledCourses } from '../components/courses/course-card';
 import { AddedDocuments } from '../components/documents/added-documents';
 import { AddedAudios, AddedVideos } from '../components/medias/added-media';
 import { AudibleBooks } from '../components/medias/audible-books';
@@ -9,7 +10,6 @@ import { YoutubeVideos } from '../components/medias/youtube-videos';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { scopedLogger } from '../lib/logger';
 import { errorMessage } from '../lib/utils';
-import { EnrolledCourses } from './not-built';
 
 const log = scopedLogger('home');
 

@@ -9,16 +9,6 @@ function NotBuilt() {
   return <NotReadyPlaceholder />;
 }
 
-export const CourseList = NotBuilt;
-export const CoursePage = NotBuilt;
-export const ChapterPage = NotBuilt;
-export const CommunityPage = NotBuilt;
-export const UserPage = NotBuilt;
-export const ProfilePage = NotBuilt;
-export const PronunciationAssessmentsPage = NotBuilt;
-export const StoriesPage = NotBuilt;
-export const StoryPage = NotBuilt;
-
 /** The preview of a web page given as one URI-encoded path segment. */
 export function StoryPreviewPage() {
   const { uri = '' } = useParams();
@@ -42,7 +32,6 @@ const strip = (key: string) => () => {
   const { t } = useTranslation();
   return <StripPlaceholder title={t(key)} />;
 };
-export const EnrolledCourses = strip('sidebar.courses');
 
 // Items of the preferences.
 export const DictImportButton = () => null;

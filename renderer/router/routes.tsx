@@ -5,8 +5,10 @@ import type { RouteObject } from 'react-router-dom';
 import { DocumentsPage } from '../components/documents/documents-page';
 import { AppLayout } from '../components/layouts/app-layout';
 import { ChatsPage } from '../pages/chats';
+import { CommunityPage } from '../pages/community';
 import { ConversationPage } from '../pages/conversation';
 import { ConversationsPage } from '../pages/conversations';
+import { ChapterPage, CoursePage } from '../pages/course';
 import { ErrorPage } from '../pages/error-page';
 import {
   AudioLibraryPage,
@@ -18,18 +20,12 @@ import {
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
 import { AudioPage, VideoPage } from '../pages/media-pages';
-import {
-  ChapterPage,
-  CommunityPage,
-  CoursePage,
-  ProfilePage,
-  StoriesPage,
-  StoryPage,
-  StoryPreviewPage,
-  UserPage,
-} from '../pages/not-built';
+import { StoryPreviewPage } from '../pages/not-built';
 import { NotesPage } from '../pages/notes';
+import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
+import { StoriesPage, StoryPage } from '../pages/stories';
+import { UserPage } from '../pages/user';
 import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
 

@@ -12,7 +12,8 @@ import {
   refuse,
 } from './state';
 
-const shareableTargets: Record<string, 'audios' | 'videos' | 'recordings' | 'notes' | null> = {
+const shareableTargets: Record<string, 'audios' | 'videos' | 'recordings' | 'notes' | 'media' | null> = {
+  Medium: 'media',
   Audio: 'audios',
   Video: 'videos',
   Recording: 'recordings',
@@ -23,14 +24,38 @@ const shareableTargets: Record<string, 'audios' | 'videos' | 'recordings' | 'not
 export function communityRoutes({ authed, state }: Routes): void {
   const now = () => new Date().toISOString();
 
+  // A shared audio or video, as the service shows it to other learners.
+  const sharedMedium = (id: string): Json | undefined => {
+    for (const [kind, mediumType] of [
+      ['audios', 'Audio'],
+      ['videos', 'Video'],
+    ] as const) {
+      const record = state.records[kind].get(id);
+      if (!record) continue;
+      const source = String(record.source ?? '');
+      return {
+        id,
+        medium_type: mediumType,
+        md5: record.md5,
+        source_url: record.source_url ?? source,
+        cover_url: record.cover_url ?? null,
+        extname: record.extname ?? (source.match(/\.\w+$/)?.[0] || ''),
+      };
+    }
+    return undefined;
+  };
+
   const postView = (post: Json & { user_id: number; liked_by: Set<number> }, viewer: FakeUser): Json => {
     const { user_id, liked_by, ...rest } = post;
     const author = state.users.get(user_id);
     const likers = [...liked_by].map((id) => state.users.get(id)).filter((user): user is FakeUser => !!user);
     const kind = shareableTargets[String(post.target_type)];
-    const target = kind
-      ? state.records[kind].get(String(post.target_id))
-      : state.stories.get(String(post.target_id));
+    const target =
+      kind === 'media'
+        ? sharedMedium(String(post.target_id))
+        : kind
+          ? state.records[kind].get(String(post.target_id))
+          : state.stories.get(String(post.target_id));
     return {
       ...rest,
       user: author ? state.publicUser(author, viewer) : null,
@@ -56,7 +81,8 @@ export function communityRoutes({ authed, state }: Routes): void {
       .filter((post) => !userId || String(post.user_id) === userId)
       .filter((post) => by !== 'following' || user.following.has(post.user_id))
       .filter((post) => {
-        if (!type) return true;
+        // The feed sends "all" for every kind, as the service takes it.
+        if (!type || type === 'all') return true;
         const metadataType = (post.metadata as Json | undefined)?.type;
         return String(post.target_type ?? metadataType ?? '').toLowerCase() === type;
       })

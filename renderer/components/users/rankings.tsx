@@ -1,0 +1,70 @@
+// The learners with the most recorded time, for a day, a week, a month and all time.
+import { useContext, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router-dom';
+import type { WebApiUser } from '../../../api/types';
+import { AppSettingsContext } from '../../context/app-settings-provider';
+import { formatClockDuration } from '../../lib/format';
+import { scopedLogger } from '../../lib/logger';
+import { errorMessage } from '../../lib/utils';
+import { Card, CardContent, CardHeader, CardTitle } from '../ui/card';
+import { UserAvatar } from './user-avatar';
+
+const log = scopedLogger('rankings');
+
+export const rankingRanges = ['day', 'week', 'month', 'all'] as const;
+export type RankingRange = (typeof rankingRanges)[number];
+
+export function RankingsCard({ range }: { range: RankingRange }) {
+  const { t } = useTranslation();
+  const { webApi } = useContext(AppSettingsContext);
+  const [rankings, setRankings] = useState<WebApiUser[]>([]);
+
+  useEffect(() => {
+    if (!webApi) return;
+    let current = true;
+    webApi
+      .rankings(range)
+      .then((reply) => current && setRankings(reply.rankings ?? []))
+      .catch((error) => log.warn(`rankings ${range}:`, errorMessage(error)));
+    return () => {
+      current = false;
+    };
+  }, [webApi, range]);
+
+  return (
+    <Card data-testid={`rankings-${range}`}>
+      <CardHeader>
+        <CardTitle>{t(`${range}Rankings`)}</CardTitle>
+      </CardHeader>
+      <CardContent className="flex flex-col gap-2">
+        {rankings.length === 0 ? (
+          <div className="py-4 text-center text-sm text-muted-foreground">{t('noOneHasRecordedYet')}</div>
+        ) : (
+          rankings.map((entry, index) => (
+            <div key={entry.id} className="flex items-center gap-2 text-sm">
+              <span className="w-6 font-mono text-muted-foreground">#{index + 1}</span>
+              <Link to={`/users/${entry.id}`} className="flex min-w-0 flex-1 items-center gap-2">
+                <UserAvatar user={entry} />
+                <span className="truncate">{entry.name}</span>
+              </Link>
+              <span className="font-mono text-xs">
+                {formatClockDuration((Number(entry.recordingsDuration) || 0) / 1000)}
+              </span>
+            </div>
+          ))
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function RankingsGrid() {
+  return (
+    <div className="grid grid-cols-2 gap-4" data-testid="rankings-grid">
+      {rankingRanges.map((range) => (
+        <RankingsCard key={range} range={range} />
+      ))}
+    </div>
+  );
+}
