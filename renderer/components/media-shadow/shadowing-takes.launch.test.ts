@@ -156,7 +156,12 @@ describe('takes on the shadowing screen', () => {
     await page.getByTestId('read-through-entry').click();
     await page.click('#read-through-record-button');
     await page.waitForSelector('#read-through-finish-button');
-    await page.waitForTimeout(2500);
+    // Two seconds by the recorder's own clock, however busy the machine is.
+    await expect
+      .poll(() => page.locator('[data-testid="read-through-recording"] .font-mono').textContent(), {
+        timeout: 20_000,
+      })
+      .toMatch(/^0:0[2-9]$/);
     await page.click('#read-through-finish-button');
     const wholeTakes = () =>
       bridge<Array<{ id: string; referenceText: string }>>(
