@@ -7,6 +7,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    // Many files start a whole application with its Chromium: half the cores keeps each one's
+    // timing close to what it sees alone.
+    maxWorkers: '50%',
     environment: 'node',
   },
 });
