@@ -651,6 +651,62 @@ const rows: HostileRow[] = [
     },
     refused: 'refused',
   },
+  {
+    attack: "a course example whose audio address is a path, a file address or the library's own scheme",
+    prepare: async (world) => {
+      const service = await startFakeWebService({ print: false });
+      stoppedAfterAll.push(() => service.close());
+      const addresses = [
+        join(world.outside, 'secret.txt'),
+        `file://${join(world.outside, 'secret.txt')}`,
+        PRIVATE_FILE,
+      ];
+      const course = service.addCourse({
+        title: 'Hostile course',
+        chapters: [
+          { title: 'Local files', examples: addresses.map((audioUrl) => ({ content: audioUrl, audioUrl })) },
+        ],
+      });
+      await world.evaluate(`__ZUVUZ_APP__.appSettings.setApiUrl(${JSON.stringify(service.url)})`);
+      const learner = service.createUser({ name: 'Ada' });
+      await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
+      await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+      await world.app.page.waitForFunction(
+        "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
+      );
+      await world.evaluate(`location.hash = '#/courses/${course.id}/chapters/1'`);
+      await world.app.page.waitForSelector(
+        '[data-testid="chapter-example"]:nth-of-type(3) [data-testid="message-download-speech"]',
+      );
+      await quietDisk([world.library, world.app.dirs.settings]);
+    },
+    // Every shadow and download press is refused in a toast, before any import or save dialog.
+    perform: async ({ app, evaluate }) => {
+      // Toasts come and go: count each one that ever shows the refusal.
+      await evaluate(`window.__refusals = 0;
+        const seen = new WeakSet();
+        new MutationObserver(() => document.querySelectorAll('[data-sonner-toast]').forEach((toast) => {
+          if (seen.has(toast) || !toast.textContent.includes('This is not a valid address')) return;
+          seen.add(toast);
+          window.__refusals += 1;
+        })).observe(document.body, { childList: true, subtree: true, characterData: true });`);
+      const dialogs = app.dialogCalls().length;
+      const examples = app.page.getByTestId('chapter-example');
+      for (let index = 0; index < 3; index++) {
+        for (const action of ['message-start-shadow', 'message-download-speech']) {
+          const seen = await evaluate<number>('window.__refusals');
+          await examples.nth(index).getByTestId(action).click();
+          await app.page.waitForFunction(`window.__refusals > ${seen}`);
+        }
+      }
+      return {
+        refusals: await evaluate('window.__refusals'),
+        dialogs: app.dialogCalls().length - dialogs,
+        audios: await evaluate('__ZUVUZ_APP__.audios.findAll({}).then((list) => list.length)'),
+      };
+    },
+    refused: { refusals: 6, dialogs: 0, audios: 0 },
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so

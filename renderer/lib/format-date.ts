@@ -49,3 +49,9 @@ export function formatTimeAndShortDate(value: string | number | Date | null | un
   if (!date.isValid()) return String(value);
   return date.locale(pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en').format('HH:mm l');
 }
+
+/** The twelve short month names of the interface language, January first. */
+export function shortMonthNames(): string[] {
+  const month = dayjs().locale(pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en');
+  return Array.from({ length: 12 }, (_, index) => month.month(index).format('MMM'));
+}

@@ -1,8 +1,12 @@
 // The community, a user's page, a story and the profile in the built application against the fake
 // web service: another learner's posts in the feed, follow and unfollow, a story opened with its
-// vocabulary sheet, the profile's calendar; screenshots in both languages and both colour schemes.
+// vocabulary sheet, a shared audio added to the library once, the profile's calendar of seeded
+// recordings and its activity list; screenshots in both languages and both colour schemes.
+import { createHash, randomUUID } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sqlite3 from 'sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../../api/client';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
@@ -11,12 +15,39 @@ import { databaseAvailable, signIn } from '../../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
+/** Rows written straight into the learner's database, as takes made on other days leave them. */
+async function insertRecordings(
+  file: string,
+  rows: Array<{ targetId: string; createdAt: Date }>,
+): Promise<void> {
+  const db = new sqlite3.Database(file);
+  const run = (sql: string, values: unknown[]) =>
+    new Promise<void>((resolve, reject) =>
+      db.run(sql, values, (error) => (error ? reject(error) : resolve())),
+    );
+  try {
+    for (const { targetId, createdAt } of rows) {
+      const stored = `${createdAt.toISOString().replace('T', ' ').replace('Z', '')} +00:00`;
+      const md5 = createHash('md5').update(randomUUID()).digest('hex');
+      await run(
+        `INSERT INTO recordings (id, target_type, target_id, filename, duration, md5, synced_at, created_at, updated_at)
+         VALUES (?, 'Audio', ?, ?, 1500, ?, ?, ?, ?)`,
+        [randomUUID(), targetId, `${md5}.mp3`, md5, stored, stored, stored],
+      );
+    }
+  } finally {
+    await new Promise((resolve) => db.close(resolve));
+  }
+}
+
 describe('the community in the application', () => {
   let service: FakeWebService;
   let app: LaunchedApp;
   let page: Page;
   let skipped = false;
   let eveId = '';
+  let adaId = '';
+  let asEve: WebApiClient;
   let storyId = '';
 
   const go = (hash: string) => page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
@@ -48,7 +79,8 @@ describe('the community in the application', () => {
     const ada = service.createUser({ name: 'Ada' });
     const eve = service.createUser({ name: 'Eve' });
     eveId = String(eve.id);
-    const asEve = new WebApiClient({
+    adaId = String(ada.id);
+    asEve = new WebApiClient({
       baseUrl: service.url,
       accessToken: String(eve.access_token),
       logger: { debug() {}, error() {} },
@@ -95,6 +127,69 @@ describe('the community in the application', () => {
     await expect.poll(() => button.textContent()).toBe('follow');
     expect(service.requestsTo('POST', `/api/users/${eveId}/unfollow`)).toHaveLength(1);
   });
+
+  it('adds another learner’s shared audio to the library once', async (context) => {
+    if (skipped) return context.skip();
+    const sourceUrl = `${service.url}/media/tone-660.mp3`;
+    const bytes = Buffer.from(await (await fetch(sourceUrl)).arrayBuffer());
+    const md5 = createHash('md5').update(bytes).digest('hex');
+    service.state.records.audios.set('shared-tone', { id: 'shared-tone', md5, source_url: sourceUrl });
+    await asEve.createPost({ targetType: 'Medium', targetId: 'shared-tone' });
+    await go('#/');
+    await go('#/community');
+    const add = async () => {
+      await page.click('[data-testid="post-add-to-library"]');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    };
+    const toast = (text: string) => page.locator('[data-sonner-toast]', { hasText: text });
+    await add();
+    await toast('Audio successfully added to library').waitFor({ timeout: 20_000 });
+    await add();
+    await toast('Audio already added to library').waitFor();
+    const found = (await page.evaluate(
+      `window.__ZUVUZ_APP__.audios.findAll({ where: { md5: ${JSON.stringify(md5)} } })`,
+    )) as Array<{ source: string }>;
+    expect(found.map((audio) => audio.source)).toEqual([sourceUrl]);
+  }, 60_000);
+
+  it('draws seeded recordings at their levels and narrows the activity list to a clicked day', async (context) => {
+    if (skipped) return context.skip();
+    const audio = (await page.evaluate(
+      `window.__ZUVUZ_APP__.audios.findOne({ source: ${JSON.stringify(`${service.url}/media/tone-660.mp3`)} })`,
+    )) as { id: string };
+    // Six days back to yesterday, at noon, so that the local day and the stored day agree.
+    const counts = [0, 9, 10, 29, 39, 40];
+    const days = counts.map((_, index) => {
+      const day = new Date();
+      day.setDate(day.getDate() - (counts.length - index));
+      day.setHours(12, 0, 0, 0);
+      return day;
+    });
+    const rows = counts.flatMap((count, index) =>
+      Array.from({ length: count }, (_, at) => ({
+        targetId: audio.id,
+        createdAt: new Date(days[index].getTime() + at * 1000),
+      })),
+    );
+    const folder = join(app.dirs.library, 'ZuvuzLibrary', adaId);
+    const database = readdirSync(folder).find((name) => name.endsWith('.sqlite'));
+    await insertRecordings(join(folder, String(database)), rows);
+
+    await go('#/profile');
+    const dateOf = (day: Date) =>
+      `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${String(day.getUTCDate()).padStart(2, '0')}`;
+    const block = (day: Date) =>
+      page.locator(`[data-testid="recording-activity-calendar"] [data-date="${dateOf(day)}"]`);
+    await block(days[5]).waitFor({ timeout: 15_000 });
+    const levels = await Promise.all(days.map((day) => block(day).getAttribute('data-level')));
+    expect(levels).toEqual(['0', '1', '2', '3', '4', '4']);
+
+    const items = page.locator('[data-testid="recording-activity-item"]');
+    await expect.poll(() => items.count()).toBe(5);
+    await block(days[3]).click();
+    await expect.poll(() => items.count()).toBe(1);
+    expect(await items.textContent()).toContain('29 recordings');
+  }, 60_000);
 
   it('takes screenshots of the community, a story with its sheet and the profile', async (context) => {
     if (skipped || !screenshots) return context.skip();

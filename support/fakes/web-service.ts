@@ -11,7 +11,7 @@ import { accountRoutes } from './web-service/accounts';
 import { aiRoutes, defaultChatReply } from './web-service/ai';
 import { FakeCable } from './web-service/cable';
 import { communityRoutes } from './web-service/community';
-import { learningRoutes } from './web-service/learning';
+import { type CourseSeed, type FakeCourse, learningRoutes } from './web-service/learning';
 import {
   type ChatReply,
   FakeState,
@@ -25,6 +25,7 @@ import { storageRoutes } from './web-service/storage';
 import { syncRoutes } from './web-service/sync';
 
 export type { PerformedAction } from './web-service/cable';
+export type { CourseSeed, FakeCourse } from './web-service/learning';
 export type { ChatReply, FakeState } from './web-service/state';
 
 /** The configuration values the application reads, in their wire form. */
@@ -91,6 +92,8 @@ export interface FakeWebService {
   codeFor(identity: string): string | undefined;
   /** A signed-in user, as `auth` answers it (with `access_token`). */
   createUser(options?: { name?: string; email?: string }): Json;
+  /** Publishes another course; its chapters and examples get fresh ids. */
+  addCourse(seed: CourseSeed): FakeCourse;
   setConfig(key: string, value: unknown): void;
   /** Delays every answer by this many milliseconds. */
   setLatency(ms: number): void;
@@ -132,7 +135,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
   );
   const accounts = accountRoutes(routes);
   communityRoutes(routes);
-  learningRoutes(routes);
+  const learning = learningRoutes(routes);
   syncRoutes(routes);
   aiRoutes(routes, tone);
 
@@ -158,6 +161,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
       user.email = identity;
       return state.signedIn(user);
     },
+    addCourse: learning.addCourse,
     setConfig: (key, value) => state.config.set(key, value),
     setLatency: (ms) => {
       state.latencyMs = ms;

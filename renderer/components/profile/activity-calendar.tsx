@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { useTheme } from '../../context/theme-provider';
 import { ZedodOdo } from '../../lib/bridge';
+import { shortMonthNames } from '../../lib/format-date';
 import { cn } from '../../lib/utils';
 import { Button } from '../ui/button';
 import { ScrollArea } from '../ui/scroll-area';
@@ -62,7 +63,6 @@ export function RecordingActivityCalendar({
 
   const label = (each: 'lastYear' | number) => (each === 'lastYear' ? t('lastYear') : String(each));
   const total = days.reduce((sum, day) => sum + day.count, 0);
-  const months = Array.from({ length: 12 }, (_, month) => dayjs().month(month).format('MMM'));
 
   return (
     <div className="flex gap-4" data-testid="recording-activity-calendar">
@@ -73,7 +73,7 @@ export function RecordingActivityCalendar({
           colorScheme={colorScheme === 'dark' ? 'dark' : 'light'}
           theme={activityCalendarTheme}
           labels={{
-            months,
+            months: shortMonthNames(),
             legend: { less: t('less'), more: t('more') },
             totalCount: t('totalRecordingsIn', { total: '{{count}}', duration: label(choice) }),
           }}

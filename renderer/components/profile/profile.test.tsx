@@ -119,9 +119,18 @@ describe('the statistics and the activity', () => {
         date: '2026-12-30',
         count: 3,
         duration: 61_000,
-        target: { id: 'a1', name: 'Late' },
+        audio: { id: 'a1', name: 'Late' },
+        video: null,
       },
-      { targetId: 'v9', targetType: 'Video', date: '2026-12-30', count: 1, duration: 0 },
+      {
+        targetId: 'v9',
+        targetType: 'Video',
+        date: '2026-12-30',
+        count: 1,
+        duration: 0,
+        audio: null,
+        video: null,
+      },
     ]);
     await settle();
     answers.A([
@@ -131,7 +140,8 @@ describe('the statistics and the activity', () => {
         date: '2026-12-29',
         count: 1,
         duration: 0,
-        target: { id: 'x', name: 'Early' },
+        audio: { id: 'x', name: 'Early' },
+        video: null,
       },
     ]);
     await settle();

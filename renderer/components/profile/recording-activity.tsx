@@ -16,6 +16,17 @@ export interface MediumDay {
   target?: { id: string; name: string } | null;
 }
 
+type MediumName = { id: string; name: string } | null;
+
+/** The main process names the medium as `audio` or `video`, by its type. */
+export function mediumDaysOf(answer: unknown): MediumDay[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.map((entry: Omit<MediumDay, 'target'> & { audio?: MediumName; video?: MediumName }) => {
+    const { audio, video, ...day } = entry;
+    return { ...day, target: audio ?? video ?? null };
+  });
+}
+
 export function RecordingActivityItem({
   activity,
   displayDate,
@@ -64,7 +75,7 @@ export function RecordingActivityList({ from, to }: { from: string; to: string }
     setLoading(true);
     ZedodOdo.recordings.groupByTarget({ from, to }).then((answer) => {
       if (!current) return;
-      setEntries(Array.isArray(answer) ? (answer as MediumDay[]) : []);
+      setEntries(mediumDaysOf(answer));
       setLoading(false);
     });
     return () => {

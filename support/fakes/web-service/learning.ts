@@ -14,139 +14,220 @@ import {
   refuse,
 } from './state';
 
+interface FakeExample {
+  id: string;
+  content: string;
+  translation: string;
+  keywords: string[];
+  /** Where the example's audio is; without one, a tone the fake serves itself. */
+  audioUrl?: string;
+  tone: number;
+}
+
 interface Chapter {
   id: string;
   sequence: number;
   title: string;
   content: string;
   translation: string;
-  examples: Array<{ id: string; content: string; translation: string; keywords: string[]; tone: number }>;
+  examples: FakeExample[];
+}
+
+export interface FakeCourse {
+  id: string;
+  title: string;
+  description: string;
+  language: string;
+  chapters: Chapter[];
+}
+
+/** A course for a test to publish: chapters numbered from 1 in the order given. */
+export interface CourseSeed {
+  title: string;
+  description?: string;
+  language?: string;
+  chapters: Array<{
+    title: string;
+    content?: string;
+    translation?: string;
+    examples?: Array<{ content: string; audioUrl?: string; keywords?: string[]; translation?: string }>;
+  }>;
+}
+
+const keywordsOf = (text: string) =>
+  text
+    .replace(/[^\w\s]/g, '')
+    .split(/\s+/)
+    .slice(0, 2);
+
+export function courseFrom(seed: CourseSeed, id: string = newId()): FakeCourse {
+  return {
+    id,
+    title: seed.title,
+    description: seed.description ?? '',
+    language: seed.language ?? 'en-US',
+    chapters: seed.chapters.map((chapter, index) => ({
+      id: newId(),
+      sequence: index + 1,
+      title: chapter.title,
+      content: chapter.content ?? `# ${chapter.title}`,
+      translation: chapter.translation ?? '',
+      examples: (chapter.examples ?? []).map((example, at) => ({
+        id: newId(),
+        content: example.content,
+        translation: example.translation ?? '',
+        keywords: example.keywords ?? keywordsOf(example.content),
+        audioUrl: example.audioUrl,
+        tone: 330 + index * 110 + at * 55,
+      })),
+    })),
+  };
 }
 
 /** One small published course, so the course pages have something to show. */
-const course = {
-  id: '5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d10',
-  title: 'Everyday English',
-  description: 'Short dialogues for daily life, one chapter at a time.',
-  language: 'en-US',
-};
+function everydayEnglish(): FakeCourse {
+  const course = courseFrom(
+    {
+      title: 'Everyday English',
+      description: 'Short dialogues for daily life, one chapter at a time.',
+      chapters: [
+        [
+          'Greetings',
+          'Say hello and introduce yourself.',
+          '打招呼并介绍自己。',
+          ['Hello, nice to meet you.', 'My name is Sam.'],
+        ],
+        [
+          'At the café',
+          'Order a drink and pay.',
+          '点一杯饮料并付款。',
+          ['A small coffee, please.', 'Can I pay by card?'],
+        ],
+        [
+          'Directions',
+          'Ask the way and understand the answer.',
+          '问路并听懂回答。',
+          ['Where is the station?', 'Turn left at the bank.'],
+        ],
+      ].map(([title, content, translation, examples]) => ({
+        title: title as string,
+        content: `# ${title}\n\n${content}`,
+        translation: translation as string,
+        examples: (examples as string[]).map((text) => ({ content: text, translation: `（${text}）` })),
+      })),
+    },
+    '5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d10',
+  );
+  // Stable ids, so that a page address stays good across restarts of the fake.
+  course.chapters.forEach((chapter, index) => {
+    chapter.id = `5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d2${index}`;
+    chapter.examples.forEach((example, at) => {
+      example.id = `5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d${3 + index}${at}`;
+    });
+  });
+  return course;
+}
 
-const chapters: Chapter[] = [
-  [
-    'Greetings',
-    'Say hello and introduce yourself.',
-    '打招呼并介绍自己。',
-    ['Hello, nice to meet you.', 'My name is Sam.'],
-  ],
-  [
-    'At the café',
-    'Order a drink and pay.',
-    '点一杯饮料并付款。',
-    ['A small coffee, please.', 'Can I pay by card?'],
-  ],
-  [
-    'Directions',
-    'Ask the way and understand the answer.',
-    '问路并听懂回答。',
-    ['Where is the station?', 'Turn left at the bank.'],
-  ],
-].map(([title, content, translation, examples], index) => ({
-  id: `5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d2${index}`,
-  sequence: index + 1,
-  title: title as string,
-  content: `# ${title}\n\n${content}`,
-  translation: translation as string,
-  examples: (examples as string[]).map((text, at) => ({
-    id: `5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d${3 + index}${at}`,
-    content: text,
-    translation: `（${text}）`,
-    keywords: text
-      .replace(/[^\w\s]/g, '')
-      .split(/\s+/)
-      .slice(0, 2),
-    tone: 330 + index * 110 + at * 55,
-  })),
-}));
-
-export function learningRoutes({ open, authed, state }: Routes): void {
+export function learningRoutes({ open, authed, state }: Routes): { addCourse(seed: CourseSeed): FakeCourse } {
   const now = () => new Date().toISOString();
+  const courses = new Map<string, FakeCourse>();
+  const first = everydayEnglish();
+  courses.set(first.id, first);
 
-  const enrollmentOf = (user: FakeUser) =>
+  const enrollmentOf = (user: FakeUser, course: FakeCourse) =>
     [...state.enrollments.values()].find(
       (entry) => entry.user_id === user.id && entry.course_id === course.id,
     );
   const finished = (user: FakeUser, chapter: Chapter) =>
     state.finishedChapters.has(`${user.id}:${chapter.id}`);
-  const courseSummary = () => ({
+  const courseSummary = (course: FakeCourse) => ({
     id: course.id,
     title: course.title,
     cover_url: `${state.url}/avatars/course.svg`,
-    chapters_count: chapters.length,
+    chapters_count: course.chapters.length,
   });
   const enrollmentView = (enrollment: Json, user: FakeUser): Json => {
+    const course = courses.get(String(enrollment.course_id)) ?? first;
+    const { chapters } = course;
     const current = chapters.find((chapter) => chapter.id === enrollment.current_chapter_id) ?? chapters[0];
     const { user_id, ...rest } = enrollment;
     return {
       ...rest,
-      course: courseSummary(),
+      course: courseSummary(course),
       progress: chapters.filter((chapter) => finished(user, chapter)).length / chapters.length,
-      current_chapter_id: current.id,
-      current_chapter_sequence: current.sequence,
+      current_chapter_id: current?.id ?? null,
+      current_chapter_sequence: current?.sequence ?? null,
     };
   };
-  const courseView = (user: FakeUser): Json => {
-    const enrollment = enrollmentOf(user);
+  const courseView = (course: FakeCourse, user: FakeUser): Json => {
+    const enrollment = enrollmentOf(user, course);
+    const { chapters, ...fields } = course;
     return {
-      ...course,
-      ...courseSummary(),
+      ...fields,
+      ...courseSummary(course),
       enrolled: Boolean(enrollment),
       enrollment: enrollment ? enrollmentView(enrollment, user) : null,
       enrollments_count: [...state.enrollments.values()].filter((entry) => entry.course_id === course.id)
         .length,
     };
   };
-  const chapterView = (chapter: Chapter, user: FakeUser): Json => {
-    const enrollment = enrollmentOf(user);
+  const chapterView = (course: FakeCourse, chapter: Chapter, user: FakeUser): Json => {
+    const enrollment = enrollmentOf(user, course);
+    const translated = (content: string) => (content ? [{ language: 'zh-CN', content }] : []);
     return {
       id: chapter.id,
       course_id: course.id,
       sequence: chapter.sequence,
       title: chapter.title,
       content: chapter.content,
-      translations: [{ language: 'zh-CN', content: chapter.translation }],
+      translations: translated(chapter.translation),
       examples: chapter.examples.map((example) => ({
         id: example.id,
         content: example.content,
-        translations: [{ language: 'zh-CN', content: example.translation }],
-        audio_url: `${state.url}/media/tone-${example.tone}.mp3`,
+        translations: translated(example.translation),
+        audio_url: example.audioUrl ?? `${state.url}/media/tone-${example.tone}.mp3`,
         keywords: example.keywords,
       })),
       finished: finished(user, chapter),
       finishes_count: [...state.finishedChapters].filter((key) => key.endsWith(`:${chapter.id}`)).length,
-      course: courseSummary(),
+      course: courseSummary(course),
       enrollment: enrollment ? { id: enrollment.id } : null,
     };
   };
-  const chapterOf = (courseId: string, part: string) =>
-    courseId === course.id
-      ? chapters.find((chapter) => String(chapter.sequence) === part || chapter.id === part)
-      : undefined;
+  const chapterOf = (course: FakeCourse, part: string) =>
+    course.chapters.find((chapter) => String(chapter.sequence) === part || chapter.id === part);
+
+  /** A route of one course's chapter: answers 404 for an unknown course or chapter. */
+  const chapterRoute = (
+    method: string,
+    path: string,
+    answer: (course: FakeCourse, chapter: Chapter, user: FakeUser) => Json,
+  ) =>
+    authed(method, `/api/courses/:id/chapters/:chapter${path}`, (request, user) => {
+      const course = courses.get(request.params.id);
+      const chapter = course && chapterOf(course, request.params.chapter);
+      return course && chapter ? ok(answer(course, chapter, user)) : notFound('Chapter');
+    });
 
   authed('GET', '/api/courses', (request, user) => {
     const language = queryText(request, 'language');
-    const list = !language || language === course.language ? [courseView(user)] : [];
+    const list = [...courses.values()]
+      .filter((course) => !language || language === course.language)
+      .map((course) => courseView(course, user));
     return ok(paged(list, request, 'courses'));
   });
 
-  authed('GET', '/api/courses/:id', (request, user) =>
-    request.params.id === course.id ? ok(courseView(user)) : notFound('Course'),
-  );
+  authed('GET', '/api/courses/:id', (request, user) => {
+    const course = courses.get(request.params.id);
+    return course ? ok(courseView(course, user)) : notFound('Course');
+  });
 
   authed('GET', '/api/courses/:id/chapters', (request, user) => {
-    if (request.params.id !== course.id) return notFound('Course');
+    const course = courses.get(request.params.id);
+    if (!course) return notFound('Course');
     return ok(
       paged(
-        chapters.map((chapter) => chapterView(chapter, user)),
+        course.chapters.map((chapter) => chapterView(course, chapter, user)),
         request,
         'chapters',
         30,
@@ -154,27 +235,23 @@ export function learningRoutes({ open, authed, state }: Routes): void {
     );
   });
 
-  authed('GET', '/api/courses/:id/chapters/:chapter', (request, user) => {
-    const chapter = chapterOf(request.params.id, request.params.chapter);
-    return chapter ? ok(chapterView(chapter, user)) : notFound('Chapter');
-  });
+  chapterRoute('GET', '', (course, chapter, user) => chapterView(course, chapter, user));
 
-  authed('POST', '/api/courses/:id/chapters/:chapter/finish', (request, user) => {
-    const chapter = chapterOf(request.params.id, request.params.chapter);
-    if (!chapter) return notFound('Chapter');
+  chapterRoute('POST', '/finish', (course, chapter, user) => {
     state.finishedChapters.add(`${user.id}:${chapter.id}`);
-    return ok(chapterView(chapter, user));
+    return chapterView(course, chapter, user);
   });
 
   authed('POST', '/api/enrollments', (request, user) => {
-    if (bodyOf(request).course_id !== course.id) return notFound('Course');
-    let enrollment = enrollmentOf(user);
+    const course = courses.get(String(bodyOf(request).course_id));
+    if (!course) return notFound('Course');
+    let enrollment = enrollmentOf(user, course);
     if (!enrollment) {
       enrollment = {
         id: newId(),
         user_id: user.id,
         course_id: course.id,
-        current_chapter_id: chapters[0].id,
+        current_chapter_id: course.chapters[0]?.id ?? null,
         created_at: now(),
       };
       state.enrollments.set(String(enrollment.id), enrollment);
@@ -329,4 +406,12 @@ export function learningRoutes({ open, authed, state }: Routes): void {
     token.state = next;
     return ok(token);
   });
+
+  return {
+    addCourse(seed) {
+      const course = courseFrom(seed);
+      courses.set(course.id, course);
+      return course;
+    },
+  };
 }
