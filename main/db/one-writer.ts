@@ -5,7 +5,8 @@
 // is over. A transaction that read before writing fails at once when another connection wrote
 // meanwhile. So the process writes one at a time: each write statement outside a transaction, and
 // each transaction from its start to its end, waits its turn here, where waiting costs no thread.
-// Reads never wait: in WAL mode they go on while a write is under way.
+// Reads never wait: in WAL mode they go on while a write is under way. A read is a statement of
+// type SELECT, as the store's finds and counts are; a raw statement of no type counts as a write.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { QueryTypes, type Sequelize, type Transaction } from 'sequelize';
 import { oneAtATime } from './models/user-files';
