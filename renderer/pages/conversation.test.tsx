@@ -3,7 +3,7 @@
 import '../testing/install-fake-bridge';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { TransactionEvent } from '../../bridge/types';
 import { pageI18n } from '../../i18n/page';
@@ -17,21 +17,22 @@ vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() }),
 }));
 
-const conversation = {
-  id: 'c1',
-  name: 'Talk',
+const conversation = (id: string) => ({
+  id,
+  name: `Talk ${id}`,
   engine: 'openai',
   type: 'gpt',
   configuration: { model: 'gpt-4o' },
-};
+});
 let stored: MessageRecord[];
-/** Runs as the next page is asked for, before the store reads it. */
-let readingNextPage: (() => void) | null;
+/** Runs as the next page is asked for, before the store reads it; the page waits for what it answers. */
+let readingNextPage: (() => unknown) | null;
+let goTo: (path: string) => void;
 
-/** The `n`th stored message, later ones newer. */
-const message = (n: number): MessageRecord => ({
-  id: `m${String(n).padStart(2, '0')}`,
-  conversationId: 'c1',
+/** The `n`th stored message of a conversation, later ones newer. */
+const message = (n: number, conversationId = 'c1'): MessageRecord => ({
+  id: `${conversationId === 'c1' ? 'm' : `${conversationId}-`}${String(n).padStart(2, '0')}`,
+  conversationId,
   role: n % 2 ? 'assistant' : 'user',
   content: `Message ${n}`,
   createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
@@ -40,14 +41,28 @@ const message = (n: number): MessageRecord => ({
 beforeEach(() => {
   fakeBridge.reset();
   readingNextPage = null;
-  stored = Array.from({ length: 25 }, (_, n) => message(n + 1));
-  fakeBridge.handle('conversations.findOne', () => conversation);
+  stored = [
+    ...Array.from({ length: 25 }, (_, n) => message(n + 1)),
+    ...Array.from({ length: 3 }, (_, n) => message(n + 1, 'c2')),
+  ];
+  fakeBridge.handle('conversations.findOne', (where) => conversation((where as { id: string }).id));
   // The main process's order: newest first.
-  fakeBridge.handle('messages.findAll', (options) => {
-    const { offset = 0, limit = -1 } = options as { offset?: number; limit?: number };
-    readingNextPage?.();
+  fakeBridge.handle('messages.findAll', async (options) => {
+    const {
+      where,
+      offset = 0,
+      limit = -1,
+    } = options as {
+      where: { conversationId: string };
+      offset?: number;
+      limit?: number;
+    };
+    const reading = readingNextPage;
     readingNextPage = null;
-    const newestFirst = [...stored].sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
+    await reading?.();
+    const newestFirst = stored
+      .filter((each) => each.conversationId === where.conversationId)
+      .sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
     return newestFirst.slice(offset, limit < 0 ? undefined : offset + limit);
   });
 });
@@ -56,8 +71,13 @@ afterEach(cleanup);
 /** The ids of the messages on screen, top (oldest) to bottom (newest). */
 const shown = () =>
   [...document.querySelectorAll('[id^="message-"]')].map((each) => each.id.slice('message-'.length));
-const ids = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, n) => message(from + n).id);
+const ids = (from: number, to: number, conversationId = 'c1') =>
+  Array.from({ length: to - from + 1 }, (_, n) => message(from + n, conversationId).id);
+
+function Navigator() {
+  goTo = useNavigate();
+  return null;
+}
 const more = () => screen.queryByTestId('conversation-page-load-more');
 
 async function open() {
@@ -65,8 +85,9 @@ async function open() {
     <I18nextProvider i18n={pageI18n}>
       <MemoryRouter initialEntries={['/conversations/c1']}>
         <Routes>
-          <Route path="/conversations/:id" element={<ConversationPage />} />
+          <Route path="/conversations/:id" element={<ConversationPage key="conversation" />} />
         </Routes>
+        <Navigator />
       </MemoryRouter>
     </I18nextProvider>,
   );
@@ -103,7 +124,9 @@ function storeNewest() {
 }
 
 function deleteNewest() {
-  changed('destroy', stored.splice(stored.length - 1, 1)[0]);
+  const newest = message(25);
+  stored = stored.filter((each) => each.id !== newest.id);
+  changed('destroy', newest);
 }
 
 it.each([
@@ -120,3 +143,18 @@ it.each([
     expect(shown()).toEqual(expected);
   },
 );
+
+it('drops a page of the conversation left while it was read', async () => {
+  await open();
+  let answer = () => {};
+  readingNextPage = () =>
+    new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+  fireEvent.click(more()!);
+  act(() => goTo('/conversations/c2'));
+  await waitFor(() => expect(shown()).toEqual(ids(1, 3, 'c2')));
+  answer();
+  await settle();
+  expect(shown()).toEqual(ids(1, 3, 'c2'));
+});

@@ -41,6 +41,8 @@ export function ConversationPage() {
   const ended = useRef(false);
   const listed = useRef<MessageRecord[]>([]);
   listed.current = messages;
+  const shownId = useRef(id);
+  shownId.current = id;
   const input = useRef<HTMLTextAreaElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -94,7 +96,8 @@ export function ConversationPage() {
           offset,
           limit: PAGE_SIZE,
         })) as MessageRecord[] | undefined;
-        if (!page) return;
+        // A page of the conversation left while it was read belongs to no list shown.
+        if (!page || shownId.current !== id) return;
         ended.current = page.length < PAGE_SIZE;
         // One stored while the page was read is listed already and comes again at its top.
         const unlisted = page.filter((record) => !listed.current.some((each) => each.id === record.id));
