@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Options, Sequelize } from 'sequelize';
+import { type Options, Sequelize, Transaction } from 'sequelize';
 import { type RecordAreaName, recordAreaOrder } from '../../bridge/table';
 import type { DbConnectionState } from '../../bridge/types';
 import { setInterfaceLanguage } from '../../i18n/translator';
@@ -29,6 +29,7 @@ import { Migrator, migrationFiles, migrationTime } from './migrator';
 import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
+import { writeOneAtATime } from './one-writer';
 import { messageOf, setRecordEnvironment } from './record-model';
 import { checkDatabaseFile, sqliteDriver, vacuumDatabase } from './sqlite';
 
@@ -154,8 +155,12 @@ export class DbManager {
       dialectModule: sqliteDriver,
       logging: false,
       foreignKeys: false,
+      // A transaction takes the write lock when it begins (waiting there for another process's
+      // writer) rather than failing halfway when a read of its own must become a write.
+      transactionType: Transaction.TYPES.IMMEDIATE,
     };
     const sequelize = new Sequelize(options);
+    writeOneAtATime(sequelize, dbPath);
     setRecordEnvironment({
       userId: () => settings.user()?.id ?? null,
       emit: (event) => pushEvent(this.parts.eventTarget(), 'transaction', event),

@@ -17,6 +17,7 @@ import { validate as uuidValidate, version as uuidVersion, v5 as uuidv5 } from '
 import type { PlainRecord, TransactionEvent } from '../../bridge/types';
 import type { ScopedLogger } from '../logger';
 import type { RecordEnvironment, RecordsApi, RemoteMethod } from './environment';
+import { apartFromTurn } from './one-writer';
 import { type RecordKind, type RecordModelName, recordKinds } from './record-kinds';
 
 export type ChangeAction = TransactionEvent['action'];
@@ -89,8 +90,8 @@ export function background(
   work: () => Promise<unknown>,
 ): void {
   afterCommit(options, () => {
-    const running: Promise<void> = Promise.resolve()
-      .then(work)
+    // Started inside a transaction callback, it is not part of that transaction: it writes after it.
+    const running: Promise<void> = apartFromTurn(() => Promise.resolve().then(work))
       .then(
         () => undefined,
         (error) => log.error(failure, messageOf(error)),

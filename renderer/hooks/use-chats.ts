@@ -39,14 +39,16 @@ export function useChats(chatAgentId?: string | null) {
   useDbListener(({ model, action, record }: TransactionEvent) => {
     if (model !== 'Chat') return;
     const chat = record as Chat;
+    // Every list of chats on screen hears the same change: named after it, its toast shows once.
+    const once = { id: `chat-${action}-${chat.id}` };
     if (action === 'create') {
-      toast.success(t('models.chat.created'));
+      toast.success(t('models.chat.created'), once);
       dispatchChats({ type: 'prepend', record: chat });
     } else if (action === 'update') {
-      toast.success(t('models.chat.updated'));
+      toast.success(t('models.chat.updated'), once);
       dispatchChats({ type: 'update', record: chat });
     } else {
-      toast.success(t('models.chat.deleted'));
+      toast.success(t('models.chat.deleted'), once);
       dispatchChats({ type: 'remove', record: chat });
       if (currentChat?.id === chat.id) setCurrentChat(null);
     }

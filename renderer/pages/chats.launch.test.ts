@@ -103,6 +103,11 @@ describe('the copilot and the chats page', () => {
     await row('Weekend plans').locator('button').first().click({ force: true });
     expect(await title.textContent()).toContain('New chat');
     await shoot(page, 'copilot-picker-en.png');
+    // The page's list and the picker's both follow the chats: the change shows one toast.
+    await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend walks' })`);
+    await row('Weekend walks').waitFor();
+    await shoot(page, 'chat-updated-toast-en.png');
+    expect(await page.locator('[data-sonner-toast]', { hasText: 'Chat updated' }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
     await shoot(page, 'chats-page-en.png');
@@ -145,5 +150,11 @@ describe('the copilot and the chats page', () => {
       .first()
       .waitFor();
     await shoot(page, 'chats-page-zh-CN.png');
+    await page.getByTestId('copilot-chats-button').click();
+    await row('Weekend walks').waitFor();
+    await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend plans' })`);
+    await row('Weekend plans').waitFor();
+    await shoot(page, 'chat-updated-toast-zh-CN.png');
+    expect(await page.locator('[data-sonner-toast]', { hasText: '聊天已更新' }).count()).toBe(1);
   });
 });

@@ -38,9 +38,11 @@ export function ConversationPage() {
   const [awaiting, setAwaiting] = useState(false);
   const [loading, setLoading] = useState(false);
   const [editing, setEditing] = useState(false);
-  const offset = useRef(0);
+  const ended = useRef(false);
   const listed = useRef<MessageRecord[]>([]);
   listed.current = messages;
+  const shownId = useRef(id);
+  shownId.current = id;
   const input = useRef<HTMLTextAreaElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -83,17 +85,23 @@ export function ConversationPage() {
 
   const loadMessages = useCallback(
     async (first: boolean) => {
-      if (!first && offset.current < 0) return;
+      if (!first && ended.current) return;
       setLoading(true);
       try {
+        // The stored messages listed are the newest ones, those stored since the last page too:
+        // counted, they put the next page right above the oldest shown.
+        const offset = first ? 0 : listed.current.filter((each) => each.createdAt).length;
         const page = (await ZedodOdo.messages.findAll({
           where: { conversationId: id },
-          offset: first ? 0 : offset.current,
+          offset,
           limit: PAGE_SIZE,
         })) as MessageRecord[] | undefined;
-        if (!page) return;
-        offset.current = page.length < PAGE_SIZE ? -1 : (first ? 0 : offset.current) + page.length;
-        dispatch({ type: first ? 'set' : 'append', records: page });
+        // A page of the conversation left while it was read belongs to no list shown.
+        if (!page || shownId.current !== id) return;
+        ended.current = page.length < PAGE_SIZE;
+        // One stored while the page was read is listed already and comes again at its top.
+        const unlisted = page.filter((record) => !listed.current.some((each) => each.id === record.id));
+        dispatch({ type: first ? 'set' : 'append', records: first ? page : unlisted });
         if (page[0]) scrollTo(page[0].id);
       } finally {
         setLoading(false);
@@ -105,7 +113,7 @@ export function ConversationPage() {
   // The query's text is read on entering a conversation only.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
-    offset.current = 0;
+    ended.current = false;
     setContent(searchParams.get('text') ?? '');
     dispatch({ type: 'set', records: [] });
     setConversation(null);
@@ -230,7 +238,7 @@ export function ConversationPage() {
       </div>
       <div className="flex-1 overflow-y-auto" data-testid="conversation-page-messages">
         <div className="mx-auto w-full max-w-3xl px-4 py-6">
-          {offset.current >= 0 && messages.length > 0 && (
+          {!ended.current && messages.length > 0 && (
             <div className="mb-4 flex justify-center">
               <Button
                 variant="ghost"

@@ -60,6 +60,12 @@ describe('conversations in the application', () => {
   const toast = (text: string) => page.locator('[data-sonner-toast]', { hasText: text });
   const gatewayChats = () =>
     service.requestsTo('POST', '/api/ai/chat/completions').map((request) => request.body as Json);
+  /** Once the page has scrolled to the newest message of a page, back to the oldest shown. */
+  const showTopOfMessages = async () => {
+    if (!screenshots) return;
+    await page.waitForTimeout(700);
+    await page.locator('[data-testid="conversation-page-messages"]').evaluate((list) => list.scrollTo(0, 0));
+  };
   const shot = async (name: string) => {
     if (!screenshots) return;
     await page.waitForTimeout(600);
@@ -160,6 +166,41 @@ describe('conversations in the application', () => {
       { role: 'assistant', content: 'stored 9' },
       { role: 'user', content: 'The new text' },
     ]);
+  });
+
+  it('loads the older messages above those shown, each once, after a new exchange too', async (context) => {
+    if (skipped) return context.skip();
+    service.setChatReply(() => 'A new answer');
+    const conversation = await createConversation('Long talk', 'vavazor', gptConfiguration());
+    for (let index = 0; index < 12; index++) {
+      await evaluate(`__ZUVUZ_APP__.messages.createInBatch([{ id: crypto.randomUUID(),
+        conversationId: ${JSON.stringify(conversation.id)}, role: ${JSON.stringify(index % 2 ? 'assistant' : 'user')},
+        content: 'earlier ${index}' }]).then(() => new Promise((resolve) => setTimeout(resolve, 15)))`);
+    }
+    const shown = () =>
+      page
+        .locator('[id^="message-"]')
+        .evaluateAll((rows) => rows.map((row) => row.id.slice('message-'.length)));
+    const more = page.locator('[data-testid="conversation-page-load-more"]');
+    await openConversation(conversation.id);
+    await more.waitFor();
+    expect(await shown()).toHaveLength(10);
+    await showTopOfMessages();
+    await shot('conversation-load-more-en');
+    await sendText('One more');
+    await page
+      .locator('[data-testid="conversation-assistant-message"]', { hasText: 'A new answer' })
+      .waitFor();
+    await userStatus('sent').last().waitFor();
+    await more.click();
+    await more.waitFor({ state: 'detached' });
+    const stored = await evaluate<Json[]>(
+      `__ZUVUZ_APP__.messages.findAll({ where: { conversationId: ${JSON.stringify(conversation.id)} } })`,
+    );
+    expect(stored).toHaveLength(14);
+    expect(await shown()).toEqual(stored.map((message) => message.id).reverse());
+    await showTopOfMessages();
+    await shot('conversation-all-loaded-en');
   });
 
   it.for([0, -1])('sends no history with a window of %s', async (size, context) => {
@@ -443,5 +484,13 @@ describe('conversations in the application', () => {
     await openConversation(speaker.id);
     await page.locator('[data-testid="speech-player"]').first().waitFor();
     await shot('conversation-tts-zh-CN');
+    // Ten stored messages and one exchange: more than a page.
+    const [window] = await evaluate<Json[]>(
+      "__ZUVUZ_APP__.conversations.findAll({ where: { name: 'Window' } })",
+    );
+    await openConversation(window.id);
+    await page.locator('[data-testid="conversation-page-load-more"]').waitFor();
+    await showTopOfMessages();
+    await shot('conversation-load-more-zh-CN');
   });
 });

@@ -244,6 +244,18 @@ export class Recording extends RecordModel {
     const wav = join(cache, `${Date.now()}-${randomBytes(4).toString('hex')}.wav`);
     await writeFile(wav, await toolkit.encodeRawAudioToWave(trimmed));
     const md5 = await hashFile(wav);
+    // The write turn is taken before the take's own key, as a take stored inside a transaction
+    // has it: taken the other way round, two stores of the same take would wait for each other.
+    const take = { wav, md5, duration, params };
+    if (!transaction) return Recording.sequelize!.transaction((inTurn) => Recording.storeTake(take, inTurn));
+    return Recording.storeTake(take, transaction);
+  }
+
+  /** Keeps the trimmed take at `wav` as the recording of its MD5, or restores the one it has. */
+  private static storeTake(
+    { wav, md5, duration, params }: { wav: string; md5: string; duration: number; params: TakeParams },
+    transaction: Transaction,
+  ): Promise<Recording> {
     return oneAtATime(`recordings/${md5}`, async () => {
       const mp3 = userFilePath('recordings', `${md5}.mp3`);
       if (!mp3) throw new Error('No user is signed in');

@@ -325,15 +325,9 @@ describe('the media libraries in the application', () => {
     // Rows of tiles far out of sight are drawn once the learner scrolls to them.
     await openLibrary(page, '/audios');
     await page.click('[data-testid="library-tab-grid"]');
-    while (await page.isVisible('[data-testid="library-load-more"]')) {
-      const listed = await page.getAttribute('[data-testid="library-grid"]', 'data-count');
-      await page.click('[data-testid="library-load-more"]');
-      await page.waitForFunction(
-        `document.querySelector('[data-testid="library-grid"]')?.dataset.count !== ${JSON.stringify(listed)} ||
-          !document.querySelector('[data-testid="library-load-more"]')`,
-      );
-    }
-    expect(await page.getAttribute('[data-testid="library-grid"]', 'data-count')).toBe('40');
+    // The button is gone while a page loads: clicked once it is back, the second page of 20 follows.
+    await page.click('[data-testid="library-load-more"]');
+    await page.waitForSelector('[data-testid="library-grid"][data-count="40"]');
     const tiles = () => page.locator('[data-testid="media-card"]').allTextContents();
     // "Load more" was scrolled into sight: back to the top first.
     await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
