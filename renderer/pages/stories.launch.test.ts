@@ -13,22 +13,22 @@ import { databaseAvailable, signIn } from '../../support/sessions';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
-/** A 1×1 PNG, for the site icon and the article's picture. */
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** The site icon and the article's pictures, drawn without text. */
+const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle cx="8" cy="8" r="7" fill="#2563eb"/></svg>`;
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="200" viewBox="0 0 640 200">
+  <rect width="640" height="200" fill="#bfdbfe"/><rect y="130" width="640" height="70" fill="#3b82f6"/>
+  <path d="M60 130 Q320 20 580 130" fill="none" stroke="#475569" stroke-width="14"/></svg>`;
 
 /** The article at a deep path: its icon is root-relative, its picture relative to the page's folder. */
 const ARTICLE = `<!doctype html><html><head><title>A calm river</title>
-  <link rel="icon" href="/icons/site.png">
+  <link rel="icon" href="/icons/site.svg">
   <meta name="description" content="A morning by the river">
-  <meta property="og:image" content="/pictures/cover.png">
+  <meta property="og:image" content="/pictures/cover.svg">
   </head><body><nav><a href="/">Home</a> <a href="/world">World</a></nav>
   <article><h1>A calm river</h1>
   <p>The <a href="/rivers">river</a> was calm that morning, and the air was cold and clear over the water.
   Nobody on the bank said a word for a long while, and the boats stayed where they were tied.</p>
-  <p><img src="../pictures/bridge.png" alt=""> The old bridge stood over it, as it had for two hundred years.</p>
+  <p><img src="../pictures/bridge.svg" alt=""> The old bridge stood over it, as it had for two hundred years.</p>
   <p>Crossing it was a piece of <em>cake</em>, and we walked along the bank until the sun was high,
   counting the herons that stood in the shallows and the ducks that drifted past them.</p>
   </article><footer>River News</footer></body></html>`;
@@ -56,9 +56,19 @@ describe('stories in the application', () => {
     await page.reload();
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
   };
-  const png = () => ({
-    headers: { 'content-type': 'image/png', 'access-control-allow-origin': '*' },
-    body: PIXEL,
+  /** The window that shows a page of the application's browser, and its state. */
+  const windowOf = async (shown: Page) => {
+    const cdp = await shown.context().newCDPSession(shown);
+    const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+      bounds: { windowState: string };
+    };
+    await cdp.detach();
+    return { windowId, state: bounds.windowState };
+  };
+  const svg = (body: string) => () => ({
+    headers: { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' },
+    body,
   });
 
   beforeAll(async () => {
@@ -66,8 +76,9 @@ describe('stories in the application', () => {
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: ARTICLE,
     }));
-    site.route('GET', '/icons/site.png', png);
-    site.route('GET', '/pictures/:name', png);
+    site.route('GET', '/icons/site.svg', svg(ICON));
+    site.route('GET', '/pictures/:name', svg(PICTURE));
+    site.route('GET', '/world/pictures/:name', svg(PICTURE));
     articleUrl = `${await site.start()}/world/2026/calm-river.html`;
     service = await startFakeWebService({
       print: false,
@@ -109,17 +120,34 @@ describe('stories in the application', () => {
 
     const origin = new URL(articleUrl).origin;
     expect(await article.locator('h2').textContent()).toMatch(/^A calm river/);
-    expect(await article.locator('img[alt="open"], button[aria-label="open"] img').getAttribute('src')).toBe(
-      `${origin}/icons/site.png`,
+    expect(await article.locator('button[aria-label="open"] img').getAttribute('src')).toBe(
+      `${origin}/icons/site.svg`,
     );
     expect(await article.locator('article img').getAttribute('src')).toBe(
-      `${origin}/world/pictures/bridge.png`,
+      `${origin}/world/pictures/bridge.svg`,
     );
+    // The picture is shown, not only named: it loads across origins from the article's site.
+    await expect
+      .poll(() =>
+        article.locator('article img').evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
+      .toBe(640);
     const text = await article.locator('article').innerText();
     expect(text).toContain('The river was calm that morning');
     expect(text).toContain('a piece of cake');
     expect(text).not.toMatch(/Home|River News|\/rivers/);
     expect(site.requestsTo('GET', '/world/2026/calm-river.html').length).toBeGreaterThanOrEqual(1);
+    // The page itself is in a window of its own, put out of sight in readable mode; the
+    // application's window stays as it was.
+    const view = page
+      .context()
+      .pages()
+      .find((candidate) => candidate.url() === articleUrl);
+    expect(view).toBeDefined();
+    const [own, viewWindow] = [await windowOf(page), await windowOf(view as Page)];
+    expect(viewWindow.windowId).not.toBe(own.windowId);
+    expect(own.state).toBe('normal');
+    await expect.poll(async () => (await windowOf(view as Page)).state).toBe('minimized');
 
     await page.click('[data-testid="story-preview-extract"]');
     await page.getByRole('button', { name: 'continue' }).click();
@@ -132,11 +160,11 @@ describe('stories in the application', () => {
       metadata: {
         url: articleUrl,
         description: 'A morning by the river',
-        image: `${origin}/pictures/cover.png`,
-        favicon: `${origin}/icons/site.png`,
+        image: `${origin}/pictures/cover.svg`,
+        favicon: `${origin}/icons/site.svg`,
       },
     });
-    expect(String((created[0].body as Json).content)).toContain(`![](${origin}/world/pictures/bridge.png)`);
+    expect(String((created[0].body as Json).content)).toContain(`![](${origin}/world/pictures/bridge.svg)`);
     storyId = String([...service.state.stories.values()][0]?.id);
     expect(await page.evaluate('location.hash')).toBe(`#/stories/${storyId}`);
   }, 60_000);
