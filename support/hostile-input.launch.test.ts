@@ -707,6 +707,41 @@ const rows: HostileRow[] = [
     },
     refused: { refusals: 6, dialogs: 0, audios: 0 },
   },
+  {
+    attack: 'a story previewed from an address that is not a web page (a file, a path, the library)',
+    perform: async (world) => {
+      const { page } = world.app;
+      const pages = () => page.context().pages().length;
+      const before = pages();
+      const seen: unknown[] = [];
+      for (const address of [
+        `file://${join(world.outside, 'secret.txt')}`,
+        join(world.outside, 'secret.txt'),
+        PRIVATE_FILE,
+      ]) {
+        await world.evaluate(
+          `location.hash = ${JSON.stringify(`#/stories/preview/${encodeURIComponent(address)}`)}`,
+        );
+        await page.waitForSelector('[data-testid="story-preview-error"]');
+        seen.push({
+          shown: await page.textContent('[data-testid="story-preview-error"]'),
+          canCreate: await page.locator('[data-testid="story-preview-extract"]').count(),
+          // The main process refuses it too when asked directly.
+          asked: await world.evaluate(rejection(`__ZUVUZ_APP__.view.load(${JSON.stringify(address)})`)),
+        });
+      }
+      await world.evaluate(`location.hash = '#/'`);
+      return { seen, viewsOpened: pages() - before };
+    },
+    refused: {
+      seen: Array(3).fill({
+        shown: 'This is not a valid address',
+        canCreate: 0,
+        asked: 'Only http(s) addresses can be opened in a view',
+      }),
+      viewsOpened: 0,
+    },
+  },
 ];
 
 /** Every file below the roots with a digest of its content; logs are left out (they grow), and so

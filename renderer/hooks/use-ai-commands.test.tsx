@@ -126,6 +126,23 @@ describe('useAiCommands', () => {
     expect(chatRequests()).toHaveLength(2);
   });
 
+  it('answers only once the service keeps the meaning when asked to wait, and fails when it refuses it', async () => {
+    const { lookupWord } = commands();
+    const input = { word: 'quay', context: 'We met on the quay.', sourceId: 's2', sourceType: 'Story' };
+    // The look-up's own address, so that no update left over from another case meets the script.
+    const { id } = await new WebApiClient({ baseUrl: service.url, accessToken: token }).lookup(input);
+    service.script('PUT', `/api/lookups/${id}`, { status: 500, body: { error: 'down' } });
+    await expect(lookupWord({ ...input, awaitUpdate: true })).rejects.toThrow('down');
+    service.script('PUT', `/api/lookups/${id}`, { delayMs: 300, body: { id } });
+    const answered = lookupWord({ ...input, awaitUpdate: true });
+    await vi.waitFor(() => expect(service.requestsTo('PUT', `/api/lookups/${id}`)).toHaveLength(2));
+    let settled = false;
+    void answered.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    expect((await answered)?.meaning).toBeTruthy();
+  });
+
   it('translates once by the model and then takes the kept translation, for text with other white space too', async () => {
     service.setChatReply(() => '42');
     const { translate } = commands({ models: { default: 'gpt-4o', translate: 'gpt-4o-mini' } });

@@ -36,6 +36,11 @@ export interface LookupWordInput {
   sourceType?: string;
   cacheKey?: string;
   force?: boolean;
+  /**
+   * Answer only once the web service keeps the new meaning (and fail when it does not), for a
+   * caller that reads the look-up back from the service next.
+   */
+  awaitUpdate?: boolean;
 }
 
 export interface LanguageOptions {
@@ -68,6 +73,7 @@ export function useAiCommands() {
       sourceType,
       cacheKey,
       force = false,
+      awaitUpdate = false,
     }: LookupWordInput): Promise<Lookup | undefined> => {
       const trimmed = word.trim();
       if (!trimmed) return undefined;
@@ -79,9 +85,9 @@ export function useAiCommands() {
         languages,
         engine('lookup'),
       );
-      service
-        .updateLookup(lookup.id, { meaning, sourceId, sourceType })
-        .catch((error) => log.error('updating the look-up failed:', errorMessage(error)));
+      const update = service.updateLookup(lookup.id, { meaning, sourceId, sourceType });
+      if (awaitUpdate) await update;
+      else update.catch((error) => log.error('updating the look-up failed:', errorMessage(error)));
       const answered = { ...lookup, meaning };
       if (cacheKey) await ZedodOdo.cacheObjects.set(cacheKey, answered);
       return answered;

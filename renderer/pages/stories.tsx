@@ -1,6 +1,6 @@
 // The stories: the learner's list, and one story read with its key vocabulary looked up.
 import { BookMarkedIcon, HighlighterIcon, Loader2Icon, Share2Icon, StarIcon } from 'lucide-react';
-import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { toast } from 'sonner';
@@ -11,6 +11,7 @@ import { StoryArticle, type StoryMetadata } from '../components/stories/story-ar
 import { StoryCard, StoryUrlInput } from '../components/stories/story-list';
 import { batchLookups, parseStory } from '../components/stories/story-text';
 import { type PendingLookup, StoryVocabularySheet } from '../components/stories/story-vocabulary-sheet';
+import { ToolbarToggle } from '../components/stories/toolbar-toggle';
 import { Button } from '../components/ui/button';
 import { ScrollArea } from '../components/ui/scroll-area';
 import type { Meaning } from '../components/vocabulary/meaning';
@@ -65,36 +66,6 @@ export function StoriesPage() {
         </Button>
       )}
     </div>
-  );
-}
-
-function ToolbarToggle({
-  on,
-  label,
-  onClick,
-  children,
-  disabled,
-  testId,
-}: {
-  on: boolean;
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-  disabled?: boolean;
-  testId: string;
-}) {
-  return (
-    <Button
-      variant={on ? 'secondary' : 'ghost'}
-      size="icon-sm"
-      aria-pressed={on}
-      aria-label={label}
-      disabled={disabled}
-      onClick={onClick}
-      data-testid={testId}
-    >
-      {children}
-    </Button>
   );
 }
 
@@ -207,6 +178,8 @@ export function StoryPage() {
           context: lookup.context ?? '',
           sourceId: story.id,
           sourceType: 'Story',
+          // The meanings are read back next: the word must no longer be pending by then.
+          awaitUpdate: true,
         });
         toast.success(t('lookedUpSuccessfully'), { id: toastId, position: 'bottom-right' });
         await loadMeanings();

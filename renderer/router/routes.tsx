@@ -20,11 +20,11 @@ import {
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
 import { AudioPage, VideoPage } from '../pages/media-pages';
-import { StoryPreviewPage } from '../pages/not-built';
 import { NotesPage } from '../pages/notes';
 import { ProfilePage } from '../pages/profile';
 import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
 import { StoriesPage, StoryPage } from '../pages/stories';
+import { StoryPreviewPage } from '../pages/story-preview';
 import { UserPage } from '../pages/user';
 import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';

@@ -521,7 +521,14 @@ class ChromiumWebViews implements WebViews {
     height: number;
   }): Promise<PageView> {
     this.ownPages.expected++;
-    const page = await this.context.newPage();
+    // A page of its own window: a new tab of the main window would share that window, and
+    // minimizing the view to hide it would minimize the application.
+    const [opener] = this.ownPages.pages;
+    const opening = await this.context.newCDPSession(opener);
+    const opened = this.context.waitForEvent('page');
+    await opening.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    const page = await opened;
+    await opening.detach().catch(() => undefined);
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const place = async (inner: { x: number; y: number; width: number; height: number }) => {

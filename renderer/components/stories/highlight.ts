@@ -1,6 +1,6 @@
 // The story's looked-up words and idioms marked in its article, under a highlight of their own so
 // that they live beside the vocabulary card's marks.
-import { occurrenceRanges } from '../../lib/highlight-word';
+import { occurrenceRanges, textIndex } from '../../lib/highlight-word';
 
 export const HIGHLIGHT_NAME = 'story-vocabulary';
 
@@ -10,7 +10,9 @@ const registry = () =>
 
 /** Marks every occurrence of each phrase; answers how many there are (also left on the root). */
 export function highlightPhrases(root: Element, phrases: string[]): number {
-  const ranges = phrases.flatMap((phrase) => occurrenceRanges(root, phrase));
+  // The article's text is read once for all the phrases.
+  const index = textIndex(root);
+  const ranges = phrases.flatMap((phrase) => occurrenceRanges(index, phrase));
   const Highlight = (globalThis as { Highlight?: new (...ranges: Range[]) => unknown }).Highlight;
   if (Highlight) registry()?.set(HIGHLIGHT_NAME, new Highlight(...ranges));
   root.setAttribute('data-highlights', String(ranges.length));

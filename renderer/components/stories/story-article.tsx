@@ -3,7 +3,6 @@
 import { ArrowLeftIcon, GlobeIcon } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Story } from '../../../api/types';
 import { isHttpAddress, openInBrowser } from '../../lib/open-external';
 import { Sentence, Vocabulary } from '../lookup/vocabulary';
 import { Button } from '../ui/button';
@@ -43,7 +42,8 @@ export function StoryArticle({
   marked,
   words,
 }: {
-  story: Story & { metadata?: StoryMetadata };
+  /** A stored story, or one still only previewed (no id yet). */
+  story: { id?: string; url?: string; title?: string; metadata?: StoryMetadata };
   text: StoryText | null;
   marked: boolean;
   /** The meanings' words, then the pending look-ups'. */

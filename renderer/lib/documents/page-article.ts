@@ -28,6 +28,38 @@ export function htmlToMarkdown(html: string): string {
   return converter.turndown(html);
 }
 
+let plainConverter: TurndownService | null = null;
+
+/** The block elements whose own marks (heading signs, quote signs, fences) plain text leaves out. */
+const plainBlocks: TurndownService.Filter = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre'];
+
+/**
+ * HTML as plain text: blocks separated by blank lines, lines never wrapped, emphasis and links
+ * reduced to their text, and each image written as "![](address)" with nothing else in the mark.
+ */
+export function htmlToPlainText(html: string): string {
+  if (!plainConverter) {
+    plainConverter = new TurndownService({ bulletListMarker: '-' });
+    // Plain text, not Markdown: nothing needs escaping.
+    plainConverter.escape = (text) => text;
+    plainConverter
+      .addRule('plainInline', {
+        filter: ['a', 'strong', 'b', 'em', 'i', 'code', 'u', 's', 'del', 'mark'],
+        replacement: (content) => content,
+      })
+      .addRule('plainBlock', { filter: plainBlocks, replacement: (content) => `\n\n${content.trim()}\n\n` })
+      .addRule('imageMark', {
+        filter: 'img',
+        replacement: (_content, node) => {
+          const source = (node as HTMLElement).getAttribute('src')?.trim();
+          // The mark ends at the first space or closing bracket, so neither may stay in the address.
+          return source ? `![](${source.replace(/[\s()]/g, encodeURIComponent)})` : '';
+        },
+      });
+  }
+  return plainConverter.turndown(html);
+}
+
 /** The page's own title, trimmed; empty when it has none. */
 export function pageTitle(document: Document): string {
   return document.title?.trim() ?? '';
@@ -37,6 +69,8 @@ export interface PageArticle {
   title: string;
   /** The article's content as HTML. */
   content: string;
+  excerpt: string;
+  byline: string;
 }
 
 /** The main article of a parsed page, or null when the page has none. */
@@ -47,7 +81,12 @@ export function extractArticle(document: Document): PageArticle | null {
   const holder = document.createElement('div');
   holder.innerHTML = article.content;
   dropInert(holder);
-  return { title: article.title?.trim() ?? '', content: holder.innerHTML };
+  return {
+    title: article.title?.trim() ?? '',
+    content: holder.innerHTML,
+    excerpt: article.excerpt?.trim() ?? '',
+    byline: article.byline?.trim() ?? '',
+  };
 }
 
 /** A name for the cache folder made from a page's title: no separators, dots or control characters. */

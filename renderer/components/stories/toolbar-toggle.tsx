@@ -1,0 +1,35 @@
+// A toggle button of a story's toolbar: pressed while its mode is on.
+import type { ReactNode } from 'react';
+import { Button } from '../ui/button';
+
+export function ToolbarToggle({
+  on,
+  label,
+  onClick,
+  children,
+  disabled,
+  testId,
+}: {
+  on: boolean;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  disabled?: boolean;
+  testId: string;
+}) {
+  return (
+    <Button
+      type="button"
+      variant={on ? 'secondary' : 'ghost'}
+      size="icon-sm"
+      aria-pressed={on}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {children}
+    </Button>
+  );
+}
