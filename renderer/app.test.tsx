@@ -102,7 +102,7 @@ describe('routes', () => {
   it('gives the story preview the whole encoded address', async () => {
     const address = 'https://example.com/news/a-story?lang=en&page=2';
     await startSignedIn(`/stories/preview/${encodeURIComponent(address)}`);
-    expect(screen.getByText(address)).toBeTruthy();
+    expect(await screen.findByDisplayValue(address)).toBeTruthy();
   });
 
   it('puts the breadcrumb above the new-assessment form', async () => {
