@@ -118,7 +118,10 @@ describe('a course in the application', () => {
       `return app.audios.findAll({ where: { source: ${JSON.stringify(audioUrl)} } });`,
     );
     expect(audio.name).toBe('turn left-bank.mp3');
-    await page.getByTestId('course-shadow-close').click();
+    // A medium with no transcript yet opens the preparing dialog over the sheet; leaving it closes the sheet.
+    const preparing = page.getByTestId('media-preparing-dialog');
+    await preparing.waitFor({ timeout: 30_000 });
+    await preparing.getByRole('button', { name: 'Cancel' }).click();
     await sheet.waitFor({ state: 'detached' });
 
     // The example's own sentence, so that the shadowing screen has something to record against.
