@@ -18,6 +18,20 @@ function systemMessage(member: ChatMember, agent: ChatAgent, content: string, ca
   });
 }
 
+/**
+ * Members are read back in the order they joined: one made in the same millisecond as the chat's
+ * last member, as a fast write of several does, joins a millisecond after it.
+ */
+async function joinAfterTheLast(member: ChatMember, options: StepOptions): Promise<void> {
+  if (!member.isNewRecord) return;
+  const last = await ChatMember.unscoped().max<Date | string | null, ChatMember>('createdAt', {
+    where: { chatId: member.chatId },
+    transaction: options.transaction,
+  });
+  const after = last ? new Date(last).getTime() + 1 : 0;
+  member.set('createdAt', new Date(Math.max(Date.now(), after)));
+}
+
 function updateChats(member: ChatMember, options: StepOptions): void {
   background(ChatMember.log, 'Touching the chat failed:', options, async () => {
     const chat = await Chat.findByPk(member.chatId);
@@ -75,6 +89,7 @@ export class ChatMember extends RecordModel {
       },
     });
     ChatMember.steps({
+      beforeSave: { joinAfterTheLast },
       afterCreate: { updateChats, chatSystemAddedMessage, notifyForCreate: notifyReadBack('create') },
       afterUpdate: { notifyForUpdate: notifyReadBack('update') },
       afterDestroy: { destroyMessages, notifyForDestroy: notifyAsWritten('destroy') },
