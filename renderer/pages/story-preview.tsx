@@ -156,6 +156,7 @@ export function StoryPreviewPage() {
           <ToolbarToggle
             on={readable}
             label={t('toggleReadable')}
+            tooltip
             onClick={toggleReadable}
             testId="story-preview-bar-readable"
           >

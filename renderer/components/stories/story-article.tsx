@@ -2,6 +2,7 @@
 // the words of its vocabulary highlighted.
 import { ArrowLeftIcon, GlobeIcon } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { isHttpAddress, openInBrowser } from '../../lib/open-external';
 import { Sentence, Vocabulary } from '../lookup/vocabulary';
@@ -49,6 +50,7 @@ export function StoryArticle({
   /** The meanings' words, then the pending look-ups'. */
   words: string[];
 }) {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const article = useRef<HTMLElement>(null);
   const wordsKey = words.join('\n');
@@ -72,7 +74,7 @@ export function StoryArticle({
           variant="ghost"
           size="icon-sm"
           onClick={() => (story.id ? navigate('/stories') : navigate(-1))}
-          aria-label="back"
+          aria-label={t('goBack')}
         >
           <ArrowLeftIcon />
         </Button>
@@ -80,7 +82,7 @@ export function StoryArticle({
         <Button
           variant="ghost"
           size="icon-sm"
-          aria-label="open"
+          aria-label={t('open')}
           disabled={!isHttpAddress(story.url)}
           onClick={() => openInBrowser(story.url)}
         >

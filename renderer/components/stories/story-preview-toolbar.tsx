@@ -26,6 +26,7 @@ export function StoryPreviewToolbar({
       <ToolbarToggle
         on={false}
         label={t('aiExtractVocabulary')}
+        tooltip
         onClick={() => setConfirming(true)}
         testId="story-preview-extract"
       >
@@ -34,6 +35,7 @@ export function StoryPreviewToolbar({
       <ToolbarToggle
         on={readable}
         label={t('toggleReadable')}
+        tooltip
         onClick={onToggleReadable}
         testId="story-preview-readable"
       >

@@ -5,6 +5,7 @@ import { Button } from '../ui/button';
 export function ToolbarToggle({
   on,
   label,
+  tooltip,
   onClick,
   children,
   disabled,
@@ -12,6 +13,8 @@ export function ToolbarToggle({
 }: {
   on: boolean;
   label: string;
+  /** Shown on hover: only buttons whose label is translated have one. */
+  tooltip?: boolean;
   onClick: () => void;
   children: ReactNode;
   disabled?: boolean;
@@ -24,7 +27,7 @@ export function ToolbarToggle({
       size="icon-sm"
       aria-pressed={on}
       aria-label={label}
-      title={label}
+      title={tooltip ? label : undefined}
       disabled={disabled}
       onClick={onClick}
       data-testid={testId}
