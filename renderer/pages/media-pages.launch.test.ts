@@ -289,10 +289,7 @@ describe('the shadowing screen', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
   });
 
-  // Skipped: in this preview (the provider over an audio player without the application's other
-  // providers) the caption panel never shows its words, while the reader's compact shadowing view
-  // does; to be mended with the preview.
-  it.skip('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
+  it('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
     const { page } = app;
     await page.evaluate(`location.hash = '#/'`);
     await page.addScriptTag({ content: await compactPreview() });
@@ -303,7 +300,7 @@ describe('the shadowing screen', () => {
     await expect.poll(() => captionText(preview)).toBe(sentences[3]);
     await shoot(page, 'shadowing-compact-caption-en.png');
     await preview.getByRole('button', { name: 'Player', exact: true }).click();
-    await preview.getByTestId('media-transcription').waitFor();
+    await preview.getByTestId('media-transcription-result').waitFor();
     expect(await preview.getByTestId('media-caption').isVisible()).toBe(false);
     expect(await preview.getByTestId('media-caption').count()).toBe(1);
     await shoot(page, 'shadowing-compact-tabs-en.png');
