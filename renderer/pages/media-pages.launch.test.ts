@@ -246,17 +246,24 @@ describe('the shadowing screen', () => {
     await expect.poll(zoom).not.toBe(shown);
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="segment-region-1"] [part~="region-handle-right"]');
-    // The view draws its regions once scrolled to them: drag only a handle that a press lands on.
-    let grip: { x: number; y: number } | null = null;
-    await expect.poll(async () => (grip = await pressPoint(handle)), { timeout: 15_000 }).not.toBeNull();
-    if (!grip) throw new Error('the handle cannot be pressed');
-    const { x, y } = grip;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 100, y, { steps: 10 });
-    await page.mouse.up();
     const save = page.getByTestId('media-save-region-button');
-    await expect.poll(() => save.isEnabled()).toBe(true);
+    // The view draws its regions once scrolled to them and may draw them again while it settles:
+    // a drag is made only on a handle that a press lands on, and again until one has been taken.
+    await expect
+      .poll(
+        async () => {
+          if (await save.isEnabled()) return true;
+          const grip = await pressPoint(handle);
+          if (!grip) return false;
+          await page.mouse.move(grip.x, grip.y);
+          await page.mouse.down();
+          await page.mouse.move(grip.x + 100, grip.y, { steps: 10 });
+          await page.mouse.up();
+          return save.isEnabled();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await save.click();
     await expect.poll(async () => (await timeline(page))[1].endTime).toBeGreaterThan(before[1].endTime + 0.1);
     const after = await timeline(page);
@@ -323,6 +330,8 @@ describe('the shadowing screen', () => {
     await preview.getByTestId('caption-words').waitFor({ timeout: 20_000 });
     expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
     await expect.poll(() => captionText(preview)).toBe(sentences[3]);
+    // The waveform below marks the same sentence once it is ready.
+    await preview.locator('[part~="segment-region-3"]').waitFor();
     await shoot(page, 'shadowing-compact-caption-en.png');
     await preview.getByRole('button', { name: 'Player', exact: true }).click();
     await preview.getByTestId('media-transcription-result').waitFor();
