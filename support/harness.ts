@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { fakeServiceAddresses } from './fakes/web-service';
 
 const root = new URL('..', import.meta.url).pathname;
 export const appOrigin = 'http://zuvuz.localhost';
@@ -18,7 +19,10 @@ export interface LaunchOptions {
   libraryPath?: string;
   /** The shell's per-application data folder (browser profile, credential key). */
   userDataPath?: string;
-  /** `WEB_API_URL`, typically a fake web service. */
+  /**
+   * `WEB_API_URL`, typically a fake web service; its realtime channel (`WS_URL`) is taken to be the
+   * fake's too unless `env` names another.
+   */
   webApiUrl?: string;
   timeoutMs?: number;
 }
@@ -71,6 +75,14 @@ async function waitFor<T>(
   }
 }
 
+/**
+ * The web service's addresses for the main process. Left unset, the realtime channel would be the
+ * real one, off this machine; the fake answers it at its own address.
+ */
+function serviceEnv(webApiUrl: string): NodeJS.ProcessEnv {
+  return { WEB_API_URL: webApiUrl, WS_URL: fakeServiceAddresses(webApiUrl).wsUrl };
+}
+
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   const mainScript = join(root, 'dist', 'main', 'index.js');
   if (!existsSync(mainScript)) throw new Error('The application is not built: run `npm run build` first');
@@ -94,7 +106,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     LIBRARY_PATH: dirs.library,
     ZUVUZ_TEST_DIALOGS: dialogScript,
     ZUVUZ_TEST_OPENER_LOG: openerLog,
-    ...(options.webApiUrl ? { WEB_API_URL: options.webApiUrl } : {}),
+    ...(options.webApiUrl ? serviceEnv(options.webApiUrl) : {}),
     ...options.env,
   };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];

@@ -54,7 +54,8 @@ export interface ChatSessionContextValue {
   deleteMessage?: (id: string) => unknown;
 }
 
-export const ChatSessionContext = createContext<ChatSessionContextValue>({
+/** The session of no chat: what consumers outside a session read. */
+export const noChatSession: ChatSessionContextValue = {
   chat: null,
   chatMessages: [],
   chatMembers: [],
@@ -78,7 +79,9 @@ export const ChatSessionContext = createContext<ChatSessionContextValue>({
   setAssessing: nothing,
   createMessage: nothing,
   updateMessage: nothing,
-});
+};
+
+export const ChatSessionContext = createContext<ChatSessionContextValue>(noChatSession);
 
 export interface CopilotContextValue {
   /** Whether the copilot panel is shown. */

@@ -60,99 +60,90 @@ export function useMainWaveform({
     setWaveformState(data);
   }, []);
 
+  /** The medium whose stored waveform has been looked for: the view waits for that answer. */
+  const [storedReadFor, setStoredReadFor] = useState<string | null>(null);
   useEffect(() => {
     setWaveform(null);
+    setStoredReadFor(null);
     if (!md5) return;
     let current = true;
     ZedodOdo.waveforms
       .find(md5)
       .then((found) => current && setWaveform(usable(found) ? found : null))
-      .catch((error) => log.warn('reading the stored waveform failed:', errorMessage(error)));
+      .catch((error) => log.warn('reading the stored waveform failed:', errorMessage(error)))
+      .finally(() => current && setStoredReadFor(md5));
     return () => {
       current = false;
     };
   }, [md5, setWaveform]);
+  const storedRead = !!md5 && storedReadFor === md5;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a view is built per source, element, container and generation; the stored waveform is read when it is built
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a view is built per source, element, container and generation once the stored waveform has been looked for; what it found is read when the view is built
   useEffect(() => {
     setDecoded(false);
     setDecodeError(null);
     const holder = container?.querySelector<HTMLElement>('.waveform-container');
-    if (!md5 || !src || !mediaElement || !container || !holder) return;
-    let view: WaveSurfer | null = null;
-    let stopped = false;
-    const unsubscribe: Array<() => void> = [];
+    if (!md5 || !src || !mediaElement || !container || !holder || !storedRead) return;
 
-    const build = async () => {
-      const blob = await fetch(src).then((response) => {
-        if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-        return response.blob();
-      });
-      if (stopped) return;
-      const cached = known.current;
-      const fromCache = cached !== null;
-      const surfer = WaveSurfer.create({
-        container: holder,
-        height: Math.max(10, container.clientHeight - 10),
-        waveColor: '#eaeaea',
-        progressColor: '#c0d6df',
-        cursorColor: '#ff0054',
-        barWidth: 2,
-        autoScroll: true,
-        minPxPerSec,
-        autoCenter: false,
-        dragToSeek: false,
-        fillParent: true,
-        media: mediaElement,
-        ...(cached ? { peaks: [cached.peaks], duration: cached.duration } : {}),
-      });
-      view = surfer;
-      const plugin = surfer.registerPlugin(RegionsPlugin.create());
-      unsubscribe.push(
-        surfer.on('timeupdate', (time) => setCurrentTime(Math.ceil(time * 100) / 100)),
-        surfer.on('decode', () => {
-          if (fromCache) return;
-          const audio = surfer.getDecodedData();
-          if (!audio) return;
-          const data = decodedWaveform(audio.getChannelData(0), audio.sampleRate, surfer.getDuration());
-          setWaveform(data);
-          ZedodOdo.waveforms
-            .save(md5, data)
-            .catch((error) => log.error('storing the waveform failed:', errorMessage(error)));
-        }),
-        surfer.on('ready', () => setDecoded(true)),
-        surfer.on('error', (error) => {
-          const message = errorMessage(error) || decodeFailedText;
-          if (fromCache) {
-            // Stored peaks this view cannot show: forget them and decode the medium itself.
-            log.warn('the stored waveform could not be shown, decoding again:', message);
-            setWaveform(null);
-            setGeneration((count) => count + 1);
-            return;
-          }
-          toast.error(message);
-          setDecodeError(message);
-        }),
-      );
-      setRegions(plugin);
-      setCurrentTime(0);
-      setWaveformView(surfer);
-      if (cached) {
-        setDecoded(true);
-        await surfer.loadBlob(blob, [cached.peaks], cached.duration);
-      } else await surfer.loadBlob(blob);
-    };
-    build().catch((error) => {
-      if (!stopped) log.error('building the waveform failed:', errorMessage(error));
+    // The view loads the element's own source by itself as soon as it is made: from the stored
+    // peaks when there are some, else by fetching and decoding it. A load of our own would only be
+    // superseded by that one. Waiting for the stored waveform's answer keeps a slow read from
+    // losing to the view and decoding the whole medium again.
+    const cached = known.current;
+    const fromCache = cached !== null;
+    const surfer = WaveSurfer.create({
+      container: holder,
+      height: Math.max(10, container.clientHeight - 10),
+      waveColor: '#eaeaea',
+      progressColor: '#c0d6df',
+      cursorColor: '#ff0054',
+      barWidth: 2,
+      autoScroll: true,
+      minPxPerSec,
+      autoCenter: false,
+      dragToSeek: false,
+      fillParent: true,
+      media: mediaElement,
+      ...(cached ? { peaks: [cached.peaks], duration: cached.duration } : {}),
     });
+    const plugin = surfer.registerPlugin(RegionsPlugin.create());
+    const unsubscribe = [
+      surfer.on('timeupdate', (time) => setCurrentTime(Math.ceil(time * 100) / 100)),
+      surfer.on('decode', () => {
+        if (fromCache) return;
+        const audio = surfer.getDecodedData();
+        if (!audio) return;
+        const data = decodedWaveform(audio.getChannelData(0), audio.sampleRate, surfer.getDuration());
+        setWaveform(data);
+        ZedodOdo.waveforms
+          .save(md5, data)
+          .catch((error) => log.error('storing the waveform failed:', errorMessage(error)));
+      }),
+      // Stored peaks are ready too only once loaded: before that the view has nothing to zoom.
+      surfer.on('ready', () => setDecoded(true)),
+      surfer.on('error', (error) => {
+        const message = errorMessage(error) || decodeFailedText;
+        if (fromCache) {
+          // Stored peaks this view cannot show: forget them and decode the medium itself.
+          log.warn('the stored waveform could not be shown, decoding again:', message);
+          setWaveform(null);
+          setGeneration((count) => count + 1);
+          return;
+        }
+        toast.error(message);
+        setDecodeError(message);
+      }),
+    ];
+    setRegions(plugin);
+    setCurrentTime(0);
+    setWaveformView(surfer);
     return () => {
-      stopped = true;
       for (const stop of unsubscribe) stop();
-      view?.destroy();
+      surfer.destroy();
       setWaveformView(null);
       setRegions(null);
     };
-  }, [md5, src, mediaElement, container, generation]);
+  }, [md5, src, mediaElement, container, generation, storedRead]);
 
   return { waveform, waveformView, regions, decoded, decodeError, setDecodeError, currentTime };
 }

@@ -5,7 +5,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
@@ -95,6 +95,31 @@ async function pressSideButton(page: Page, name: string) {
   if (await shown.count()) return shown.click();
   await column.getByRole('button', { name: 'more' }).click();
   await page.getByRole('menuitem', { name }).click();
+}
+
+/**
+ * Where a press lands on the element: its centre, once it has stayed in place for two frames and
+ * nothing covers it there; null before that.
+ */
+async function pressPoint(element: Locator): Promise<{ x: number; y: number } | null> {
+  return element
+    .evaluate(
+      async (node) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const first = node.getBoundingClientRect();
+        await frame();
+        await frame();
+        const box = node.getBoundingClientRect();
+        if (box.width === 0 || box.x !== first.x || box.y !== first.y) return null;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const root = node.getRootNode() as Document | ShadowRoot;
+        return root.elementFromPoint(x, y) === node ? { x, y } : null;
+      },
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => null);
 }
 
 async function choosePlayMode(page: Page, name: string) {
@@ -215,23 +240,30 @@ describe('the shadowing screen', () => {
     await page.locator('[data-testid="transcription-sentence"][data-index="1"]').click();
     await expect.poll(() => currentSentence(page)).toBe('1');
     // Below the fitted zoom the sentence's end lies inside the view, with room to drag it.
+    const zoom = () => page.getByTestId('media-player-container').getAttribute('data-zoom-ratio');
+    const shown = await zoom();
     await pressSideButton(page, 'Zoom out');
+    await expect.poll(zoom).not.toBe(shown);
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="segment-region-1"] [part~="region-handle-right"]');
-    await handle.waitFor();
     const save = page.getByTestId('media-save-region-button');
-    // A drag on a busy machine may land before the view has scrolled the handle into sight.
-    for (let attempt = 0; attempt < 5 && (await save.isDisabled()); attempt++) {
-      await handle.scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => undefined);
-      await page.waitForTimeout(500);
-      const box = await handle.boundingBox({ timeout: 5000 }).catch(() => null);
-      if (!box) continue;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 10 });
-      await page.mouse.up();
-      await page.waitForTimeout(300);
-    }
+    // The view draws its regions once scrolled to them and may draw them again while it settles:
+    // a drag is made only on a handle that a press lands on, and again until one has been taken.
+    await expect
+      .poll(
+        async () => {
+          if (await save.isEnabled()) return true;
+          const grip = await pressPoint(handle);
+          if (!grip) return false;
+          await page.mouse.move(grip.x, grip.y);
+          await page.mouse.down();
+          await page.mouse.move(grip.x + 100, grip.y, { steps: 10 });
+          await page.mouse.up();
+          return save.isEnabled();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await save.click();
     await expect.poll(async () => (await timeline(page))[1].endTime).toBeGreaterThan(before[1].endTime + 0.1);
     const after = await timeline(page);
@@ -289,10 +321,7 @@ describe('the shadowing screen', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
   });
 
-  // Skipped: in this preview (the provider over an audio player without the application's other
-  // providers) the caption panel never shows its words, while the reader's compact shadowing view
-  // does; to be mended with the preview.
-  it.skip('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
+  it('shows one panel at a time in the compact layout, keeping the other mounted', async () => {
     const { page } = app;
     await page.evaluate(`location.hash = '#/'`);
     await page.addScriptTag({ content: await compactPreview() });
@@ -301,9 +330,11 @@ describe('the shadowing screen', () => {
     await preview.getByTestId('caption-words').waitFor({ timeout: 20_000 });
     expect(await preview.getByTestId('media-shadow-panels').getAttribute('data-layout')).toBe('compact');
     await expect.poll(() => captionText(preview)).toBe(sentences[3]);
+    // The waveform below marks the same sentence once it is ready.
+    await preview.locator('[part~="segment-region-3"]').waitFor();
     await shoot(page, 'shadowing-compact-caption-en.png');
     await preview.getByRole('button', { name: 'Player', exact: true }).click();
-    await preview.getByTestId('media-transcription').waitFor();
+    await preview.getByTestId('media-transcription-result').waitFor();
     expect(await preview.getByTestId('media-caption').isVisible()).toBe(false);
     expect(await preview.getByTestId('media-caption').count()).toBe(1);
     await shoot(page, 'shadowing-compact-tabs-en.png');

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { pageI18n } from '../../i18n/page';
 import { ChatMessageList } from '../components/chats/chat-message-list';
-import { ChatSessionContext, type ChatSessionContextValue } from '../context/feature-contexts';
+import { ChatSessionContext, type ChatSessionContextValue, noChatSession } from '../context/feature-contexts';
 import type { Chat, ChatAgent, ChatMessage } from '../types/chats';
 
 const { count = 2000 } = ((window as unknown as { __PREVIEW__?: { count?: number } }).__PREVIEW__ ?? {}) as {
@@ -61,32 +61,13 @@ const messages: ChatMessage[] = Array.from({ length: count }, (_, index) => {
   } as ChatMessage;
 });
 
-const nothing = () => undefined;
-const session = {
+const session: ChatSessionContextValue = {
+  ...noChatSession,
   chat,
   chatMessages: messages,
   chatMembers: chat.members,
   chatAgents: [agent],
-  submitting: false,
-  asking: null,
-  isRecording: false,
-  isPaused: false,
-  recordingTime: 0,
-  mediaRecorder: null,
-  recordingBlob: null,
-  shadowing: null,
-  assessing: null,
-  dispatchChatMessages: nothing,
-  startRecording: nothing,
-  stopRecording: nothing,
-  cancelRecording: nothing,
-  togglePauseResume: nothing,
-  askAgent: nothing,
-  setShadowing: nothing,
-  setAssessing: nothing,
-  createMessage: nothing,
-  updateMessage: nothing,
-} as unknown as ChatSessionContextValue;
+};
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 

@@ -13,9 +13,9 @@ import {
   appSettingsContextDefault,
 } from '../context/app-settings-provider';
 import { ChatSessionContext, type ChatSessionContextValue } from '../context/feature-contexts';
-import { HotkeysContext, type HotkeysContextValue } from '../context/hotkeys-provider';
-import { hotkeyDefaults } from '../lib/hotkeys';
+import { HotkeysContext } from '../context/hotkeys-provider';
 import type { Chat, ChatAgent, ChatMember, ChatMessage } from '../types/chats';
+import { defaultHotkeys } from './default-hotkeys';
 
 export const agent = (id: string, fields: Partial<ChatAgent> = {}): ChatAgent => ({
   id,
@@ -98,17 +98,6 @@ export function sessionOf(
   };
 }
 
-const hotkeys: HotkeysContextValue = {
-  currentHotkeys: { ...hotkeyDefaults },
-  recordingHotkeys: new Set(),
-  isRecording: false,
-  enabled: true,
-  startRecordingHotkeys: () => undefined,
-  stopRecordingHotkeys: () => undefined,
-  resetRecordingHotkeys: () => undefined,
-  changeHotkey: async () => undefined,
-};
-
 const ai = {
   currentGptEngine: { name: 'vavazor', models: { default: 'gpt-4o' } },
   sttEngine: 'openai',
@@ -132,7 +121,7 @@ export function renderInSession(ui: ReactNode, session: ChatSessionContextValue)
       <MemoryRouter>
         <AppSettingsContext.Provider value={settings}>
           <AiSettingsContext.Provider value={ai}>
-            <HotkeysContext.Provider value={hotkeys}>
+            <HotkeysContext.Provider value={defaultHotkeys}>
               <ChatSessionContext.Provider value={value}>{ui}</ChatSessionContext.Provider>
             </HotkeysContext.Provider>
           </AiSettingsContext.Provider>

@@ -110,6 +110,11 @@ export interface FakeWebService {
   close(): Promise<void>;
 }
 
+/** The realtime channel, storage and address look-up that a fake at `url` also answers. */
+export function fakeServiceAddresses(url: string) {
+  return { wsUrl: url.replace(/^http/, 'ws'), storageUrl: url, ipInfoUrl: `${url}/ip.json` };
+}
+
 export async function startFakeWebService(options: FakeWebServiceOptions = {}): Promise<FakeWebService> {
   const print =
     options.print === false
@@ -146,9 +151,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
 
   return {
     url,
-    wsUrl: url.replace(/^http/, 'ws'),
-    storageUrl: url,
-    ipInfoUrl: `${url}/ip.json`,
+    ...fakeServiceAddresses(url),
     requests: server.requests,
     requestsTo: (method, path) => server.requestsTo(method, path),
     script: server.script.bind(server),

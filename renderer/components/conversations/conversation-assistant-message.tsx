@@ -1,13 +1,6 @@
 // A reply of a conversation: its text (GPT) or only its speech (TTS), with speech, copy, forward,
 // shadowing and download actions.
-import {
-  AlertCircleIcon,
-  DownloadIcon,
-  ForwardIcon,
-  MicIcon,
-  MoreHorizontalIcon,
-  SpeechIcon,
-} from 'lucide-react';
+import { AlertCircleIcon, ForwardIcon, MoreHorizontalIcon, SpeechIcon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -26,7 +19,7 @@ import {
   DropdownMenuTrigger,
 } from '../ui/dropdown-menu';
 import type { ConversationConfiguration, MessageRecord, SpeechOfMessage } from './conversation-types';
-import { CopyAction, MessageAction, MessageTime } from './message-actions';
+import { CopyAction, MessageAction, MessageTime, SpeechActions } from './message-actions';
 import { SendToAIAssistantDialog } from './send-to-ai-assistant-dialog';
 import { SpeechShadowSheet } from './speech-shadow-sheet';
 
@@ -156,24 +149,12 @@ export function ConversationAssistantMessage({
             </>
           )}
           {speech && (
-            <>
-              <MessageAction
-                tooltip={t('shadowingExercise')}
-                busy={adding}
-                busyTooltip={t('addingResource')}
-                onClick={() => void startShadowing()}
-                data-testid="message-start-shadow"
-              >
-                <MicIcon />
-              </MessageAction>
-              <MessageAction
-                tooltip={t('download')}
-                onClick={() => void downloadSpeech(speech)}
-                data-testid="message-download-speech"
-              >
-                <DownloadIcon />
-              </MessageAction>
-            </>
+            <SpeechActions
+              adding={adding}
+              onShadow={() => void startShadowing()}
+              onDownload={() => void downloadSpeech(speech)}
+              downloadTestId="message-download-speech"
+            />
           )}
           <DropdownMenu>
             <DropdownMenuTrigger asChild>

@@ -1,5 +1,5 @@
 // The small buttons under a chat message: each with its tooltip in the page's tooltip host.
-import { CheckIcon, CopyIcon, LoaderIcon } from 'lucide-react';
+import { CheckIcon, CopyIcon, DownloadIcon, LoaderIcon, MicIcon } from 'lucide-react';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -40,6 +40,37 @@ export function CopyAction({ text, tooltip }: { text: string; tooltip: string })
     >
       {copied ? <CheckIcon /> : <CopyIcon />}
     </MessageAction>
+  );
+}
+
+/** Shadowing a reply's speech (added as an audio first, meanwhile busy) and downloading it. */
+export function SpeechActions({
+  adding,
+  onShadow,
+  onDownload,
+  downloadTestId,
+}: {
+  adding: boolean;
+  onShadow(): void;
+  onDownload(): void;
+  downloadTestId: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <MessageAction
+        tooltip={t('shadowingExercise')}
+        busy={adding}
+        busyTooltip={t('addingResource')}
+        onClick={onShadow}
+        data-testid="message-start-shadow"
+      >
+        <MicIcon />
+      </MessageAction>
+      <MessageAction tooltip={t('download')} onClick={onDownload} data-testid={downloadTestId}>
+        <DownloadIcon />
+      </MessageAction>
+    </>
   );
 }
 

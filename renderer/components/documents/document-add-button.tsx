@@ -1,6 +1,5 @@
 // The button and dialog that add a document: a web page, whose article is saved into the cache
 // folder as HTML, or a local book or text file.
-import { FolderOpenIcon, Loader2Icon, PlusIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
@@ -11,17 +10,7 @@ import { documentExtensions } from '../../lib/constants';
 import { cacheFileNameFor, extractArticle, parseInert } from '../../lib/documents/page-article';
 import { errorMessage } from '../../lib/utils';
 import type { DocumentRecord } from '../../types/records';
-import { Button } from '../ui/button';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  DialogTrigger,
-} from '../ui/dialog';
-import { Input } from '../ui/input';
+import { AddResourceDialog } from '../misc/add-resource-dialog';
 import { defaultDocumentConfig } from './document-config';
 
 export function DocumentAddButton() {
@@ -110,58 +99,16 @@ export function DocumentAddButton() {
   };
 
   return (
-    <Dialog open={open} onOpenChange={(next) => !submitting && setOpen(next)}>
-      <DialogTrigger asChild>
-        <Button className="capitalize" data-testid="document-add-button">
-          <PlusIcon />
-          {t('addResource')}
-        </Button>
-      </DialogTrigger>
-      <DialogContent
-        data-testid="document-add-dialog"
-        displayClose={!submitting}
-        onEscapeKeyDown={(event) => submitting && event.preventDefault()}
-        onPointerDownOutside={(event) => submitting && event.preventDefault()}
-      >
-        <DialogHeader>
-          <DialogTitle className="capitalize">{t('addResource')}</DialogTitle>
-          <DialogDescription className="first-letter:uppercase">
-            {t('addResourceFromUrlOrLocal')}
-          </DialogDescription>
-        </DialogHeader>
-        <div className="flex items-center gap-2">
-          <Input
-            value={address}
-            placeholder="https://"
-            disabled={submitting}
-            data-testid="document-add-address"
-            onChange={(event) => setAddress(event.target.value)}
-          />
-          <Button
-            variant="outline"
-            className="capitalize"
-            disabled={submitting}
-            onClick={chooseFile}
-            data-testid="document-add-local"
-          >
-            <FolderOpenIcon />
-            {t('localFile')}
-          </Button>
-        </div>
-        <DialogFooter>
-          <Button variant="ghost" disabled={submitting} onClick={() => setOpen(false)}>
-            {t('cancel')}
-          </Button>
-          <Button
-            disabled={submitting || !address.trim()}
-            onClick={confirm}
-            data-testid="document-add-confirm"
-          >
-            {submitting && <Loader2Icon className="animate-spin" />}
-            {t('confirm')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <AddResourceDialog
+      open={open}
+      setOpen={setOpen}
+      submitting={submitting}
+      address={address}
+      onAddressChange={setAddress}
+      onChooseLocal={chooseFile}
+      canConfirm={!!address.trim()}
+      onConfirm={confirm}
+      testId={(part) => `document-add-${part}`}
+    />
   );
 }

@@ -1,7 +1,7 @@
 // One question to an agent hosted by the web service, with its answer and what can be done with
 // the answer: translate, speak, copy, forward, shadow and download.
 import { md5 } from 'js-md5';
-import { DownloadIcon, ForwardIcon, LanguagesIcon, MicIcon, SpeechIcon } from 'lucide-react';
+import { ForwardIcon, LanguagesIcon, SpeechIcon } from 'lucide-react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -12,7 +12,7 @@ import { type ExerciseSpeech, useSpeechExercise } from '../../hooks/use-speech-e
 import { useTts } from '../../hooks/use-tts';
 import { formatDateTime } from '../../lib/format-date';
 import { errorMessage } from '../../lib/utils';
-import { CopyAction, MessageAction, MessageTime } from '../conversations/message-actions';
+import { CopyAction, MessageAction, MessageTime, SpeechActions } from '../conversations/message-actions';
 import { SendToAIAssistantDialog } from '../conversations/send-to-ai-assistant-dialog';
 import { MarkdownWrapper } from '../misc/markdown-wrapper';
 import { SpeechPlayer } from '../players/speech-player';
@@ -178,24 +178,12 @@ export function LlmMessageItem({ llmMessage }: { llmMessage: LlmMessage }) {
                 <ForwardIcon />
               </MessageAction>
               {speech && (
-                <>
-                  <MessageAction
-                    tooltip={t('shadowingExercise')}
-                    busy={adding}
-                    busyTooltip={t('addingResource')}
-                    onClick={() => void shadow()}
-                    data-testid="message-start-shadow"
-                  >
-                    <MicIcon />
-                  </MessageAction>
-                  <MessageAction
-                    tooltip={t('download')}
-                    onClick={() => void downloadSpeech(speech)}
-                    data-testid="llm-message-download-speech"
-                  >
-                    <DownloadIcon />
-                  </MessageAction>
-                </>
+                <SpeechActions
+                  adding={adding}
+                  onShadow={() => void shadow()}
+                  onDownload={() => void downloadSpeech(speech)}
+                  downloadTestId="llm-message-download-speech"
+                />
               )}
             </div>
           </div>

@@ -18,7 +18,6 @@ import {
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
-import { toast } from 'sonner';
 import { TextWithKeys } from '../../../i18n/text-with-keys';
 import { HotkeysContext } from '../../context/hotkeys-provider';
 import {
@@ -26,6 +25,7 @@ import {
   mediaShadowTooltip,
   useMediaShadow,
 } from '../../context/media-shadow-provider';
+import { useMicrophoneAccess } from '../../hooks/use-microphone-access';
 import { useShareRecording } from '../../hooks/use-share-recording';
 import { ZedodOdo } from '../../lib/bridge';
 import { saveLibraryFile } from '../../lib/save-library-file';
@@ -57,23 +57,8 @@ const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds
 export function MediaRecordButton({ className }: { className?: string }) {
   const { t } = useTranslation();
   const shadow = useMediaShadow();
-  const [allowed, setAllowed] = useState(true);
-  const mediaId = shadow?.media?.id;
-  useEffect(() => {
-    if (!mediaId) return;
-    let current = true;
-    ZedodOdo.system.preferences
-      .mediaAccess('microphone')
-      .then((granted) => {
-        if (!current) return;
-        setAllowed(granted !== false);
-        if (granted === false) toast.warning(t('noMicrophoneAccess'));
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [mediaId, t]);
+  // The button stays usable while the system is asked: a refusal disables it.
+  const allowed = useMicrophoneAccess(shadow?.media?.id, true);
   if (!shadow) return null;
   const label = shadow.isRecording ? 'stopRecording' : 'startRecording';
   return (

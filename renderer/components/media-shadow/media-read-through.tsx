@@ -17,6 +17,7 @@ import { toast } from 'sonner';
 import type { TimelineEntry } from '../../../bridge/types';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { mediaShadowTooltip, useMediaShadow } from '../../context/media-shadow-provider';
+import { useMicrophoneAccess } from '../../hooks/use-microphone-access';
 import { useRecordings } from '../../hooks/use-recordings';
 import { ZedodOdo } from '../../lib/bridge';
 import { formatClockDuration } from '../../lib/format';
@@ -159,21 +160,7 @@ export function ReadThroughRecordings() {
 export function ReadThroughRecorder() {
   const { t } = useTranslation();
   const shadow = useMediaShadow();
-  const [access, setAccess] = useState(false);
-  useEffect(() => {
-    let current = true;
-    ZedodOdo.system.preferences
-      .mediaAccess('microphone')
-      .then((granted) => {
-        if (!current) return;
-        setAccess(granted !== false);
-        if (granted === false) toast.warning(t('noMicrophoneAccess'));
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [t]);
+  const access = useMicrophoneAccess(shadow?.media?.id, false);
   if (!shadow) return null;
   const tip = (key: string) => ({ 'aria-label': t(key), ...tooltipAttributes(mediaShadowTooltip, t(key)) });
   if (!shadow.isRecording)

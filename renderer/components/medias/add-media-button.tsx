@@ -1,6 +1,5 @@
 // The button and dialog that add audio or video to the library: a web address, one local file, or
 // up to 50 files at once, compressed by the main process unless the learner keeps the original.
-import { FolderOpenIcon, Loader2Icon, PlusIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
@@ -12,17 +11,7 @@ import { ZedodOdo } from '../../lib/bridge';
 import { mediaKinds } from '../../lib/media-kinds';
 import { errorMessage } from '../../lib/utils';
 import type { MediaRecord, MediaType } from '../../types/records';
-import { Button } from '../ui/button';
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  DialogTrigger,
-} from '../ui/dialog';
-import { Input } from '../ui/input';
+import { AddResourceDialog } from '../misc/add-resource-dialog';
 import { Label } from '../ui/label';
 import { Progress } from '../ui/progress';
 import { Switch } from '../ui/switch';
@@ -118,82 +107,41 @@ export function AddMediaButton({ type = 'Audio' }: { type?: MediaType }) {
   };
 
   return (
-    <Dialog open={open} onOpenChange={(next) => !submitting && setOpen(next)}>
-      <DialogTrigger asChild>
-        <Button className="capitalize" data-testid="add-media-button">
-          <PlusIcon />
-          {t('addResource')}
-        </Button>
-      </DialogTrigger>
-      <DialogContent
-        data-testid="add-media-dialog"
-        displayClose={!submitting}
-        onEscapeKeyDown={(event) => submitting && event.preventDefault()}
-        onPointerDownOutside={(event) => submitting && event.preventDefault()}
-      >
-        <DialogHeader>
-          <DialogTitle className="capitalize">{t('addResource')}</DialogTitle>
-          <DialogDescription className="first-letter:uppercase">
-            {t('addResourceFromUrlOrLocal')}
-          </DialogDescription>
-        </DialogHeader>
-        <div className="flex items-center gap-2">
-          <Input
-            value={address}
-            placeholder="https://"
-            disabled={submitting}
-            data-testid="add-media-address"
-            onChange={(event) => {
-              setAddress(event.target.value);
-              setFiles([]);
-            }}
-          />
-          <Button
-            variant="outline"
-            className="capitalize"
-            disabled={submitting}
-            onClick={chooseFiles}
-            data-testid="add-media-local"
-          >
-            <FolderOpenIcon />
-            {t('localFile')}
-          </Button>
+    <AddResourceDialog
+      open={open}
+      setOpen={setOpen}
+      submitting={submitting}
+      address={address}
+      onAddressChange={(next) => {
+        setAddress(next);
+        setFiles([]);
+      }}
+      onChooseLocal={chooseFiles}
+      canConfirm={!!address || files.length > 0}
+      onConfirm={confirm}
+      testId={(part) => `add-media-${part}`}
+    >
+      <div className="flex items-center gap-2">
+        <Switch id="add-media-compress" checked={compressing} onCheckedChange={setCompressing} />
+        <Label htmlFor="add-media-compress">
+          {t(compressing ? 'compressMediaBeforeAdding' : 'keepOriginalMedia')}
+        </Label>
+      </div>
+      {files.length > 0 && (
+        <div className="flex flex-col gap-2 text-sm text-muted-foreground">
+          <span data-testid="add-media-selected">
+            {t('selectedFiles')}: {files.length}
+          </span>
+          {submitting && (
+            <div className="flex items-center gap-3">
+              <Progress value={(created * 100) / files.length} />
+              <span className="shrink-0 tabular-nums" data-testid="add-media-progress">
+                {created}/{files.length}
+              </span>
+            </div>
+          )}
         </div>
-        <div className="flex items-center gap-2">
-          <Switch id="add-media-compress" checked={compressing} onCheckedChange={setCompressing} />
-          <Label htmlFor="add-media-compress">
-            {t(compressing ? 'compressMediaBeforeAdding' : 'keepOriginalMedia')}
-          </Label>
-        </div>
-        {files.length > 0 && (
-          <div className="flex flex-col gap-2 text-sm text-muted-foreground">
-            <span data-testid="add-media-selected">
-              {t('selectedFiles')}: {files.length}
-            </span>
-            {submitting && (
-              <div className="flex items-center gap-3">
-                <Progress value={(created * 100) / files.length} />
-                <span className="shrink-0 tabular-nums" data-testid="add-media-progress">
-                  {created}/{files.length}
-                </span>
-              </div>
-            )}
-          </div>
-        )}
-        <DialogFooter>
-          <Button variant="ghost" disabled={submitting} onClick={() => setOpen(false)}>
-            {t('cancel')}
-          </Button>
-          <Button
-            disabled={submitting || (!address && files.length === 0)}
-            onClick={confirm}
-            data-testid="add-media-confirm"
-          >
-            {submitting && <Loader2Icon className="animate-spin" />}
-            {t('confirm')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+      )}
+    </AddResourceDialog>
   );
 }
