@@ -120,7 +120,7 @@ describe('stories in the application', () => {
 
     const origin = new URL(articleUrl).origin;
     expect(await article.locator('h2').textContent()).toMatch(/^A calm river/);
-    expect(await article.locator('button[aria-label="open"] img').getAttribute('src')).toBe(
+    expect(await article.locator('button[aria-label="Open"] img').getAttribute('src')).toBe(
       `${origin}/icons/site.svg`,
     );
     expect(await article.locator('article img').getAttribute('src')).toBe(

@@ -334,8 +334,9 @@ describe('the media libraries in the application', () => {
     await page.waitForFunction(
       `document.querySelector('[data-testid="library-grid"]').firstElementChild.style.height === '0px'`,
     );
+    // The rows far below leave the drawing once it has caught up with the scroll.
+    await expect.poll(async () => (await tiles()).length, { timeout: 10_000 }).toBeLessThan(40);
     const top = await tiles();
-    expect(top.length).toBeLessThan(40);
     await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 1e6`);
     // The last rows come into the drawing and the first ones leave it.
     const unseen = async () => (await tiles()).filter((name) => !top.includes(name)).length;
