@@ -120,6 +120,33 @@ describe('the caption panel', () => {
     expect(ipas[0]).toMatch(/ˈ/);
   });
 
+  it('keeps the waveform as wide as its panel when zoomed past that width', async () => {
+    const { page } = app;
+    const view = page.getByTestId('media-player-container');
+    const zoom = () => view.getAttribute('data-zoom-ratio');
+    await evaluate(`(() => {
+      window.__viewWidths = [];
+      new ResizeObserver(([entry]) => window.__viewWidths.push(Math.round(entry.contentRect.width))).observe(
+        document.querySelector('[data-testid="media-player-container"]'),
+      );
+    })()`);
+    // Back to zoom 1 and then to the sentence's fit, whose waveform is several panels wide.
+    const fit = page.getByRole('button', { name: 'Zoom to fit' });
+    await fit.click();
+    await expect.poll(zoom).toBe('1');
+    const panel = (await view.boundingBox())?.width ?? 0;
+    await fit.click();
+    await expect.poll(zoom).not.toBe('1');
+    await expect
+      .poll(async () => (await view.locator('[part="wrapper"]').boundingBox())?.width ?? 0)
+      .toBeGreaterThan(panel * 2);
+    // Read after two frames, once the observer has been told of the layout of the zoomed waveform.
+    const widths = await evaluate<number[]>(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.__viewWidths))))',
+    );
+    expect(widths).toEqual([Math.round(panel)]);
+  });
+
   it("stores a word's times dragged on the waveform", async () => {
     const { page } = app;
     // The word region needs the sentence region, which comes once the waveform is decoded.
@@ -136,11 +163,12 @@ describe('the caption panel', () => {
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="word-region-1"] [part~="region-handle-right"]');
     const save = page.getByTestId('media-save-region-button');
-    // The region is remade resizable as editing starts: drag until the draft is there to save.
+    // The region is remade resizable as editing starts: drag until the draft is there to save. Each
+    // try waits a second at most for the handle, so that one remade meanwhile is found by the next.
     await expect
       .poll(
         async () => {
-          const box = await handle.boundingBox();
+          const box = await handle.boundingBox({ timeout: 1000 }).catch(() => null);
           if (!box) return false;
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();
