@@ -1,7 +1,8 @@
 // The caption panel, notes and vocabulary in the real application: a spoken medium with a stored
-// transcription, its words with IPA, a word's times dragged and saved, the analysis asked of the
-// stand-in language model once and then read from the cache, a note written, edited, shared and
-// deleted, the notes page, and the vocabulary cards turned by the play-or-pause key.
+// transcription, its words with IPA, the waveform fitted to the sentence without outgrowing its
+// panel, a word's times dragged and saved, the analysis asked of the stand-in language model once
+// and then read from the cache, a note written, edited, shared and deleted, the notes page, and the
+// vocabulary cards turned by the play-or-pause key.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,7 +121,7 @@ describe('the caption panel', () => {
     expect(ipas[0]).toMatch(/ˈ/);
   });
 
-  it('keeps the waveform as wide as its panel when zoomed past that width', async () => {
+  it('fits the sentence in the view, the waveform staying as wide as its panel', async () => {
     const { page } = app;
     const view = page.getByTestId('media-player-container');
     const zoom = () => view.getAttribute('data-zoom-ratio');
@@ -130,13 +131,17 @@ describe('the caption panel', () => {
         document.querySelector('[data-testid="media-player-container"]'),
       );
     })()`);
-    // Back to zoom 1 and then to the sentence's fit, whose waveform is several panels wide.
+    // From the sentence's fit (once the view is ready and the sentence region drawn) back to zoom 1,
+    // and to the fit again, whose waveform is several panels wide.
+    await expect.poll(zoom, { timeout: 30_000 }).not.toBe('1');
     const fit = page.getByRole('button', { name: 'Zoom to fit' });
     await fit.click();
     await expect.poll(zoom).toBe('1');
     const panel = (await view.boundingBox())?.width ?? 0;
     await fit.click();
     await expect.poll(zoom).not.toBe('1');
+    // The whole sentence, 1.2 s, fills the panel measured at rest.
+    expect(Number(await zoom())).toBeCloseTo(panel / 1.2 / 150, 3);
     await expect
       .poll(async () => (await view.locator('[part="wrapper"]').boundingBox())?.width ?? 0)
       .toBeGreaterThan(panel * 2);
