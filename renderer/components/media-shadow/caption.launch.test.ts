@@ -1,7 +1,8 @@
 // The caption panel, notes and vocabulary in the real application: a spoken medium with a stored
-// transcription, its words with IPA, a word's times dragged and saved, the analysis asked of the
-// stand-in language model once and then read from the cache, a note written, edited, shared and
-// deleted, the notes page, and the vocabulary cards turned by the play-or-pause key.
+// transcription, its words with IPA, the waveform fitted to the sentence without outgrowing its
+// panel, a word's times dragged and saved, the analysis asked of the stand-in language model once
+// and then read from the cache, a note written, edited, shared and deleted, the notes page, and the
+// vocabulary cards turned by the play-or-pause key.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,6 +121,37 @@ describe('the caption panel', () => {
     expect(ipas[0]).toMatch(/ˈ/);
   });
 
+  it('fits the sentence in the view, the waveform staying as wide as its panel', async () => {
+    const { page } = app;
+    const view = page.getByTestId('media-player-container');
+    const zoom = () => view.getAttribute('data-zoom-ratio');
+    await evaluate(`(() => {
+      window.__viewWidths = [];
+      new ResizeObserver(([entry]) => window.__viewWidths.push(Math.round(entry.contentRect.width))).observe(
+        document.querySelector('[data-testid="media-player-container"]'),
+      );
+    })()`);
+    // From the sentence's fit (once the view is ready and the sentence region drawn) back to zoom 1,
+    // and to the fit again, whose waveform is several panels wide.
+    await expect.poll(zoom, { timeout: 30_000 }).not.toBe('1');
+    const fit = page.getByRole('button', { name: 'Zoom to fit' });
+    await fit.click();
+    await expect.poll(zoom).toBe('1');
+    const panel = (await view.boundingBox())?.width ?? 0;
+    await fit.click();
+    await expect.poll(zoom).not.toBe('1');
+    // The whole sentence, 1.2 s, fills the panel measured at rest.
+    expect(Number(await zoom())).toBeCloseTo(panel / 1.2 / 150, 3);
+    await expect
+      .poll(async () => (await view.locator('[part="wrapper"]').boundingBox())?.width ?? 0)
+      .toBeGreaterThan(panel * 2);
+    // Read after two frames, once the observer has been told of the layout of the zoomed waveform.
+    const widths = await evaluate<number[]>(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.__viewWidths))))',
+    );
+    expect(widths).toEqual([Math.round(panel)]);
+  });
+
   it("stores a word's times dragged on the waveform", async () => {
     const { page } = app;
     // The word region needs the sentence region, which comes once the waveform is decoded.
@@ -136,11 +168,12 @@ describe('the caption panel', () => {
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="word-region-1"] [part~="region-handle-right"]');
     const save = page.getByTestId('media-save-region-button');
-    // The region is remade resizable as editing starts: drag until the draft is there to save.
+    // The region is remade resizable as editing starts: drag until the draft is there to save. Each
+    // try waits a second at most for the handle, so that one remade meanwhile is found by the next.
     await expect
       .poll(
         async () => {
-          const box = await handle.boundingBox();
+          const box = await handle.boundingBox({ timeout: 1000 }).catch(() => null);
           if (!box) return false;
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();

@@ -11,7 +11,9 @@ import { MediaWaveform } from './media-waveform';
 export function MediaShadowBottomPanel() {
   return (
     <div className="flex h-full flex-col">
-      <div className="grid min-h-0 flex-1 grid-rows-2">
+      {/* One column of at least no width: an implicit column would widen to the zoomed waveform's
+          width, which re-renders the view at the new width, which narrows the column again. */}
+      <div className="grid min-h-0 flex-1 grid-cols-1 grid-rows-2">
         <div className="min-h-0 border-b">
           <MediaCurrentRecording />
         </div>

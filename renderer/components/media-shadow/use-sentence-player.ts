@@ -63,7 +63,9 @@ export function useSentencePlayer(
 
   const drawSentenceRegion = useThrottledCallback(() => {
     const { activeRegion, editingRegion, timeline, currentSegmentIndex } = latest.current;
-    if (!view || !regions) return;
+    // A region added before the view knows its duration is clamped to a marker at 0: it is drawn
+    // once the view is ready instead.
+    if (!view || !regions || !view.getDuration()) return;
     if (editingRegion && isKind(activeRegion, regionPrefix.word)) return;
     const sentence = timeline?.[currentSegmentIndex];
     if (!sentence) return;
@@ -95,6 +97,7 @@ export function useSentencePlayer(
   }, [currentSegmentIndex, regions, times]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: switching editing on or off redraws
   useEffect(() => drawSentenceRegion(), [editingRegion]);
+  useEffect(() => view?.on('ready', () => drawSentenceRegion()), [view, drawSentenceRegion]);
 
   const replay = useThrottledCallback((region: WaveformRegion) => region.play(), 100);
   useEffect(() => {
