@@ -321,11 +321,13 @@ export function MediaShadowProvider({
     [activeRegion, regions, editingRegion, caption, t],
   );
 
-  // The zoom at which the active region fills the view.
+  // The zoom at which the active region fills the view: the width the view is drawn in, without
+  // the frame's button column, or a fitted region's end (and its handle) lies under the buttons.
   useEffect(() => {
     setFitZoomRatio(1);
     if (!container || !waveformView || !activeRegion) return;
-    setFitZoomRatio(fitZoomFor(container.getBoundingClientRect().width, activeRegion));
+    const view = container.querySelector('.waveform-container') ?? container;
+    setFitZoomRatio(fitZoomFor(view.getBoundingClientRect().width, activeRegion));
   }, [container, waveformView, activeRegion]);
 
   const contour = useRef(renderPitchContour);

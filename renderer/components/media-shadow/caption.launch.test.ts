@@ -137,10 +137,11 @@ describe('the caption panel', () => {
     const fit = page.getByRole('button', { name: 'Zoom to fit' });
     await fit.click();
     await expect.poll(zoom).toBe('1');
-    const panel = (await view.boundingBox())?.width ?? 0;
+    const frame = (await view.boundingBox())?.width ?? 0;
+    const panel = (await view.locator('.waveform-container').boundingBox())?.width ?? 0;
     await fit.click();
     await expect.poll(zoom).not.toBe('1');
-    // The whole sentence, 1.2 s, fills the panel measured at rest.
+    // The whole sentence, 1.2 s, fills the view measured at rest (the frame without its buttons).
     expect(Number(await zoom())).toBeCloseTo(panel / 1.2 / 150, 3);
     await expect
       .poll(async () => (await view.locator('[part="wrapper"]').boundingBox())?.width ?? 0)
@@ -149,7 +150,7 @@ describe('the caption panel', () => {
     const widths = await evaluate<number[]>(
       'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.__viewWidths))))',
     );
-    expect(widths).toEqual([Math.round(panel)]);
+    expect(widths).toEqual([Math.round(frame)]);
   });
 
   it("stores a word's times dragged on the waveform", async () => {
