@@ -30,7 +30,7 @@ import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
 import { writeOneAtATime } from './one-writer';
-import { messageOf, setRecordEnvironment } from './record-model';
+import { backgroundSettled, messageOf, setRecordEnvironment } from './record-model';
 import { checkDatabaseFile, sqliteDriver, vacuumDatabase } from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
@@ -214,6 +214,9 @@ export class DbManager {
     await sequelize.sync();
     await sequelize.authenticate();
     proceed();
+    // Compaction runs on a connection of its own, outside the process's write turn: the writes
+    // the migrations left running in the background (chat touches) end first.
+    await backgroundSettled();
     this.log.info('Vacuuming the database');
     await vacuumDatabase(dbPath);
     proceed();
