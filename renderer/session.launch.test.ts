@@ -8,16 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../i18n/en';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
+import { screenshot } from '../support/screenshots';
 import { settlePageDatabase } from '../support/sessions';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const email = 'grace@example.com';
-
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-}
 
 // Set before the page's own code runs: notes whether the expired-authorisation banner ever appears.
 const bannerWatch = `
@@ -93,7 +87,7 @@ describe('sessions in the application', () => {
       enLocale.databaseCouldNotBeOpened,
     );
     await page.waitForSelector('[data-testid="db-backups"]');
-    await shot(page, 'db-error-app-en');
+    await screenshot(page, 'db-error-app-en');
     // Newest first: yesterday's copy is the oldest.
     await page.locator('[data-testid="db-restore-button"]').last().click();
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
@@ -108,7 +102,7 @@ describe('sessions in the application', () => {
     await page.waitForSelector('[data-testid="stale-session-notice"]', { timeout: 15_000 });
     const identity = page.locator('[data-testid="email-identity-input"]');
     expect(await identity.inputValue()).toBe(email);
-    await shot(page, 'stale-session-app-en');
+    await screenshot(page, 'stale-session-app-en');
 
     // The network view measures the addresses the main process uses: here all of them answer.
     await page.getByRole('tab', { name: enLocale.advanced }).click();

@@ -1,6 +1,3 @@
-// Signing in, the signed-in shell and the preferences, in the real application against the
-// stand-in web service, and in a page preview for what needs the database before it exists.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../i18n/en';
@@ -8,8 +5,8 @@ import { zhCnLocale } from '../i18n/zh-CN';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { appOrigin, type LaunchedApp, launchApp } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
+import { screenshot } from '../support/screenshots';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const email = 'ada@example.com';
 
 /** Whether the application's database can be opened yet: its operations answer once it exists. */
@@ -28,13 +25,6 @@ async function chooseInterfaceLanguage(page: Page, name: string) {
 async function closePreferences(page: Page) {
   await page.locator('[data-testid="preferences-dialog"]').getByRole('button', { name: 'Close' }).click();
   await page.waitForSelector('[data-testid="preferences-dialog"]', { state: 'detached' });
-}
-
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  // Let opening animations finish.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
 }
 
 describe('signing in to the application', () => {
@@ -152,22 +142,22 @@ describe('the shell in a page preview', () => {
       }
       await page.getByText(texts.sidebar.home, { exact: true }).first().waitFor();
       await page.waitForSelector('[data-testid="upgrade-banner"]');
-      await shot(page, `home-${language}`);
+      await screenshot(page, `home-${language}`);
       await page.locator('[data-testid="sidebar"] button').first().click();
       await page.getByRole('menuitem', { name: '$12' }).click();
       await page.waitForSelector('[data-testid="deposit-panel"]');
-      await shot(page, `deposit-${language}`);
+      await screenshot(page, `deposit-${language}`);
       await page.keyboard.press('Escape');
       await page.waitForSelector('[data-testid="deposit-panel"]', { state: 'detached' });
       await page.click('#preferences-button');
       await page.waitForSelector('[data-testid="preferences-basic"]');
-      await shot(page, `preferences-basic-${language}`);
+      await screenshot(page, `preferences-basic-${language}`);
       await page.click('[data-testid="preferences-section-advanced"]');
       await page.waitForSelector('[data-testid="network-state"]');
-      await shot(page, `preferences-advanced-${language}`);
+      await screenshot(page, `preferences-advanced-${language}`);
       await page.click('[data-testid="preferences-section-account"]');
       await page.waitForSelector('[data-testid="balance-settings"]');
-      await shot(page, `preferences-account-${language}`);
+      await screenshot(page, `preferences-account-${language}`);
       await closePreferences(page);
 
       // Signing out keeps the interface language, so the sign-in page shows in it.
@@ -176,10 +166,10 @@ describe('the shell in a page preview', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: texts.logout }).click();
       await page.click('[data-testid="start-to-use-button"]');
       await page.waitForSelector('[data-testid="email-identity-input"]');
-      await shot(page, `sign-in-${language}`);
+      await screenshot(page, `sign-in-${language}`);
       await page.click('[data-testid="github-sheet-button"]');
       await page.waitForSelector('[data-testid="github-device-code"]');
-      await shot(page, `github-sign-in-${language}`);
+      await screenshot(page, `github-sign-in-${language}`);
     } finally {
       await session.close();
     }
@@ -216,7 +206,7 @@ describe('the shell in a page preview', () => {
         const failure = page.locator('[data-testid="github-failure"]');
         await failure.waitFor();
         expect(await failure.textContent()).toContain(fake.url);
-        await shot(page, `github-failure-${language}`);
+        await screenshot(page, `github-failure-${language}`);
         await page.unroute(deviceCode);
         await failure.getByRole('button', { name: texts.retry }).click();
         await page.waitForSelector('[data-testid="github-device-code"]');
@@ -228,7 +218,7 @@ describe('the shell in a page preview', () => {
         await page.getByRole('tab', { name: texts.selectUser }).click();
         await page.click('[data-testid="login-with-remembered-user-button"]');
         await page.waitForSelector('[data-testid="stale-session-notice"]');
-        await shot(page, `stale-session-${language}`);
+        await screenshot(page, `stale-session-${language}`);
 
         // The database cannot be opened; it has backups.
         await page.evaluate(`(() => {
@@ -245,7 +235,7 @@ describe('the shell in a page preview', () => {
         expect(await page.textContent('[data-testid="db-error-view"]')).toContain(
           texts.databaseCouldNotBeOpened,
         );
-        await shot(page, `db-error-${language}`);
+        await screenshot(page, `db-error-${language}`);
       } finally {
         await session.close();
       }

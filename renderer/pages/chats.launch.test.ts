@@ -1,14 +1,9 @@
-// The copilot and the chats page in the real application: the copilot's first chat, its chat kept
-// across hiding, the chats page's chat offered dimmed in the copilot's picker, and a message
-// forwarded to the copilot's chat.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { screenshot } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
-
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
 type Record = { id: string; name?: string; [field: string]: unknown };
 
@@ -17,13 +12,6 @@ let fake: FakeWebService;
 
 const bridge = <T = Record>(page: Page, call: string) =>
   page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
-
-async function shoot(page: Page, name: string) {
-  if (!screenshots) return;
-  // Toasts and opening animations settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(screenshots, name) });
-}
 
 beforeAll(async () => {
   fake = await startFakeWebService({ print: false });
@@ -55,7 +43,7 @@ describe('the copilot and the chats page', () => {
     expect(first.config).not.toHaveProperty('enableChatAssistant');
     expect(first.config).not.toHaveProperty('enableAutoTts');
 
-    await shoot(page, 'copilot-en.png');
+    await screenshot(page, 'copilot-en.png', 600);
     // The shortcut does not act while a text field has the focus, as the chat's input does now.
     const blur = () => page.evaluate('document.activeElement?.blur()');
     await blur();
@@ -102,15 +90,15 @@ describe('the copilot and the chats page', () => {
     expect(await row('Weekend plans').locator('button').first().getAttribute('aria-disabled')).toBe('true');
     await row('Weekend plans').locator('button').first().click({ force: true });
     expect(await title.textContent()).toContain('New chat');
-    await shoot(page, 'copilot-picker-en.png');
+    await screenshot(page, 'copilot-picker-en.png', 600);
     // The page's list and the picker's both follow the chats: the change shows one toast.
     await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend walks' })`);
     await row('Weekend walks').waitFor();
-    await shoot(page, 'chat-updated-toast-en.png');
+    await screenshot(page, 'chat-updated-toast-en.png', 600);
     expect(await page.locator('[data-sonner-toast]', { hasText: 'Chat updated' }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-    await shoot(page, 'chats-page-en.png');
+    await screenshot(page, 'chats-page-en.png', 600);
 
     const asked = session.locator('[data-testid="chat-user-message"]', { hasText: 'What should I do' });
     await asked.hover();
@@ -149,12 +137,12 @@ describe('the copilot and the chats page', () => {
       .getByText('What should I do this weekend?')
       .first()
       .waitFor();
-    await shoot(page, 'chats-page-zh-CN.png');
+    await screenshot(page, 'chats-page-zh-CN.png', 600);
     await page.getByTestId('copilot-chats-button').click();
     await row('Weekend walks').waitFor();
     await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend plans' })`);
     await row('Weekend plans').waitFor();
-    await shoot(page, 'chat-updated-toast-zh-CN.png');
+    await screenshot(page, 'chat-updated-toast-zh-CN.png', 600);
     expect(await page.locator('[data-sonner-toast]', { hasText: '聊天已更新' }).count()).toBe(1);
   });
 });

@@ -11,9 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../../api/client';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
-
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
 /** Rows written straight into the learner's database, as takes made on other days leave them. */
 async function insertRecordings(
@@ -51,11 +50,7 @@ describe('the community in the application', () => {
   let storyId = '';
 
   const go = (hash: string) => page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
-  const shot = async (name: string) => {
-    if (!screenshots) return;
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(screenshots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page, name, 700);
   const inLanguage = async (language: string, theme = 'light') => {
     await page.evaluate(`(async () => {
       await window.__ZUVUZ_APP__.userSettings.set('language', ${JSON.stringify(language)});
@@ -192,7 +187,7 @@ describe('the community in the application', () => {
   }, 60_000);
 
   it('takes screenshots of the community, a story with its sheet and the profile', async (context) => {
-    if (skipped || !screenshots) return context.skip();
+    if (skipped || !screenshotDir) return context.skip();
     for (const language of ['en', 'zh-CN']) {
       await inLanguage(language);
       await go('#/community');

@@ -1,8 +1,3 @@
-// The older conversations in the built application, against the fake web service and loopback
-// OpenAI-compatible and Ollama servers: starting one from a preset, the history and choices sent,
-// failures and the time-out, speech-only replies, a shared GPT that names its own server, and
-// forwarding a message to another conversation.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../../api/client';
@@ -12,9 +7,9 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import { chatCompletion } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const KEY = 'sk-learner';
 
 const tts = { engine: 'vavazor', model: 'openai/tts-1', voice: 'alloy', language: 'en-US' };
@@ -62,15 +57,11 @@ describe('conversations in the application', () => {
     service.requestsTo('POST', '/api/ai/chat/completions').map((request) => request.body as Json);
   /** Once the page has scrolled to the newest message of a page, back to the oldest shown. */
   const showTopOfMessages = async () => {
-    if (!screenshots) return;
+    if (!screenshotDir) return;
     await page.waitForTimeout(700);
     await page.locator('[data-testid="conversation-page-messages"]').evaluate((list) => list.scrollTo(0, 0));
   };
-  const shot = async (name: string) => {
-    if (!screenshots) return;
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(screenshots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page, name, 600);
 
   beforeAll(async () => {
     [openai, elsewhere, ollama] = await Promise.all([
@@ -458,7 +449,7 @@ describe('conversations in the application', () => {
   });
 
   it('looks finished in Simplified Chinese too', async (context) => {
-    if (skipped || !screenshots) return context.skip();
+    if (skipped || !screenshotDir) return context.skip();
     await evaluate("__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')");
     await page.reload();
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });

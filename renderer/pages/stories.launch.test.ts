@@ -1,7 +1,3 @@
-// A web article made into a story in the built application: its preview read from a page served on
-// loopback, the story stored on the fake web service, its vocabulary extracted and looked up there,
-// and the words and idioms highlighted in the text; screenshots in both languages.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../support/fakes/framework';
@@ -9,9 +5,8 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import { defaultChatReply } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
-
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
 /** The site icon and the article's pictures, drawn without text. */
 const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle cx="8" cy="8" r="7" fill="#2563eb"/></svg>`;
@@ -46,11 +41,7 @@ describe('stories in the application', () => {
   let storyId = '';
 
   const go = (hash: string) => page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
-  const shot = async (name: string) => {
-    if (!screenshots) return;
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(screenshots, `${name}.png`) });
-  };
+  const shot = (name: string) => screenshot(page, name, 700);
   const inLanguage = async (language: string) => {
     await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', ${JSON.stringify(language)})`);
     await page.reload();
@@ -233,7 +224,7 @@ describe('stories in the application', () => {
   }, 90_000);
 
   it('takes screenshots of the preview and of the story with its sheet open', async (context) => {
-    if (skipped || !screenshots || !storyId) return context.skip();
+    if (skipped || !screenshotDir || !storyId) return context.skip();
     for (const language of ['en', 'zh-CN']) {
       await inLanguage(language);
       await go(`#/stories/preview/${encodeURIComponent(articleUrl)}`);

@@ -13,6 +13,7 @@ import { defaultChatReply } from '../../../support/fakes/web-service/ai';
 import type { Json } from '../../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { makeTone } from '../../../support/media';
+import { screenshot } from '../../../support/screenshots';
 import { databaseAvailable, signIn } from '../../../support/sessions';
 
 type Row = { id: string; [field: string]: unknown };
@@ -96,12 +97,6 @@ async function open(page: Page, chatId: string, language: 'en' | 'zh-CN' = 'en')
   await page.getByTestId('chat-session-header').waitFor();
 }
 
-async function shoot(page: Page, name: string) {
-  if (!screenshots) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-}
-
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'zuvuz-chat-views-'));
   const microphone = await makeTone(join(folder, 'microphone.wav'), 3);
@@ -150,7 +145,7 @@ describe('the input', () => {
     await field.press('Enter');
     await field.fill('@');
     await page.getByTestId('chat-mention-popover').waitFor();
-    await shoot(page, 'chat-mention-popover-en');
+    await screenshot(page, 'chat-mention-popover-en');
     // A further key closes the picker and empties the field.
     await field.press('x');
     await page.getByTestId('chat-mention-popover').waitFor({ state: 'detached' });
@@ -199,7 +194,7 @@ describe('the input', () => {
       undefined,
       { timeout: 15_000 },
     );
-    await shoot(page, 'chat-recording-en');
+    await screenshot(page, 'chat-recording-en');
     await page.getByTestId('chat-recording-finish').click();
     await page.getByTestId('chat-user-message').waitFor({ timeout: 30_000 });
     const [message] = await messagesOf(page, chat.id);
@@ -214,7 +209,7 @@ describe('the input', () => {
     const before = suggestionRequests().length;
     await page.getByTestId('chat-suggestion-button').click();
     await page.getByText('Suggestion 1').waitFor();
-    await shoot(page, 'chat-suggestion-popover-en');
+    await screenshot(page, 'chat-suggestion-popover-en');
     await page.keyboard.press('Escape');
     await open(page, chat.id);
     await page.getByTestId('chat-suggestion-button').click();
@@ -237,7 +232,7 @@ describe('a reply and its actions', () => {
     await open(page, chat.id);
     await page.getByTestId('chat-input').fill('Hi Ada');
     await page.getByTestId('chat-input').press('Enter');
-    await shoot(page, 'chat-pending-en');
+    await screenshot(page, 'chat-pending-en');
     await page.getByTestId('chat-message-send').click();
     const reply = page.getByTestId('chat-agent-message');
     await reply.waitFor({ timeout: 20_000 });
@@ -250,7 +245,7 @@ describe('a reply and its actions', () => {
 
     await reply.getByTestId('message-text-to-speech').click();
     await reply.getByTestId('message-start-shadow').waitFor({ timeout: 20_000 });
-    await shoot(page, 'chat-completed-en');
+    await screenshot(page, 'chat-completed-en');
     await reply.getByTestId('message-start-shadow').click();
     await page.getByTestId('chat-shadowing-sheet').waitFor({ timeout: 20_000 });
     const audios = await bridge<Row[]>(page, 'audios.findAll({})');
@@ -298,9 +293,9 @@ describe('the settings', () => {
     const chat = await chatWith(page, 'Settings chat', [ada]);
     await open(page, chat.id);
     await page.getByTestId('chat-settings-button').click();
-    await shoot(page, 'chat-settings-en');
+    await screenshot(page, 'chat-settings-en');
     await page.getByTestId('chat-member-settings-tab').click();
-    await shoot(page, 'chat-member-settings-en');
+    await screenshot(page, 'chat-member-settings-en');
     // Alone, Ada cannot be removed.
     await page.getByTestId('chat-member-remove').click();
     await page.getByRole('button', { name: 'remove' }).last().click();
@@ -334,7 +329,7 @@ describe('the settings', () => {
     await page.getByTestId('chat-settings-button').click();
     await page.getByTestId('chat-member-settings-tab').click();
     await page.getByTestId('chat-agent-form').waitFor();
-    await shoot(page, 'chat-member-settings-tts-zh-CN');
+    await screenshot(page, 'chat-member-settings-tts-zh-CN');
   });
 });
 
@@ -352,23 +347,23 @@ describe('in Chinese', () => {
     await page.getByTestId('chat-input').fill('Still pending');
     await page.getByTestId('chat-input').press('Enter');
     await page.getByTestId('chat-message-send').waitFor();
-    await shoot(page, 'chat-messages-zh-CN');
+    await screenshot(page, 'chat-messages-zh-CN');
     await page.getByTestId('chat-input').fill('@');
     await page.getByTestId('chat-mention-popover').waitFor();
-    await shoot(page, 'chat-mention-popover-zh-CN');
+    await screenshot(page, 'chat-mention-popover-zh-CN');
     await page.keyboard.press('Escape');
     await page.getByTestId('chat-suggestion-button').click();
     await page.getByTestId('chat-suggestion').first().waitFor();
-    await shoot(page, 'chat-suggestion-popover-zh-CN');
+    await screenshot(page, 'chat-suggestion-popover-zh-CN');
     await page.keyboard.press('Escape');
     await page.getByTestId('chat-audio-mode-button').click();
     await page.getByTestId('chat-record-button').click();
     await page.getByTestId('chat-recording-view').waitFor();
-    await shoot(page, 'chat-recording-zh-CN');
+    await screenshot(page, 'chat-recording-zh-CN');
     await page.getByTestId('chat-recording-cancel').click();
     await page.getByTestId('chat-settings-button').click();
-    await shoot(page, 'chat-settings-zh-CN');
+    await screenshot(page, 'chat-settings-zh-CN');
     await page.getByTestId('chat-member-settings-tab').click();
-    await shoot(page, 'chat-member-settings-zh-CN');
+    await screenshot(page, 'chat-member-settings-zh-CN');
   });
 });

@@ -15,14 +15,8 @@ import { silentMp3 } from '../../../support/fakes/audio-bytes';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
+import { screenshot } from '../../../support/screenshots';
 import { databaseAvailable, signIn } from '../../../support/sessions';
-
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-}
 
 // A 2×2 red PNG.
 const png = Buffer.from(
@@ -133,7 +127,7 @@ describe('look-ups and translations', () => {
     app.answerDialogs({ open: [[files.unknownZip]] });
     await page.click('[data-testid="dict-import-prepared"]');
     await toast(page, 'Failed to import dictionary: SQLite file not match with any perset dictionary');
-    await shot(page, 'dict-import-dialog-en');
+    await screenshot(page, 'dict-import-dialog-en');
     app.answerDialogs({ open: [[files.mdx, files.mdd]] });
     await page.click('[data-testid="dict-import-mdict"]');
     const row = page.locator('[data-testid^="installed-dict-"]', { hasText: 'fruits' });
@@ -142,7 +136,7 @@ describe('look-ups and translations', () => {
     await row.getByTestId('dict-default-button').click();
     await toast(page, 'Successfully set as default dictionary');
     await row.getByText('Default', { exact: true }).waitFor();
-    await shot(page, 'dict-settings-en');
+    await screenshot(page, 'dict-settings-en');
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="preferences"]').waitFor({ state: 'detached' });
 
@@ -160,7 +154,7 @@ describe('look-ups and translations', () => {
     const box = await popover.boundingBox();
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 320)).toBeLessThan(2);
     expect(box?.y).toBeGreaterThan(180);
-    await shot(page, 'lookup-mdict-en');
+    await screenshot(page, 'lookup-mdict-en');
 
     // A sound link plays the dictionary's resource in the page, as data.
     await page.evaluate(`(() => {
@@ -203,7 +197,7 @@ describe('look-ups and translations', () => {
     await page.getByRole('option', { name: 'Cambridge dictionary' }).click();
     await page.getByText('a round fruit with firm white flesh').waitFor();
     expect(await page.getByTestId('camdict-pronunciation-play').count()).toBe(1);
-    await shot(page, 'lookup-cambridge-en');
+    await screenshot(page, 'lookup-cambridge-en');
     await page.getByTestId('dict-select').click();
     await page.getByRole('option', { name: 'AI lookup' }).click();
     await page.getByTestId('ai-lookup-button').click();
@@ -213,7 +207,7 @@ describe('look-ups and translations', () => {
         `__ZUVUZ_APP__.cacheObjects.get(${JSON.stringify(`lookup-${md5('Apple-An apple a day.')}`)})`,
       ),
     ).toMatchObject({ meaning: expect.any(Object) });
-    await shot(page, 'lookup-ai-en');
+    await screenshot(page, 'lookup-ai-en');
     await page.keyboard.press('Escape');
 
     // A selection of several words, translated by the model and kept; the second time from the cache.
@@ -240,7 +234,7 @@ describe('look-ups and translations', () => {
     expect(completions()).toBe(before + 1);
     const shown = await page.getByTestId('ai-translation').locator('div').first().textContent();
     expect(await page.evaluate(`__ZUVUZ_APP__.cacheObjects.get('translate-${md5(sentence)}')`)).toBe(shown);
-    await shot(page, 'translate-popover-en');
+    await screenshot(page, 'translate-popover-en');
     await page.keyboard.press('Escape');
     await page.getByTestId('translate-popover').waitFor({ state: 'detached' });
     await selectAndTranslate();
@@ -255,16 +249,16 @@ describe('look-ups and translations', () => {
     await page.getByRole('option', { name: '简体中文' }).click();
     await page.click('[data-testid="preferences-section-dict"]');
     await page.getByText('默认', { exact: true }).first().waitFor();
-    await shot(page, 'dict-settings-zh-CN');
+    await screenshot(page, 'dict-settings-zh-CN');
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="preferences"]').waitFor({ state: 'detached' });
     await page.evaluate(`__ZUVUZ_APP__.lookup('pear', 'A pear tree.', { x: 320, y: 180 })`);
     await entryFrame(page, 'a sweet fruit');
-    await shot(page, 'lookup-mdict-zh-CN');
+    await screenshot(page, 'lookup-mdict-zh-CN');
     await page.keyboard.press('Escape');
     await selectAndTranslate();
     await page.getByTestId('translate-popover').getByTestId('ai-translation').waitFor();
-    await shot(page, 'translate-popover-zh-CN');
+    await screenshot(page, 'translate-popover-zh-CN');
     await page.keyboard.press('Escape');
 
     // Removal: after confirmation the dictionary's folder goes, and with it the row.
@@ -275,7 +269,7 @@ describe('look-ups and translations', () => {
     await row.hover();
     await row.getByTestId('dict-remove-button').click();
     await page.getByText('确定要删除这个词典吗？').waitFor();
-    await shot(page, 'dict-remove-confirmation-zh-CN');
+    await screenshot(page, 'dict-remove-confirmation-zh-CN');
     await page.getByRole('alertdialog').getByRole('button', { name: '移除' }).click();
     await toast(page, '词典已删除');
     await page.getByText('还没有导入词典').waitFor();

@@ -1,6 +1,3 @@
-// The preferences sections built on the page services, in a real browser over the fake bridge: each
-// change is stored at once and reported as a toast; screenshots of every section in both languages.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../../../i18n/en';
@@ -8,16 +5,10 @@ import { zhCnLocale } from '../../../i18n/zh-CN';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { appOrigin } from '../../../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../../../support/page-preview';
+import { screenshot } from '../../../support/screenshots';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const library = '/home/learner/Documents/ZuvuzLibrary';
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `rec-${i}`);
-
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-}
 
 const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
@@ -86,13 +77,13 @@ describe('the preferences sections', () => {
       expect(await page.evaluate(() => window.__ZUVUZ_APP__.userSettings.get('stt_engine'))).toBe('local');
       await page.getByRole('button', { name: texts.config, exact: true }).click();
       await page.waitForSelector('[data-testid="local-recognition-form"]:visible');
-      await shot(page, `preferences-basic-local-${language}`);
+      await screenshot(page, `preferences-basic-local-${language}`);
       await page.getByRole('button', { name: texts.cancel, exact: true }).first().click();
 
       // The default voice, edited and stored.
       await page.locator('[data-testid="tts-settings"]').getByRole('button', { name: texts.edit }).click();
       await page.waitForSelector('[data-testid="tts-config-fields"]');
-      await shot(page, `preferences-basic-tts-${language}`);
+      await screenshot(page, `preferences-basic-tts-${language}`);
       await page.locator('[data-testid="tts-settings"]').getByRole('button', { name: texts.save }).click();
       await toast(page, texts.saved);
       expect(await page.evaluate(() => window.__ZUVUZ_APP__.userSettings.get('tts_config'))).toMatchObject({
@@ -102,16 +93,16 @@ describe('the preferences sections', () => {
 
       await page.click('[data-testid="preferences-section-advanced"]');
       await page.locator('[data-testid="openai-settings"]').scrollIntoViewIfNeeded();
-      await shot(page, `preferences-advanced-openai-${language}`);
+      await screenshot(page, `preferences-advanced-openai-${language}`);
 
       await page.click('[data-testid="preferences-section-account"]');
       await page.getByRole('button', { name: texts.detail, exact: true }).click();
       await page.waitForSelector('[data-testid="disk-usage-entry"]');
-      await shot(page, `preferences-disk-usage-${language}`);
+      await screenshot(page, `preferences-disk-usage-${language}`);
       await page.keyboard.press('Escape');
       await page.click('[data-testid="release-disk-space-button"]');
       await page.getByText(`${texts.deleteAllRecordings} (64)`).waitFor();
-      await shot(page, `preferences-release-disk-space-${language}`);
+      await screenshot(page, `preferences-release-disk-space-${language}`);
       await page
         .locator('[data-testid="release-disk-space-dialog"]')
         .getByRole('button', { name: texts.cancel })
@@ -119,14 +110,14 @@ describe('the preferences sections', () => {
 
       await page.click('[data-testid="preferences-section-hotkeys"]');
       await page.waitForSelector('[data-testid="hotkey-row-Compare"]');
-      await shot(page, `preferences-hotkeys-${language}`);
+      await screenshot(page, `preferences-hotkeys-${language}`);
       await page.locator('[data-testid="hotkey-row-Compare"] button').click();
       await page.waitForSelector('[data-testid="hotkey-change-dialog"]');
       await page.click('[data-testid="hotkey-recording-button"]');
       await page.keyboard.down('Shift');
       await page.keyboard.press('KeyK');
       await page.keyboard.up('Shift');
-      await shot(page, `preferences-hotkey-change-${language}`);
+      await screenshot(page, `preferences-hotkey-change-${language}`);
       await page
         .locator('[data-testid="hotkey-change-dialog"]')
         .getByRole('button', { name: texts.save })

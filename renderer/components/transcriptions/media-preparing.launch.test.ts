@@ -8,16 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { pdfText } from '../../../support/pdf-text';
+import { screenshot } from '../../../support/screenshots';
 import { makeSpeech } from '../../../support/speech';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 
 /** A screenshot once the dialogs have finished opening (only when screenshots are asked for). */
-async function shoot(page: LaunchedApp['page'], name: string) {
-  if (!screenshots) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(screenshots, name) });
-}
 const paragraphs = [
   'The morning was cold and quiet. A small boat waited near the harbour.',
   'Then the sailor walked to the market. He bought bread and fresh fish.',
@@ -74,7 +70,7 @@ describe('the preparing dialog', () => {
     await page.evaluate(`window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url })})`);
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByTestId('transcription-form').waitFor();
-    await shoot(page, 'preparing-en.png');
+    await screenshot(page, 'preparing-en.png');
 
     await dialog.getByTestId('transcription-service-select').click();
     await page.getByRole('option', { name: 'Upload' }).click();
@@ -85,11 +81,11 @@ describe('the preparing dialog', () => {
     await expect
       .poll(() => dialog.getByTestId('transcription-text').inputValue())
       .toBe(paragraphs.join('\n'));
-    await shoot(page, 'preparing-upload-en.png');
+    await screenshot(page, 'preparing-upload-en.png');
 
     await dialog.getByTestId('transcribe-continue-button').click();
     await page.getByTestId('transcription-progress').waitFor();
-    await shoot(page, 'preparing-running-en.png');
+    await screenshot(page, 'preparing-running-en.png');
     await dialog.waitFor({ state: 'detached', timeout: 40_000 });
     expect(await page.getByTestId('preview-state').getAttribute('data-timeline')).toBe('true');
 
@@ -120,7 +116,7 @@ describe('the preparing dialog', () => {
         return list.count();
       })
       .toBe(1);
-    await shoot(page, 'transcribe-cloud-en.png');
+    await screenshot(page, 'transcribe-cloud-en.png');
     await page.keyboard.press('Escape');
 
     await page.getByTestId('transcription-edit-button').click();
@@ -129,7 +125,7 @@ describe('the preparing dialog', () => {
     expect(srt).toMatch(
       /^1\n\d{2}:\d{2}:\d{2},\d{3} --> \d{2}:\d{2}:\d{2},\d{3}\nThe morning was cold and quiet\./,
     );
-    await shoot(page, 'transcription-edit-en.png');
+    await screenshot(page, 'transcription-edit-en.png');
     await page.keyboard.press('Escape');
 
     const pdf = join(app.dirs.library, 'ZuvuzLibrary', 'story.pdf');
@@ -158,6 +154,6 @@ describe('the preparing dialog', () => {
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByTestId('transcription-form').waitFor();
     expect(await dialog.textContent()).toContain('继续');
-    await shoot(page, 'preparing-zh.png');
+    await screenshot(page, 'preparing-zh.png');
   });
 });
