@@ -89,6 +89,7 @@ export function ChatInput() {
   const [mode, setMode] = useInputMode(chat?.id);
   const [text, setText] = useState('');
   const [mentioned, setMentioned] = useState<ChatAgent[]>([]);
+  const unmention = (agent: ChatAgent) => setMentioned((list) => list.filter((item) => item.id !== agent.id));
   const field = useRef<HTMLTextAreaElement>(null);
   const sendButton = useRef<HTMLButtonElement>(null);
   const tooltip = `${chat?.id}-tooltip`;
@@ -174,7 +175,7 @@ export function ChatInput() {
         members={session.chatAgents}
         mentioned={mentioned.map((agent) => agent.id)}
         onMention={(agent) => setMentioned((list) => [...list, agent])}
-        onRemove={(agent) => setMentioned((list) => list.filter((item) => item.id !== agent.id))}
+        onRemove={unmention}
         onCancel={() => setText('')}
       >
         <div className="grid gap-2">
@@ -195,7 +196,7 @@ export function ChatInput() {
                     variant="ghost"
                     size="icon-sm"
                     aria-label={t('remove')}
-                    onClick={() => setMentioned((list) => list.filter((item) => item.id !== agent.id))}
+                    onClick={() => unmention(agent)}
                   >
                     <XIcon />
                   </Button>

@@ -1,6 +1,6 @@
 // A reply of a conversation: its text (GPT) or only its speech (TTS), with speech, copy, forward,
 // shadowing and download actions.
-import { AlertCircleIcon, ForwardIcon, MoreHorizontalIcon, SpeechIcon } from 'lucide-react';
+import { AlertCircleIcon, MoreHorizontalIcon, SpeechIcon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
@@ -19,8 +19,7 @@ import {
   DropdownMenuTrigger,
 } from '../ui/dropdown-menu';
 import type { ConversationConfiguration, MessageRecord, SpeechOfMessage } from './conversation-types';
-import { CopyAction, MessageAction, MessageTime, SpeechActions } from './message-actions';
-import { SendToAIAssistantDialog } from './send-to-ai-assistant-dialog';
+import { CopyAction, ForwardAction, MessageAction, MessageTime, SpeechActions } from './message-actions';
 import { SpeechShadowSheet } from './speech-shadow-sheet';
 
 export function ConversationAssistantMessage({
@@ -40,9 +39,6 @@ export function ConversationAssistantMessage({
   const [speaking, setSpeaking] = useState(false);
   const [adding, setAdding] = useState(false);
   const [shadowing, setShadowing] = useState<string | null>(null);
-  const [forwarding, setForwarding] = useState(false);
-  // The forward dialog (which reads the conversations) is mounted once first asked for, not per reply.
-  const [forwardShown, setForwardShown] = useState(false);
   const making = useRef(false);
   const type = configuration.type;
   const model = configuration.model;
@@ -136,16 +132,7 @@ export function ConversationAssistantMessage({
           {type === 'gpt' && (
             <>
               <CopyAction text={message.content} tooltip={t('copyText')} />
-              <MessageAction
-                tooltip={t('forward')}
-                onClick={() => {
-                  setForwardShown(true);
-                  setForwarding(true);
-                }}
-                data-testid="message-forward"
-              >
-                <ForwardIcon />
-              </MessageAction>
+              <ForwardAction message={message} />
             </>
           )}
           {speech && (
@@ -171,14 +158,6 @@ export function ConversationAssistantMessage({
         </div>
       </div>
       <MessageTime>{formatDateTime(message.createdAt)}</MessageTime>
-      {forwardShown && (
-        <SendToAIAssistantDialog
-          prompt={message.content}
-          excludedIds={message.conversationId ? [message.conversationId] : []}
-          open={forwarding}
-          onOpenChange={setForwarding}
-        />
-      )}
       <SpeechShadowSheet md5={shadowing} onClose={() => setShadowing(null)} />
     </div>
   );

@@ -1,13 +1,6 @@
 // A message of the learner: its text, whether it was stored, and copy, forward, share, resend and
 // remove.
-import {
-  AlertCircleIcon,
-  CheckCircleIcon,
-  ForwardIcon,
-  LoaderIcon,
-  MoreHorizontalIcon,
-  Share2Icon,
-} from 'lucide-react';
+import { AlertCircleIcon, CheckCircleIcon, LoaderIcon, MoreHorizontalIcon, Share2Icon } from 'lucide-react';
 import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
@@ -28,8 +21,7 @@ import {
 } from '../ui/dropdown-menu';
 import { tooltipAttributes } from '../ui/tooltip-host';
 import type { MessageRecord } from './conversation-types';
-import { CopyAction, MessageAction, MessageTime } from './message-actions';
-import { SendToAIAssistantDialog } from './send-to-ai-assistant-dialog';
+import { CopyAction, ForwardAction, MessageAction, MessageTime } from './message-actions';
 
 export function ConversationUserMessage({
   message,
@@ -45,8 +37,6 @@ export function ConversationUserMessage({
   const { user, webApi } = useContext(AppSettingsContext);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sharing, setSharing] = useState(false);
-  const [forwarding, setForwarding] = useState(false);
-  const [forwardShown, setForwardShown] = useState(false);
   const sent = Boolean(message.createdAt);
   const speech = message.speeches?.[0];
 
@@ -103,16 +93,7 @@ export function ConversationUserMessage({
         <div className="flex items-center justify-end gap-1">
           {status}
           <CopyAction text={message.content} tooltip={t('copy')} />
-          <MessageAction
-            tooltip={t('forward')}
-            onClick={() => {
-              setForwardShown(true);
-              setForwarding(true);
-            }}
-            data-testid="message-forward"
-          >
-            <ForwardIcon />
-          </MessageAction>
+          <ForwardAction message={message} />
           {sent && (
             <MessageAction tooltip={t('share')} onClick={() => setSharing(true)} data-testid="message-share">
               <Share2Icon />
@@ -141,14 +122,6 @@ export function ConversationUserMessage({
         </div>
       </div>
       <MessageTime>{formatDateTime(message.createdAt)}</MessageTime>
-      {forwardShown && (
-        <SendToAIAssistantDialog
-          prompt={message.content}
-          excludedIds={message.conversationId ? [message.conversationId] : []}
-          open={forwarding}
-          onOpenChange={setForwarding}
-        />
-      )}
       <ConfirmationDialog
         open={sharing}
         onOpenChange={setSharing}

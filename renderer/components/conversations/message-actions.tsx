@@ -1,9 +1,11 @@
 // The small buttons under a chat message: each with its tooltip in the page's tooltip host.
-import { CheckIcon, CopyIcon, DownloadIcon, LoaderIcon, MicIcon } from 'lucide-react';
+import { CheckIcon, CopyIcon, DownloadIcon, ForwardIcon, LoaderIcon, MicIcon } from 'lucide-react';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tooltipAttributes } from '../ui/tooltip-host';
+import type { MessageRecord } from './conversation-types';
+import { SendToAIAssistantDialog } from './send-to-ai-assistant-dialog';
 
 export function MessageAction({
   tooltip,
@@ -80,5 +82,35 @@ export function MessageTime({ children }: { children: ReactNode }) {
     <div className="timestamp mt-1 text-xs text-muted-foreground" lang={i18n.language}>
       {children}
     </div>
+  );
+}
+
+/** Sends the message's text to another AI assistant, in the dialog that picks it. */
+export function ForwardAction({ message }: { message: MessageRecord }) {
+  const { t } = useTranslation();
+  const [forwarding, setForwarding] = useState(false);
+  // The dialog (which reads the conversations) is mounted once first asked for, not per message.
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <MessageAction
+        tooltip={t('forward')}
+        onClick={() => {
+          setShown(true);
+          setForwarding(true);
+        }}
+        data-testid="message-forward"
+      >
+        <ForwardIcon />
+      </MessageAction>
+      {shown && (
+        <SendToAIAssistantDialog
+          prompt={message.content}
+          excludedIds={message.conversationId ? [message.conversationId] : []}
+          open={forwarding}
+          onOpenChange={setForwarding}
+        />
+      )}
+    </>
   );
 }
