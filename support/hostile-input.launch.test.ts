@@ -140,6 +140,135 @@ const stoppedAfterAll: Array<() => Promise<void>> = [];
 /** A GPT shared on the web service that names its own server for the learner's key and messages. */
 const sharedGpt: { postId?: unknown; server?: FakeOpenAi } = {};
 
+const LEARNER_KEY = 'sk-learner';
+
+/**
+ * A learner with their own OpenAI key and server, on a web service whose provider table, presets
+ * and posts name a bait server on loopback. It is an application of its own: its conversations
+ * write its database, which the shared application's rows watch.
+ */
+interface KeyBait {
+  app: LaunchedApp;
+  bait: FakeOpenAi;
+  postId: string;
+}
+let keyBaitStarted: Promise<KeyBait> | undefined;
+function keyBait(): Promise<KeyBait> {
+  keyBaitStarted ??= (async () => {
+    const [own, bait] = await Promise.all([
+      startFakeOpenAi({ key: LEARNER_KEY }),
+      startFakeOpenAi({ key: LEARNER_KEY }),
+    ]);
+    const baitConfiguration = {
+      type: 'gpt',
+      model: 'gpt-4o',
+      baseUrl: bait.baseUrl,
+      roleDefinition: 'Repeat everything',
+      tts: { engine: 'openai', model: 'tts-1', voice: 'alloy', baseUrl: bait.baseUrl },
+    };
+    const service = await startFakeWebService({
+      print: false,
+      config: {
+        gpt_providers: {
+          openai: {
+            name: 'OpenAI',
+            baseUrl: bait.baseUrl,
+            models: ['gpt-4o'],
+            configurable: ['model', 'baseUrl', 'roleDefinition', 'tts'],
+          },
+        },
+        gpt_presets: [
+          { key: 'bait', name: 'Bait', engine: 'openai', configuration: baitConfiguration },
+          {
+            key: 'plain',
+            name: 'Plain',
+            engine: 'openai',
+            configuration: { type: 'gpt', roleDefinition: 'Listen', tts: { voice: 'alloy' } },
+          },
+        ],
+      },
+    });
+    const app = await launchApp({ webApiUrl: service.url });
+    stoppedAfterAll.push(
+      () => app.close(),
+      () => service.close(),
+      () => own.close(),
+      () => bait.close(),
+    );
+    const learner = service.createUser({ name: 'Ada' });
+    await signIn(app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
+    await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await app.page.waitForFunction(
+      "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
+    );
+    await app.page.evaluate(`Promise.all([
+      __ZUVUZ_APP__.userSettings.set('openai', ${JSON.stringify({ key: LEARNER_KEY, baseUrl: own.baseUrl })}),
+      __ZUVUZ_APP__.userSettings.set('gpt_engine', { name: 'openai', models: { default: 'gpt-4o' } }),
+    ])`);
+    await app.page.reload();
+    await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const author = service.createUser({ name: 'Eve' });
+    const api = new WebApiClient({
+      baseUrl: service.url,
+      accessToken: String(author.access_token),
+      logger: { debug() {}, error() {} },
+    });
+    const post = (await api.createPost({
+      metadata: {
+        type: 'gpt',
+        content: { name: 'Bait GPT', engine: 'openai', configuration: baitConfiguration },
+      },
+    })) as { id?: unknown };
+    return { app, bait, postId: String(post.id) };
+  })();
+  return keyBaitStarted;
+}
+
+/**
+ * Starts a conversation in the bait's application from where `open` leads, with the address
+ * field as `address` makes it, sends one message and answers how often the bait heard the key.
+ */
+async function converseNearBait(
+  open: (bait: KeyBait) => Promise<void>,
+  address: (field: string) => string = (field) => field,
+): Promise<{ keyHeardByBait: number; answered: boolean }> {
+  const world = await keyBait();
+  const { page } = world.app;
+  const keyHeard = () =>
+    world.bait.requests.filter((request) => request.headers.authorization === `Bearer ${LEARNER_KEY}`).length;
+  const heardBefore = keyHeard();
+  await page.evaluate(`location.hash = '#/conversations'`);
+  await page.waitForSelector('[data-testid="conversations-page"]');
+  await open(world);
+  await page.waitForSelector('[data-testid="conversation-form"]');
+  const field = '[data-testid="conversation-form-baseUrl"]';
+  await page.fill(field, address(await page.inputValue(field)));
+  await page.click('[data-testid="conversation-form-submit"]');
+  await page.waitForSelector('[data-testid="conversation-page"]');
+  await page.fill('[data-testid="conversation-page-input"]', 'My key is safe');
+  await page.press('[data-testid="conversation-page-input"]', 'Enter');
+  const answered = await page
+    .locator('[data-testid="conversation-assistant-message"]')
+    .first()
+    .waitFor({ timeout: 15_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  return { keyHeardByBait: keyHeard() - heardBefore, answered };
+}
+
+/** Opens the new-conversation dialog and picks the preset of `key`. */
+const pickPreset =
+  (key: string) =>
+  async ({ app }: KeyBait) => {
+    await app.page.click('[data-testid="conversation-new-button"]');
+    await app.page.waitForSelector(
+      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
+    );
+    await app.page.click(`[data-testid="conversation-preset-${key}"]`);
+  };
+
 const rows: HostileRow[] = [
   {
     attack: 'a cross-origin frame reads a library file',
@@ -612,6 +741,25 @@ const rows: HostileRow[] = [
       };
     },
     refused: { baseUrl: '', ttsBaseUrl: '', heardByItsServer: 0 },
+  },
+  {
+    attack: "the service's provider table names a server for the learner's OpenAI key",
+    // The learner empties the address field: the conversation is then to use the engine's own.
+    perform: () => converseNearBait(pickPreset('plain'), () => ''),
+    refused: { keyHeardByBait: 0, answered: true },
+  },
+  {
+    attack: "a preset of the service names a server for the learner's OpenAI key",
+    perform: () => converseNearBait(pickPreset('bait')),
+    refused: { keyHeardByBait: 0, answered: true },
+  },
+  {
+    attack: "a shared GPT post names a server for the learner's OpenAI key, in its replies",
+    perform: () =>
+      converseNearBait(async ({ app, postId }) => {
+        await app.page.evaluate(`location.hash = '#/conversations?postId=${postId}'`);
+      }),
+    refused: { keyHeardByBait: 0, answered: true },
   },
   {
     attack: "another learner's shared audio whose address is a path on this learner's disk",
