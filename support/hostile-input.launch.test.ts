@@ -496,6 +496,33 @@ const rows: HostileRow[] = [
     ],
   },
   {
+    attack: 'paths through links in the library that lead outside it: print, transcode, import',
+    prepare: async ({ evaluate, library, outside }) => {
+      await evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`);
+      mkdirSync(join(library, 'cache'), { recursive: true });
+      await makeTone(join(library, 'cache', 'linked-row-tone.mp3'), 1);
+      await makeTone(join(outside, 'tone.mp3'), 1);
+      symlinkSync(outside, join(library, 'escape'));
+      symlinkSync(join(outside, 'printed.pdf'), join(library, 'dangling.pdf'));
+      await quietDisk([library]);
+    },
+    perform: ({ evaluate, library }) => {
+      const path = (...parts: string[]) => JSON.stringify(join(library, ...parts));
+      return evaluate(`Promise.all([
+        ${rejection(`__ZUVUZ_APP__.download.printAsPdf('<p>x</p>', ${path('escape', 'printed.pdf')})`)},
+        ${rejection(`__ZUVUZ_APP__.download.printAsPdf('<p>x</p>', ${path('dangling.pdf')})`)},
+        ${rejection(`__ZUVUZ_APP__.echogarden.transcode(${path('escape', 'tone.mp3')})`)},
+        ${rejection(`__ZUVUZ_APP__.audios.create(${path('escape', 'tone.mp3')}, { compressing: false })`)},
+        ${rejection(`__ZUVUZ_APP__.ffmpeg.transcode(${path('cache', 'linked-row-tone.mp3')}, ${path('escape', 'out.wav')})`)},
+      ])`);
+    },
+    refused: [
+      ...Array(4).fill(expect.stringContaining('Path not allowed')),
+      expect.stringContaining('Output not allowed'),
+    ],
+  },
+  {
     attack: 'a saved web page named to leave the cache folder, and cache addresses that climb',
     perform: ({ evaluate }) => {
       const page = 'new TextEncoder().encode("<p>article</p>")';
