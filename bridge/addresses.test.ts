@@ -51,7 +51,7 @@ describe("the learner's OpenAI key", () => {
       'its own address, written differently',
       own,
       ' https://own.example/v1/ ',
-      { key: 'sk-own', baseUrl: own.baseUrl + '/' },
+      { key: 'sk-own', baseUrl: `${own.baseUrl}/` },
     ],
     ["OpenAI's own address", own, OPENAI_BASE_URL, { key: 'sk-own', baseUrl: OPENAI_BASE_URL }],
     [

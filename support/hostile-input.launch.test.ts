@@ -10,13 +10,14 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
@@ -521,6 +522,27 @@ const rows: HostileRow[] = [
       ...Array(4).fill(expect.stringContaining('Path not allowed')),
       expect.stringContaining('Output not allowed'),
     ],
+  },
+  {
+    attack: 'a page title and a download name of 100 CJK characters with a right-to-left override',
+    prepare: ({ evaluate }) =>
+      evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`),
+    perform: async ({ evaluate, library, outsideOrigin }) => {
+      const title = `${'页'.repeat(100)}\u202Egpj`;
+      const [address, saved] = await evaluate<[string, string]>(`Promise.all([
+        __ZUVUZ_APP__.cacheObjects.writeFile(${JSON.stringify(`${title}.html`)}, new TextEncoder().encode('<p>page</p>')),
+        __ZUVUZ_APP__.download.start(${JSON.stringify(`${outsideOrigin}/${encodeURIComponent(title)}`)}),
+      ])`);
+      const written = join(library, 'cache', decodeURIComponent(address.split('/').pop() ?? ''));
+      // The files are the learner's own; the row only reads their names.
+      for (const path of [written, saved]) rmSync(path, { force: true });
+      return [written, saved].map((path) => ({
+        fits: Buffer.byteLength(basename(path)) <= 200,
+        readsAsWritten: !/[\u202a-\u202e\u2066-\u2069]/.test(basename(path)),
+      }));
+    },
+    refused: Array(2).fill({ fits: true, readsAsWritten: true }),
   },
   {
     attack: 'a saved web page named to leave the cache folder, and cache addresses that climb',

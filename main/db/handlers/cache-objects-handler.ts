@@ -1,6 +1,7 @@
 // The page's key-value cache, and files it writes into the cache folder.
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { fileNameWithin } from '../../../bridge/file-names';
 import { pathToLibraryUrl } from '../../settings/library-address';
 import { CacheObject } from '../models/cache-object';
 import { checkedKey } from '../models/stored-value';
@@ -8,11 +9,17 @@ import { background } from '../record-model';
 import { vacuumDatabase } from '../sqlite';
 import type { HandlerParts, HandlerSet } from './handler-set';
 
-/** A name for a file directly inside the cache folder; anything that could lead out of it is refused. */
+/**
+ * A name for a file directly inside the cache folder; anything that could lead out of it is
+ * refused, and a name the file system would refuse or show otherwise is made to fit.
+ */
 export function cacheFileName(name: unknown): string {
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
     throw new Error(`Invalid file name: ${String(name)}`);
-  return name;
+  const extension = extname(name);
+  const fitted = fileNameWithin(name.slice(0, name.length - extension.length), extension);
+  if (fitted === '' || fitted === '.' || fitted === '..') throw new Error(`Invalid file name: ${name}`);
+  return fitted;
 }
 
 function bytesOf(bytes: unknown): Uint8Array {
