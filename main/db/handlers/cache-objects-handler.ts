@@ -2,7 +2,9 @@
 import { writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileNameWithin } from '../../../bridge/file-names';
+import { failureToShow } from '../../disk-full';
 import { pathToLibraryUrl } from '../../settings/library-address';
+import { writeWhole } from '../../whole-file';
 import { CacheObject } from '../models/cache-object';
 import { checkedKey } from '../models/stored-value';
 import { background } from '../record-model';
@@ -48,7 +50,12 @@ export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<
       },
       writeFile: async (_event, name, bytes) => {
         const path = join(folders.cachePath(), cacheFileName(name));
-        await writeFile(path, bytesOf(bytes));
+        const content = bytesOf(bytes);
+        try {
+          await writeWhole(path, (temp) => writeFile(temp, content));
+        } catch (error) {
+          throw failureToShow(error);
+        }
         return pathToLibraryUrl(path, folders);
       },
     },

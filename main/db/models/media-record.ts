@@ -8,6 +8,7 @@ import { DataTypes, type ModelAttributes } from 'sequelize';
 import { fileNameWithin } from '../../../bridge/file-names';
 import { interfaceText } from '../../../i18n/translator';
 import { TranscriptionState } from '../../constants';
+import { failureToShow } from '../../disk-full';
 import { hashFile, isInside } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import type { MediaConverter } from '../environment';
@@ -261,7 +262,7 @@ export class MediaRecord extends RecordModel {
       if (!(await isReadable(target))) throw new Error(`${target} is not readable`);
     } catch (error) {
       log.error('The file could not be imported:', messageOf(error));
-      throw new Error(this.text('failedToCopyFile', { file: filePath }));
+      throw failureToShow(error, () => new Error(this.text('failedToCopyFile', { file: filePath })));
     }
 
     try {
