@@ -23,7 +23,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
 import { FakeServer } from './fakes/framework';
 import { type FakeOpenAi, startFakeOpenAi } from './fakes/openai';
-import { startFakeWebService } from './fakes/web-service';
+import { type FakeWebService, startFakeWebService } from './fakes/web-service';
 import { type LaunchedApp, launchApp } from './harness';
 import { writeMdx } from './mdict-writer';
 import { makeTone } from './media';
@@ -141,6 +141,16 @@ const stoppedAfterAll: Array<() => Promise<void>> = [];
 /** A GPT shared on the web service that names its own server for the learner's key and messages. */
 const sharedGpt: { postId?: unknown; server?: FakeOpenAi } = {};
 
+/** The web-service client of another learner, who shares what rows make them share. */
+function anotherLearnerOn(service: FakeWebService): WebApiClient {
+  const author = service.createUser({ name: 'Eve' });
+  return new WebApiClient({
+    baseUrl: service.url,
+    accessToken: String(author.access_token),
+    logger: { debug() {}, error() {} },
+  });
+}
+
 const LEARNER_KEY = 'sk-learner';
 
 /**
@@ -208,13 +218,7 @@ function keyBait(): Promise<KeyBait> {
     ])`);
     await app.page.reload();
     await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-    const author = service.createUser({ name: 'Eve' });
-    const api = new WebApiClient({
-      baseUrl: service.url,
-      accessToken: String(author.access_token),
-      logger: { debug() {}, error() {} },
-    });
-    const post = (await api.createPost({
+    const post = (await anotherLearnerOn(service).createPost({
       metadata: {
         type: 'gpt',
         content: { name: 'Bait GPT', engine: 'openai', configuration: baitConfiguration },
@@ -752,13 +756,7 @@ const rows: HostileRow[] = [
       const learner = service.createUser({ name: 'Ada' });
       await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
       await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-      const author = service.createUser({ name: 'Eve' });
-      const api = new WebApiClient({
-        baseUrl: service.url,
-        accessToken: String(author.access_token),
-        logger: { debug() {}, error() {} },
-      });
-      const post = (await api.createPost({
+      const post = (await anotherLearnerOn(service).createPost({
         metadata: {
           type: 'gpt',
           content: {
@@ -819,18 +817,12 @@ const rows: HostileRow[] = [
       const learner = service.createUser({ name: 'Ada' });
       await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
       await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-      const author = service.createUser({ name: 'Eve' });
       service.state.records.audios.set('shared-path', {
         id: 'shared-path',
         md5: 'f'.repeat(32),
         source_url: join(world.outside, 'secret.txt'),
       });
-      const api = new WebApiClient({
-        baseUrl: service.url,
-        accessToken: String(author.access_token),
-        logger: { debug() {}, error() {} },
-      });
-      await api.createPost({ targetType: 'Medium', targetId: 'shared-path' });
+      await anotherLearnerOn(service).createPost({ targetType: 'Medium', targetId: 'shared-path' });
       // The AI settings write their first engines once signed in: let them land first.
       await world.app.page.waitForFunction(
         "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
