@@ -64,6 +64,7 @@ describe('saved pages and cards', () => {
     ['读书笔记: 第一章?', '读书笔记 第一章.html'],
     ['读'.repeat(100), `${'读'.repeat(65)}.html`],
     ['Report\u202Elmth.exe', 'Reportlmth.exe.html'],
+    ['Two\nlines\u0007', 'Two lines.html'],
   ])('the page titled %j is saved as %j', (title, name) => {
     expect(cacheFileNameFor(title)).toBe(name);
     expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);

@@ -92,7 +92,8 @@ export function extractArticle(document: Document): PageArticle | null {
 
 /** A name for the cache folder made from a page's title: no separators, no dots at either end. */
 export function cacheFileNameFor(title: string, fallback = 'document'): string {
-  const name = readableText(title)
+  // Line breaks and tabs part words; other unreadable characters go.
+  const name = readableText(title.replace(/\s+/g, ' '))
     .replace(/[<>:"/\\|?*]+/g, ' ')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.]+|[\s.]+$/g, '');
