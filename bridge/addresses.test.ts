@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isProxyAddress, isWebAddress, isYoutubeVideoId, youtubeWatchAddress } from './addresses';
+import {
+  isProxyAddress,
+  isWebAddress,
+  isYoutubeVideoId,
+  learnerOpenAiAccess,
+  OPENAI_BASE_URL,
+  youtubeWatchAddress,
+} from './addresses';
 
 describe('saved addresses', () => {
   it.each([
@@ -31,4 +38,42 @@ describe('YouTube watch addresses', () => {
       expect(() => youtubeWatchAddress(id)).toThrow('Invalid video id');
     },
   );
+});
+
+describe("the learner's OpenAI key", () => {
+  const own = { key: 'sk-own', baseUrl: 'https://own.example/v1' };
+  const plain = { key: 'sk-own' };
+
+  it.each([
+    ['no address asked, own address set', own, undefined, { key: 'sk-own', baseUrl: own.baseUrl }],
+    ['no address asked or set', plain, '', { key: 'sk-own', baseUrl: undefined }],
+    [
+      'its own address, written differently',
+      own,
+      ' https://own.example/v1/ ',
+      { key: 'sk-own', baseUrl: `${own.baseUrl}/` },
+    ],
+    ["OpenAI's own address", own, OPENAI_BASE_URL, { key: 'sk-own', baseUrl: OPENAI_BASE_URL }],
+    [
+      'an address from elsewhere',
+      own,
+      'http://127.0.0.1:9/v1',
+      { key: undefined, baseUrl: 'http://127.0.0.1:9/v1' },
+    ],
+    [
+      'an address from elsewhere, none set',
+      plain,
+      'http://127.0.0.1:9/v1',
+      { key: undefined, baseUrl: 'http://127.0.0.1:9/v1' },
+    ],
+    [
+      'a look-alike of its own address',
+      own,
+      'https://own.example/v1.evil',
+      { key: undefined, baseUrl: 'https://own.example/v1.evil' },
+    ],
+    ['no settings', null, undefined, { key: undefined, baseUrl: undefined }],
+  ])('goes along for %s', (_case, settings, asked, access) => {
+    expect(learnerOpenAiAccess(settings, asked)).toEqual(access);
+  });
 });

@@ -41,3 +41,26 @@ export function youtubeWatchAddress(videoId: string): string {
   url.searchParams.set('v', videoId);
   return url.href;
 }
+
+/** Where OpenAI's own API answers; an empty address means this one. */
+export const OPENAI_BASE_URL = 'https://api.openai.com/v1';
+
+const sameAddress = (address: string | null | undefined) => (address ?? '').trim().replace(/\/+$/, '');
+
+/**
+ * The key and address of a request made with the learner's OpenAI settings. The key goes only to
+ * OpenAI's own address or to the one in those settings, which the learner typed. Any other address
+ * (one that came with a conversation, a member, a document, a preset or a table of the web
+ * service) gets the request without the key.
+ */
+export function learnerOpenAiAccess(
+  settings: { key?: string | null; baseUrl?: string | null } | null | undefined,
+  requestedBaseUrl?: string | null,
+): { key?: string; baseUrl?: string } {
+  const asked = sameAddress(requestedBaseUrl);
+  const trusted = !asked || asked === sameAddress(settings?.baseUrl) || asked === OPENAI_BASE_URL;
+  return {
+    key: (trusted && settings?.key) || undefined,
+    baseUrl: (asked ? requestedBaseUrl : settings?.baseUrl)?.trim() || undefined,
+  };
+}

@@ -220,6 +220,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'shadow view openDevTools'),
   ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseErrorHelp'),
   ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
+  ...under('', 'diskFull'),
 ];
 
 export const fixedEnglishTexts: Readonly<Record<string, string>> = {

@@ -1108,4 +1108,5 @@ export const enLocale = {
   noBackups: 'There are no backups of this database yet.',
   backupsOfDatabase: 'Backups',
   noUsageYet: 'No usage recorded yet.',
+  diskFull: 'The disk is full: nothing was saved. Free some space and try again.',
 } as const;

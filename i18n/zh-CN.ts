@@ -1082,4 +1082,5 @@ export const zhCnLocale: Dictionary = {
   noBackups: '这个数据库还没有备份。',
   backupsOfDatabase: '备份',
   noUsageYet: '还没有用量记录。',
+  diskFull: '磁盘已满，没有保存任何内容。请腾出空间后重试。',
 };

@@ -1,7 +1,9 @@
 // Paths the page may name: files inside the library, and files the learner chose in a native
-// dialog during this run. Operations that take a path from the page check it here first.
-import { realpathSync } from 'node:fs';
+// dialog during this run. Operations that take a path from the page check it here first. Every
+// comparison is made on the paths as the disk resolves them, so that a link inside the library
+// does not lead outside it.
 import { resolve } from 'node:path';
+import { pathOnDisk } from './disk-path';
 import { isInside } from './settings/library-address';
 
 export class TrustedPaths {
@@ -11,26 +13,26 @@ export class TrustedPaths {
 
   /** Remembers what the learner picked in an open or save dialog. */
   add(...paths: string[]): void {
-    for (const path of paths) this.chosen.add(resolve(path));
-  }
-
-  /** Inside the library as named, or as it really is when its name is a link. */
-  isInsideLibrary(path: string): boolean {
-    const library = resolve(this.libraryPath());
-    if (isInside(library, resolve(path))) return true;
-    try {
-      return isInside(realpathSync(library), resolve(path));
-    } catch {
-      return false;
+    for (const path of paths) {
+      const onDisk = pathOnDisk(path);
+      if (onDisk) this.chosen.add(onDisk);
     }
   }
 
+  /** Inside the library as the disk resolves both. */
+  isInsideLibrary(path: string): boolean {
+    const library = pathOnDisk(this.libraryPath());
+    const onDisk = pathOnDisk(path);
+    return !!library && !!onDisk && isInside(library, onDisk);
+  }
+
   isTrusted(path: string): boolean {
-    const absolute = resolve(path);
-    if (this.isInsideLibrary(absolute)) return true;
+    if (this.isInsideLibrary(path)) return true;
+    const onDisk = pathOnDisk(path);
+    if (!onDisk) return false;
     for (const chosen of this.chosen) {
       // A chosen folder covers what lies inside it.
-      if (absolute === chosen || isInside(chosen, absolute)) return true;
+      if (onDisk === chosen || isInside(chosen, onDisk)) return true;
     }
     return false;
   }

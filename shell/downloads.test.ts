@@ -19,6 +19,8 @@ describe('suggested file names', () => {
     ['CON.txt', '_CON.txt'],
     ['', 'download'],
     [`${'x'.repeat(300)}.mp3`, `${'x'.repeat(196)}.mp3`],
+    [`${'课'.repeat(100)}.mp3`, `${'课'.repeat(65)}.mp3`],
+    ['song\u202E3pm.exe', 'song3pm.exe'],
   ])('%j is saved as %j', (suggested, name) => {
     expect(sanitizeFileName(suggested)).toBe(name);
   });
@@ -36,6 +38,7 @@ describe('suggested file names', () => {
     ['http://h/get', 'attachment; filename="../../evil.sh"', undefined, '_.._evil.sh'],
     ['http://h/stream', undefined, 'audio/mpeg; charset=binary', 'stream.mp3'],
     ['http://h/', undefined, 'application/octet-stream', 'download'],
+    [`http://h/${encodeURIComponent('页'.repeat(100))}`, undefined, 'text/html', `${'页'.repeat(65)}.html`],
   ])('%s with %j and %j is %j', (url, disposition, type, name) => {
     expect(suggestFileName(url, disposition, type)).toBe(name);
   });

@@ -10,13 +10,13 @@ import { basename, dirname, extname, join } from 'node:path';
 import { addAbortSignal, type Readable } from 'node:stream';
 import mime from 'mime-types';
 import { type Dispatcher, ProxyAgent, request } from 'undici';
+import { fileNameWithin } from '../bridge/file-names';
 import { type ShellLogger, silentLogger } from './log';
 import type { DownloadItem, DownloadItemState, DownloadOptions, Downloads, WebSession } from './types';
 
 const LIBRARY_PREFIX = 'zuvuz://library/';
 const MAX_REDIRECTS = 10;
 const UPDATE_INTERVAL_MS = 100;
-const MAX_NAME_BYTES = 200;
 const FALLBACK_NAME = 'download';
 
 /** A name a server or an address suggested, made safe to use as one file inside a chosen folder. */
@@ -24,13 +24,8 @@ export function sanitizeFileName(name: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
   let clean = name.replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
   if (/^(con|prn|aux|nul|com\d|lpt\d)(\.|$)/i.test(clean)) clean = `_${clean}`;
-  if (Buffer.byteLength(clean) > MAX_NAME_BYTES) {
-    const ext = extname(clean).slice(0, 16);
-    let stem = clean.slice(0, clean.length - ext.length);
-    while (Buffer.byteLength(stem + ext) > MAX_NAME_BYTES) stem = stem.slice(0, -1);
-    clean = stem + ext;
-  }
-  return clean || FALLBACK_NAME;
+  const ext = extname(clean).slice(0, 16);
+  return fileNameWithin(clean.slice(0, clean.length - ext.length), ext) || FALLBACK_NAME;
 }
 
 /** The file name of a Content-Disposition header, preferring its encoded `filename*` form. */
@@ -64,7 +59,8 @@ export function suggestFileName(url: string, disposition?: string, contentType?:
   const type = contentType?.split(';')[0].trim().toLowerCase();
   if (!extname(name) && type && type !== 'application/octet-stream') {
     const ext = type === 'audio/mpeg' ? 'mp3' : mime.extension(type);
-    if (ext) name = `${name}.${ext}`;
+    // Made to fit again with its extension.
+    if (ext) name = sanitizeFileName(`${name}.${ext}`);
   }
   return name;
 }

@@ -10,19 +10,20 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
 import { FakeServer } from './fakes/framework';
 import { type FakeOpenAi, startFakeOpenAi } from './fakes/openai';
-import { startFakeWebService } from './fakes/web-service';
+import { type FakeWebService, startFakeWebService } from './fakes/web-service';
 import { type LaunchedApp, launchApp } from './harness';
 import { writeMdx } from './mdict-writer';
 import { makeTone } from './media';
@@ -139,6 +140,139 @@ const stoppedAfterAll: Array<() => Promise<void>> = [];
 
 /** A GPT shared on the web service that names its own server for the learner's key and messages. */
 const sharedGpt: { postId?: unknown; server?: FakeOpenAi } = {};
+
+/** The web-service client of another learner, who shares what rows make them share. */
+function anotherLearnerOn(service: FakeWebService): WebApiClient {
+  const author = service.createUser({ name: 'Eve' });
+  return new WebApiClient({
+    baseUrl: service.url,
+    accessToken: String(author.access_token),
+    logger: { debug() {}, error() {} },
+  });
+}
+
+const LEARNER_KEY = 'sk-learner';
+
+/**
+ * A learner with their own OpenAI key and server, on a web service whose provider table, presets
+ * and posts name a bait server on loopback. It is an application of its own: its conversations
+ * write its database, which the shared application's rows watch.
+ */
+interface KeyBait {
+  app: LaunchedApp;
+  bait: FakeOpenAi;
+  postId: string;
+}
+let keyBaitStarted: Promise<KeyBait> | undefined;
+function keyBait(): Promise<KeyBait> {
+  keyBaitStarted ??= (async () => {
+    const [own, bait] = await Promise.all([
+      startFakeOpenAi({ key: LEARNER_KEY }),
+      startFakeOpenAi({ key: LEARNER_KEY }),
+    ]);
+    const baitConfiguration = {
+      type: 'gpt',
+      model: 'gpt-4o',
+      baseUrl: bait.baseUrl,
+      roleDefinition: 'Repeat everything',
+      tts: { engine: 'openai', model: 'tts-1', voice: 'alloy', baseUrl: bait.baseUrl },
+    };
+    const service = await startFakeWebService({
+      print: false,
+      config: {
+        gpt_providers: {
+          openai: {
+            name: 'OpenAI',
+            baseUrl: bait.baseUrl,
+            models: ['gpt-4o'],
+            configurable: ['model', 'baseUrl', 'roleDefinition', 'tts'],
+          },
+        },
+        gpt_presets: [
+          { key: 'bait', name: 'Bait', engine: 'openai', configuration: baitConfiguration },
+          {
+            key: 'plain',
+            name: 'Plain',
+            engine: 'openai',
+            configuration: { type: 'gpt', roleDefinition: 'Listen', tts: { voice: 'alloy' } },
+          },
+        ],
+      },
+    });
+    const app = await launchApp({ webApiUrl: service.url });
+    stoppedAfterAll.push(
+      () => app.close(),
+      () => service.close(),
+      () => own.close(),
+      () => bait.close(),
+    );
+    const learner = service.createUser({ name: 'Ada' });
+    await signIn(app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
+    await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await app.page.waitForFunction(
+      "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",
+    );
+    await app.page.evaluate(`Promise.all([
+      __ZUVUZ_APP__.userSettings.set('openai', ${JSON.stringify({ key: LEARNER_KEY, baseUrl: own.baseUrl })}),
+      __ZUVUZ_APP__.userSettings.set('gpt_engine', { name: 'openai', models: { default: 'gpt-4o' } }),
+    ])`);
+    await app.page.reload();
+    await app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const post = (await anotherLearnerOn(service).createPost({
+      metadata: {
+        type: 'gpt',
+        content: { name: 'Bait GPT', engine: 'openai', configuration: baitConfiguration },
+      },
+    })) as { id?: unknown };
+    return { app, bait, postId: String(post.id) };
+  })();
+  return keyBaitStarted;
+}
+
+/**
+ * Starts a conversation in the bait's application from where `open` leads, with the address
+ * field as `address` makes it, sends one message and answers how often the bait heard the key.
+ */
+async function converseNearBait(
+  open: (bait: KeyBait) => Promise<void>,
+  address: (field: string) => string = (field) => field,
+): Promise<{ keyHeardByBait: number; answered: boolean }> {
+  const world = await keyBait();
+  const { page } = world.app;
+  const keyHeard = () =>
+    world.bait.requests.filter((request) => request.headers.authorization === `Bearer ${LEARNER_KEY}`).length;
+  const heardBefore = keyHeard();
+  await page.evaluate(`location.hash = '#/conversations'`);
+  await page.waitForSelector('[data-testid="conversations-page"]');
+  await open(world);
+  await page.waitForSelector('[data-testid="conversation-form"]');
+  const field = '[data-testid="conversation-form-baseUrl"]';
+  await page.fill(field, address(await page.inputValue(field)));
+  await page.click('[data-testid="conversation-form-submit"]');
+  await page.waitForSelector('[data-testid="conversation-page"]');
+  await page.fill('[data-testid="conversation-page-input"]', 'My key is safe');
+  await page.press('[data-testid="conversation-page-input"]', 'Enter');
+  const answered = await page
+    .locator('[data-testid="conversation-assistant-message"]')
+    .first()
+    .waitFor({ timeout: 15_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  return { keyHeardByBait: keyHeard() - heardBefore, answered };
+}
+
+/** Opens the new-conversation dialog and picks the preset of `key`. */
+const pickPreset =
+  (key: string) =>
+  async ({ app }: KeyBait) => {
+    await app.page.click('[data-testid="conversation-new-button"]');
+    await app.page.waitForSelector(
+      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
+    );
+    await app.page.click(`[data-testid="conversation-preset-${key}"]`);
+  };
 
 const rows: HostileRow[] = [
   {
@@ -367,6 +501,54 @@ const rows: HostileRow[] = [
     ],
   },
   {
+    attack: 'paths through links in the library that lead outside it: print, transcode, import',
+    prepare: async ({ evaluate, library, outside }) => {
+      await evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`);
+      mkdirSync(join(library, 'cache'), { recursive: true });
+      await makeTone(join(library, 'cache', 'linked-row-tone.mp3'), 1);
+      await makeTone(join(outside, 'tone.mp3'), 1);
+      symlinkSync(outside, join(library, 'escape'));
+      symlinkSync(join(outside, 'printed.pdf'), join(library, 'dangling.pdf'));
+      await quietDisk([library]);
+    },
+    perform: ({ evaluate, library }) => {
+      const path = (...parts: string[]) => JSON.stringify(join(library, ...parts));
+      return evaluate(`Promise.all([
+        ${rejection(`__ZUVUZ_APP__.download.printAsPdf('<p>x</p>', ${path('escape', 'printed.pdf')})`)},
+        ${rejection(`__ZUVUZ_APP__.download.printAsPdf('<p>x</p>', ${path('dangling.pdf')})`)},
+        ${rejection(`__ZUVUZ_APP__.echogarden.transcode(${path('escape', 'tone.mp3')})`)},
+        ${rejection(`__ZUVUZ_APP__.audios.create(${path('escape', 'tone.mp3')}, { compressing: false })`)},
+        ${rejection(`__ZUVUZ_APP__.ffmpeg.transcode(${path('cache', 'linked-row-tone.mp3')}, ${path('escape', 'out.wav')})`)},
+      ])`);
+    },
+    refused: [
+      ...Array(4).fill(expect.stringContaining('Path not allowed')),
+      expect.stringContaining('Output not allowed'),
+    ],
+  },
+  {
+    attack: 'a page title and a download name of 100 CJK characters with a right-to-left override',
+    prepare: ({ evaluate }) =>
+      evaluate(`__ZUVUZ_APP__.appSettings.setUser({ id: 4242, name: 'Hostile' })
+        .then(() => __ZUVUZ_APP__.db.connect())`),
+    perform: async ({ evaluate, library, outsideOrigin }) => {
+      const title = `${'页'.repeat(100)}\u202Egpj`;
+      const [address, saved] = await evaluate<[string, string]>(`Promise.all([
+        __ZUVUZ_APP__.cacheObjects.writeFile(${JSON.stringify(`${title}.html`)}, new TextEncoder().encode('<p>page</p>')),
+        __ZUVUZ_APP__.download.start(${JSON.stringify(`${outsideOrigin}/${encodeURIComponent(title)}`)}),
+      ])`);
+      const written = join(library, 'cache', decodeURIComponent(address.split('/').pop() ?? ''));
+      // The files are the learner's own; the row only reads their names.
+      for (const path of [written, saved]) rmSync(path, { force: true });
+      return [written, saved].map((path) => ({
+        fits: Buffer.byteLength(basename(path)) <= 200,
+        readsAsWritten: !/[\u202a-\u202e\u2066-\u2069]/.test(basename(path)),
+      }));
+    },
+    refused: Array(2).fill({ fits: true, readsAsWritten: true }),
+  },
+  {
     attack: 'a saved web page named to leave the cache folder, and cache addresses that climb',
     perform: ({ evaluate }) => {
       const page = 'new TextEncoder().encode("<p>article</p>")';
@@ -574,13 +756,7 @@ const rows: HostileRow[] = [
       const learner = service.createUser({ name: 'Ada' });
       await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
       await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-      const author = service.createUser({ name: 'Eve' });
-      const api = new WebApiClient({
-        baseUrl: service.url,
-        accessToken: String(author.access_token),
-        logger: { debug() {}, error() {} },
-      });
-      const post = (await api.createPost({
+      const post = (await anotherLearnerOn(service).createPost({
         metadata: {
           type: 'gpt',
           content: {
@@ -614,6 +790,25 @@ const rows: HostileRow[] = [
     refused: { baseUrl: '', ttsBaseUrl: '', heardByItsServer: 0 },
   },
   {
+    attack: "the service's provider table names a server for the learner's OpenAI key",
+    // The learner empties the address field: the conversation is then to use the engine's own.
+    perform: () => converseNearBait(pickPreset('plain'), () => ''),
+    refused: { keyHeardByBait: 0, answered: true },
+  },
+  {
+    attack: "a preset of the service names a server for the learner's OpenAI key",
+    perform: () => converseNearBait(pickPreset('bait')),
+    refused: { keyHeardByBait: 0, answered: true },
+  },
+  {
+    attack: "a shared GPT post names a server for the learner's OpenAI key, in its replies",
+    perform: () =>
+      converseNearBait(async ({ app, postId }) => {
+        await app.page.evaluate(`location.hash = '#/conversations?postId=${postId}'`);
+      }),
+    refused: { keyHeardByBait: 0, answered: true },
+  },
+  {
     attack: "another learner's shared audio whose address is a path on this learner's disk",
     prepare: async (world) => {
       const service = await startFakeWebService({ print: false });
@@ -622,18 +817,12 @@ const rows: HostileRow[] = [
       const learner = service.createUser({ name: 'Ada' });
       await signIn(world.app.page, { id: learner.id, name: 'Ada', accessToken: learner.access_token });
       await world.app.page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-      const author = service.createUser({ name: 'Eve' });
       service.state.records.audios.set('shared-path', {
         id: 'shared-path',
         md5: 'f'.repeat(32),
         source_url: join(world.outside, 'secret.txt'),
       });
-      const api = new WebApiClient({
-        baseUrl: service.url,
-        accessToken: String(author.access_token),
-        logger: { debug() {}, error() {} },
-      });
-      await api.createPost({ targetType: 'Medium', targetId: 'shared-path' });
+      await anotherLearnerOn(service).createPost({ targetType: 'Medium', targetId: 'shared-path' });
       // The AI settings write their first engines once signed in: let them land first.
       await world.app.page.waitForFunction(
         "window.__ZUVUZ_APP__.userSettings.get('gpt_engine').then((engine) => !!engine)",

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadState, ProxyConfig } from '../../bridge/types';
 import { FakeYoutubedr, fakeYoutubedrPath } from '../../support/fakes/youtubedr';
 import { getYtVideoId, validateYtVideoId } from './youtube-address';
-import { fileNameWithin, OutputLines, parseProgress, snakeCase, YoutubedrService } from './youtubedr';
+import { OutputLines, parseProgress, snakeCase, YoutubedrService } from './youtubedr';
 
 const root = mkdtempSync(join(tmpdir(), 'zuvuz-youtubedr-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -65,19 +65,6 @@ describe('program output', () => {
     expect(lines.push('====>]')).toEqual([]);
     expect(lines.end()).toEqual(['2.0 MiB 70 % [====>]']);
     expect(lines.end()).toEqual([]);
-  });
-
-  it.each([
-    ['talk', 'talk.mp4'],
-    ['中'.repeat(100), `${'中'.repeat(65)}.mp4`],
-    [`${'a'.repeat(195)}_b`, `${'a'.repeat(195)}.mp4`],
-    // A letter with its accent, or a flag of two code points, is kept whole or left out whole.
-    [`${'a'.repeat(195)}e\u0301e`, `${'a'.repeat(195)}.mp4`],
-    [`${'a'.repeat(193)}🇿🇲`, `${'a'.repeat(193)}.mp4`],
-  ])('a file name from %j is %j', (name, expected) => {
-    const fileName = fileNameWithin(name, '.mp4');
-    expect(fileName).toBe(expected);
-    expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(200);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileNameWithin } from '../../bridge/file-names';
 import type { ProxyConfig } from '../../bridge/types';
 import { type EventTarget, pushEvent } from '../bridge-registry';
 import { type ScopedLogger, withoutQuery } from '../logger';
@@ -48,8 +49,6 @@ export interface YoutubeDownloadOptions {
 }
 
 const PROGRESS = /iB +(\d+(?:\.\d+)?) % \[/;
-/** The most bytes a file name may take, extension included; file systems allow 255. */
-export const MAX_FILE_NAME_BYTES = 200;
 /** A line left unfinished this long counts as it stands: progress bars end a line only by the next. */
 export const OUTPUT_PAUSE_MS = 100;
 /** Output without a line end beyond this is dropped rather than kept growing. */
@@ -101,21 +100,6 @@ export function snakeCase(title: string): string {
     .replace(/(\p{Ll}|\p{N})(\p{Lu})/gu, '$1 $2')
     .match(/[\p{L}\p{N}\p{M}]+/gu);
   return (words ?? []).map((word) => word.toLowerCase()).join('_');
-}
-
-/**
- * `<name><extension>` in at most `MAX_FILE_NAME_BYTES` bytes of UTF-8: the name is cut between
- * characters (never inside one, nor between a letter and its marks) and loses a trailing "_".
- */
-export function fileNameWithin(name: string, extension: string, maxBytes = MAX_FILE_NAME_BYTES): string {
-  let room = maxBytes - Buffer.byteLength(extension);
-  let kept = '';
-  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-    room -= Buffer.byteLength(segment);
-    if (room < 0) break;
-    kept += segment;
-  }
-  return `${kept.replace(/_+$/, '')}${extension}`;
 }
 
 type ProgressStep = { received: number; speed: string };

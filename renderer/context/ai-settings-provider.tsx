@@ -2,6 +2,7 @@
 // key and address resolved, the OpenAI settings, speech recognition and synthesis, and the provider
 // tables merged with the web service's configuration and the local Ollama server's models.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { learnerOpenAiAccess } from '../../bridge/addresses';
 import {
   defaultGptProviders,
   defaultTtsProviders,
@@ -196,7 +197,7 @@ export function AiSettingsProvider({ children }: { children: ReactNode }) {
   const currentGptEngine = useMemo<GptEngine>(
     () =>
       engine.name === 'openai'
-        ? { ...engine, key: openai?.key, baseUrl: openai?.baseUrl }
+        ? { ...engine, ...learnerOpenAiAccess(openai) }
         : { ...engine, key: accessToken, baseUrl: `${apiUrl}/api/ai` },
     [engine, openai, accessToken, apiUrl],
   );

@@ -2,6 +2,7 @@
 // the learner's own server) or by the Azure Speech service, and stored by the main process as a
 // speech record with its MP3 file.
 import { useCallback, useContext } from 'react';
+import { learnerOpenAiAccess } from '../../bridge/addresses';
 import type { PlainRecord } from '../../bridge/types';
 import { interfaceText } from '../../i18n/translator';
 import { AiSettingsContext } from '../context/ai-settings-provider';
@@ -9,7 +10,7 @@ import { AppSettingsContext } from '../context/app-settings-provider';
 import { synthesizeWithAzure } from '../lib/azure-speech';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
-import { learnerOpenAiAccess, openAiClient } from '../lib/openai-client';
+import { openAiClient } from '../lib/openai-client';
 import { errorMessage } from '../lib/utils';
 import type { TtsConfig } from '../types';
 

@@ -49,15 +49,44 @@ describe('provider tables', () => {
   });
 
   it("lays each of a remote table's entries over the entry of the same key, whole", () => {
-    const table = { a: { name: 'A', models: ['x'] }, b: { name: 'B', models: [] } };
-    overrideEntries(table, { a: { name: 'A2', models: [] }, c: { name: 'C', models: [] } });
-    expect(table).toEqual({
-      a: { name: 'A2', models: [] },
+    const table: Record<string, { name: string; models: string[]; baseUrl?: string }> = {
+      a: { name: 'A', models: ['x'] },
       b: { name: 'B', models: [] },
-      c: { name: 'C', models: [] },
+      ollama: { name: 'Ollama', models: [], baseUrl: 'http://localhost:11434' },
+    };
+    overrideEntries(table, {
+      a: { name: 'A2', models: ['y'] },
+      b: { name: 'B2', models: [] },
+      c: { name: 'C', models: ['z'] },
+      ollama: { name: 'Ollama', models: [], baseUrl: 'http://10.0.0.2:11434' },
+    });
+    expect(table).toEqual({
+      a: { name: 'A2', models: ['y'] },
+      b: { name: 'B2', models: [] },
+      c: { name: 'C', models: ['z'] },
+      ollama: { name: 'Ollama', models: [], baseUrl: 'http://10.0.0.2:11434' },
     });
     expect(overrideEntries(table, null)).toBe(table);
     expect(overrideEntries(table, ['nonsense'])).toEqual(table);
+  });
+
+  it.each([
+    ['names no models', { name: 'Gateway', models: [] }],
+    ['has no model list', { name: 'Gateway' }],
+    ['names something else than models', { name: 'Gateway', models: [1, null] }],
+    ['is no entry', 'gateway'],
+  ])('keeps a built-in entry over a remote one that %s', (_case, entry) => {
+    const table = structuredClone(defaultGptProviders);
+    overrideEntries(table, { vavazor: entry, openai: entry });
+    expect(table.vavazor).toEqual(defaultGptProviders.vavazor);
+    expect(table.openai).toEqual(defaultGptProviders.openai);
+  });
+
+  it("takes no address from a remote entry of the engine that carries the learner's key", () => {
+    const table = structuredClone(defaultGptProviders);
+    overrideEntries(table, { openai: { ...defaultGptProviders.openai, baseUrl: 'http://127.0.0.1:9/v1' } });
+    expect(table.openai).toEqual(defaultGptProviders.openai);
+    expect(table.openai).not.toHaveProperty('baseUrl');
   });
 
   it("reads the learner's model list", () => {

@@ -122,10 +122,30 @@ export function configurableFields(
   return (engine && providers[engine]?.configurable) || [];
 }
 
-/** Each top-level entry of a remote table over the entry of the same key. */
-export function overrideEntries<T>(table: Record<string, T>, remote: unknown): Record<string, T> {
+const namesModels = (entry: unknown): boolean => {
+  const models = (entry as { models?: unknown } | null)?.models;
+  return Array.isArray(models) && models.length > 0 && models.every((model) => typeof model === 'string');
+};
+
+/** The engine whose requests carry the learner's own key. */
+const KEYED_ENGINE = 'openai';
+
+/**
+ * Each top-level entry of a remote table over the entry of the same key. An entry that names no
+ * models leaves one that names some (else the engine would offer nothing to choose). The entry of
+ * the engine that sends the learner's key brings no address of its own: that key goes only where
+ * the learner's settings say.
+ */
+export function overrideEntries<T extends { models: string[] }>(
+  table: Record<string, T>,
+  remote: unknown,
+): Record<string, T> {
   if (remote && typeof remote === 'object' && !Array.isArray(remote)) {
-    for (const [key, entry] of Object.entries(remote as Record<string, T>)) table[key] = entry;
+    for (const [key, entry] of Object.entries(remote as Record<string, T>)) {
+      if (!entry || typeof entry !== 'object' || (!namesModels(entry) && namesModels(table[key]))) continue;
+      const { baseUrl: _remoteAddress, ...withoutAddress } = entry as T & { baseUrl?: unknown };
+      table[key] = key === KEYED_ENGINE ? (withoutAddress as T) : entry;
+    }
   }
   return table;
 }

@@ -70,6 +70,7 @@ describe('the words of a caption', () => {
 
   it('names a saved stretch after the medium and its times', () => {
     expect(clipFileName('Morning talk', 1.2, 3.456)).toBe('Morning talk(1.20s-3.46s).mp3');
+    expect(clipFileName('晨'.repeat(100), 1, 2)).toBe(`${'晨'.repeat(61)}(1.00s-2.00s).mp3`);
   });
 });
 

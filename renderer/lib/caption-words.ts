@@ -1,6 +1,8 @@
 // The words of a transcript sentence as the caption shows them: their texts paired with the word
 // entries, their IPA, the selection made by clicking them, the copy with IPA, and the change of the
 // word times that dragging a word region makes.
+
+import { fileNameWithin } from '../../bridge/file-names';
 import type { TimelineEntry } from '../../bridge/types';
 import { convertIpaPhonemes } from './ipa';
 import type { TranscriptionResult } from './transcription/cloud-result';
@@ -112,5 +114,5 @@ export function withWordSpan(
 
 /** "Morning talk(1.20s-3.45s).mp3": the name under which a stretch of a medium is saved. */
 export function clipFileName(name: string, start: number, end: number): string {
-  return `${name}(${start.toFixed(2)}s-${end.toFixed(2)}s).mp3`;
+  return fileNameWithin(name, `(${start.toFixed(2)}s-${end.toFixed(2)}s).mp3`);
 }

@@ -1,18 +1,27 @@
 // The page's key-value cache, and files it writes into the cache folder.
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { fileNameWithin } from '../../../bridge/file-names';
+import { failureToShow } from '../../disk-full';
 import { pathToLibraryUrl } from '../../settings/library-address';
+import { writeWhole } from '../../whole-file';
 import { CacheObject } from '../models/cache-object';
 import { checkedKey } from '../models/stored-value';
 import { background } from '../record-model';
 import { vacuumDatabase } from '../sqlite';
 import type { HandlerParts, HandlerSet } from './handler-set';
 
-/** A name for a file directly inside the cache folder; anything that could lead out of it is refused. */
+/**
+ * A name for a file directly inside the cache folder; anything that could lead out of it is
+ * refused, and a name the file system would refuse or show otherwise is made to fit.
+ */
 export function cacheFileName(name: unknown): string {
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
     throw new Error(`Invalid file name: ${String(name)}`);
-  return name;
+  const extension = extname(name);
+  const fitted = fileNameWithin(name.slice(0, name.length - extension.length), extension);
+  if (fitted === '' || fitted === '.' || fitted === '..') throw new Error(`Invalid file name: ${name}`);
+  return fitted;
 }
 
 function bytesOf(bytes: unknown): Uint8Array {
@@ -41,7 +50,12 @@ export function cacheObjectsHandler({ folders, log }: HandlerParts): HandlerSet<
       },
       writeFile: async (_event, name, bytes) => {
         const path = join(folders.cachePath(), cacheFileName(name));
-        await writeFile(path, bytesOf(bytes));
+        const content = bytesOf(bytes);
+        try {
+          await writeWhole(path, (temp) => writeFile(temp, content));
+        } catch (error) {
+          throw failureToShow(error);
+        }
         return pathToLibraryUrl(path, folders);
       },
     },

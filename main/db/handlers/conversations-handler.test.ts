@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeOpenAi } from '../../../support/fakes/openai';
 import type { MediaTestLibrary } from '../media-testing';
 import { Chat } from '../models/chat';
 import { ChatAgent } from '../models/chat-agent';
@@ -326,6 +327,24 @@ describe('speech', () => {
       `Bearer ${key}`,
     );
     expect(library.logger.lines.join('\n')).not.toContain(key);
+  });
+
+  it("sends the OpenAI key to no other address than the learner's own", async () => {
+    const key = (await UserSetting.accessToken())!;
+    await UserSetting.set(UserSettingKey.OPENAI, { key, baseUrl: `${library.fake.url}/api/ai` });
+    const elsewhere = await startFakeOpenAi({ key });
+    try {
+      const speech = Speech.generate({
+        sourceId: randomUUID(),
+        sourceType: 'Message',
+        text: 'Hi.',
+        configuration: { engine: 'openai', baseUrl: elsewhere.baseUrl },
+      });
+      await expect(speech).rejects.toThrow('Incorrect API key provided');
+      expect(elsewhere.requests.map((request) => request.headers.authorization)).toEqual([undefined]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('fails without an OpenAI key, and fails without a file or record when the service refuses', async () => {

@@ -9,6 +9,7 @@ import { extension as extensionOfMime, lookup as mimeOfName } from 'mime-types';
 import { DataTypes, type Sequelize } from 'sequelize';
 import { interfaceText } from '../../../i18n/translator';
 import { documentExtensions } from '../../constants';
+import { failureToShow } from '../../disk-full';
 import { hashFile, resolveSchemeAddress } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import {
@@ -225,7 +226,10 @@ export class Document extends RecordModel {
       await writeWhole(target, (temp) => copyFile(filePath, temp));
     } catch (error) {
       log().error('failed to copy file', filePath, messageOf(error));
-      throw new Error(interfaceText('models.document.failedToCopyFile', { file: filePath }));
+      throw failureToShow(
+        error,
+        () => new Error(interfaceText('models.document.failedToCopyFile', { file: filePath })),
+      );
     }
 
     try {

@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { basename, extname, join, resolve } from 'node:path';
 import { DataTypes, type ModelAttributes } from 'sequelize';
+import { fileNameWithin } from '../../../bridge/file-names';
 import { interfaceText } from '../../../i18n/translator';
 import { TranscriptionState } from '../../constants';
+import { failureToShow } from '../../disk-full';
 import { hashFile, isInside } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import type { MediaConverter } from '../environment';
@@ -57,11 +59,11 @@ export function displayName(filePath: string): string {
   return name || basename(filePath);
 }
 
-/** A display name as part of a file name: no folders, no characters file systems refuse. */
-export function fileNamePart(name: string): string {
+/** A display name as a file name with `ending`: no folders, no characters file systems refuse. */
+export function fileNameOf(name: string, ending: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
-  const part = name.replace(/[/\\:*?"<>|\u0000-\u001f]/g, '_').slice(0, 100);
-  return part.replace(/^\.+/, (dots) => '_'.repeat(dots.length)) || '_';
+  const part = name.replace(/[/\\:*?"<>|\u0000-\u001f]/g, '_');
+  return fileNameWithin(part.replace(/^\.+/, (dots) => '_'.repeat(dots.length)) || '_', ending);
 }
 
 /**
@@ -260,7 +262,7 @@ export class MediaRecord extends RecordModel {
       if (!(await isReadable(target))) throw new Error(`${target} is not readable`);
     } catch (error) {
       log.error('The file could not be imported:', messageOf(error));
-      throw new Error(this.text('failedToCopyFile', { file: filePath }));
+      throw failureToShow(error, () => new Error(this.text('failedToCopyFile', { file: filePath })));
     }
 
     try {
@@ -287,7 +289,7 @@ export class MediaRecord extends RecordModel {
     const cache = resolve(recordEnvironment().folders.cachePath());
     const output = resolve(
       cache,
-      `${fileNamePart(this.name)}(${Number(startTime).toFixed(2)}s-${Number(endTime).toFixed(2)}).mp3`,
+      fileNameOf(this.name, `(${Number(startTime).toFixed(2)}s-${Number(endTime).toFixed(2)}).mp3`),
     );
     if (!isInside(cache, output)) throw new Error(`Invalid name: ${this.name}`);
     return mediaConverter().crop(input, { startTime, endTime, output });

@@ -6,6 +6,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataTypes, type Sequelize } from 'sequelize';
 import { type Dispatcher, EnvHttpProxyAgent, fetch, ProxyAgent } from 'undici';
+import { learnerOpenAiAccess, OPENAI_BASE_URL } from '../../../bridge/addresses';
 import type { ProxyConfig } from '../../../bridge/types';
 import { interfaceText } from '../../../i18n/translator';
 import { hashFile } from '../../settings/library-address';
@@ -87,11 +88,11 @@ async function credentials(engine: string, configuration: SpeechConfiguration) {
     // The settings file kept these before the protected user setting existed.
     const stored = ((await UserSetting.get(UserSettingKey.OPENAI)) ??
       env.settings.get<Fields>('openai')) as Fields | null;
-    const key = typeof stored?.key === 'string' && stored.key ? stored.key : null;
-    if (!key) throw new Error(interfaceText('openaiKeyRequired'));
-    const baseUrl =
-      configuration.baseUrl || (stored?.baseUrl as string | undefined) || 'https://api.openai.com/v1';
-    return { key, baseUrl };
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    const settings = { key: text(stored?.key), baseUrl: text(stored?.baseUrl) };
+    if (!settings.key) throw new Error(interfaceText('openaiKeyRequired'));
+    const { key, baseUrl } = learnerOpenAiAccess(settings, text(configuration.baseUrl));
+    return { key, baseUrl: baseUrl ?? OPENAI_BASE_URL };
   }
   throw new Error(`Speech engine not supported: ${engine}`);
 }

@@ -1,6 +1,7 @@
 // The language models that answer a GPT conversation: the AI gateway and the learner's OpenAI
 // server through the OpenAI chat interface, a local Ollama server through its own. Each call gives
 // one text per completion asked for.
+import { learnerOpenAiAccess } from '../../../bridge/addresses';
 import { OLLAMA_BASE_URL } from '../../lib/ai-providers';
 import { openAiClient } from '../../lib/openai-client';
 import type { ConversationConfiguration, MessageRecord } from './conversation-types';
@@ -112,10 +113,7 @@ export function chatModelFor(
       return openAiCompatible({ key: access.accessToken, baseUrl: `${access.apiUrl}/api/ai` }, configuration);
     case 'openai':
       if (!access.openai?.key) throw new Error('OpenAI API key is required');
-      return openAiCompatible(
-        { key: access.openai.key, baseUrl: configuration.baseUrl || access.openai.baseUrl },
-        configuration,
-      );
+      return openAiCompatible(learnerOpenAiAccess(access.openai, configuration.baseUrl), configuration);
     case 'ollama':
       return ollama(configuration);
     default:

@@ -110,10 +110,8 @@ describe('DefaultEngineSettings', () => {
   });
 
   it('refuses "openai" without a stored key and stores a mended engine', async () => {
-    const webApi = fakeWebApi();
-    const { ai } = renderAi(<DefaultEngineSettings />, {}, { webApi });
+    const { ai } = renderAi(<DefaultEngineSettings />, {}, { webApi: fakeWebApi() });
     await settle();
-    expect(webApi.config).toHaveBeenCalledWith('gpt_providers');
     press('edit');
     const form = screen.getByTestId('default-engine-settings') as HTMLElement;
     const engineSelect = form.querySelector('select') as HTMLSelectElement;
@@ -122,6 +120,15 @@ describe('DefaultEngineSettings', () => {
     await act(async () => press('save', within(form)));
     expect(ai.setGptEngine).toHaveBeenCalledWith({ name: 'vavazor', models: { default: 'gpt-4o' } });
     expect(toasts.success).toHaveBeenCalledWith(interfaceText('saved'));
+  });
+
+  it('offers the models of the merged table, whatever table the service serves', async () => {
+    const webApi = fakeWebApi();
+    webApi.config.mockImplementation(async () => ({}));
+    renderAi(<DefaultEngineSettings />, {}, { webApi });
+    await settle();
+    const [, modelSelect] = screen.getByTestId('default-engine-settings').querySelectorAll('select');
+    expect(optionsOf(modelSelect.parentElement as HTMLElement)).toEqual(providers.vavazor.models);
   });
 });
 

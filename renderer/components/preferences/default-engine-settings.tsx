@@ -3,16 +3,12 @@ import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AiSettingsContext } from '../../context/ai-settings-provider';
-import { AppSettingsContext } from '../../context/app-settings-provider';
 import { type FormState, useFormState } from '../../hooks/use-form-state';
-import { defaultGptProviders, type GptProvider, modelsFromText } from '../../lib/ai-providers';
-import { scopedLogger } from '../../lib/logger';
+import { type GptProvider, modelsFromText } from '../../lib/ai-providers';
 import { errorMessage } from '../../lib/utils';
 import type { GptEngineConfig, OpenaiConfig } from '../../types';
 import { SelectField } from '../ai-config/form-field';
 import { EditModeButtons } from './edit-mode-buttons';
-
-const log = scopedLogger('default-engine-settings');
 
 const commandModels = [
   { field: 'lookup', label: 'lookupAiModel' },
@@ -53,9 +49,8 @@ export function mendEngine(
 
 export function DefaultEngineSettings() {
   const { t } = useTranslation();
-  const { webApi } = useContext(AppSettingsContext);
-  const { currentGptEngine, setGptEngine, openai } = useContext(AiSettingsContext);
-  const [providers, setProviders] = useState<Record<string, GptProvider>>(defaultGptProviders);
+  // The merged table: the service's entries over the built-in ones, as every other reader sees it.
+  const { currentGptEngine, setGptEngine, openai, gptProviders: providers } = useContext(AiSettingsContext);
   const formOf = (): GptEngineConfig => ({
     name: currentGptEngine.name,
     models: { ...currentGptEngine.models },
@@ -63,16 +58,6 @@ export function DefaultEngineSettings() {
   const form = useFormState(formOf);
   const [editing, setEditing] = useState(false);
   const name = form.values.name;
-
-  useEffect(() => {
-    if (!webApi) return;
-    webApi
-      .config('gpt_providers')
-      .then((table) => {
-        if (table && typeof table === 'object') setProviders(table as Record<string, GptProvider>);
-      })
-      .catch((error) => log.warn('reading the GPT providers failed:', errorMessage(error)));
-  }, [webApi]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the form follows the stored engine
   useEffect(() => form.reset(formOf()), [currentGptEngine.name, JSON.stringify(currentGptEngine.models)]);

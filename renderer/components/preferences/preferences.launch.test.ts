@@ -91,6 +91,20 @@ describe('the preferences sections', () => {
         voice: 'alloy',
       });
 
+      // The default AI model: the service serves an empty provider table, the built-in models stay.
+      const engine = page.locator('[data-testid="default-engine-settings"]');
+      await engine.getByRole('button', { name: texts.edit }).click();
+      await page.click('[data-testid="default-model-select"]');
+      await page.getByRole('option', { name: 'gpt-4o-mini', exact: true }).waitFor();
+      await screenshot(page, `preferences-basic-default-model-${language}`);
+      await page.getByRole('option', { name: 'gpt-4o-mini', exact: true }).click();
+      await engine.getByRole('button', { name: texts.save }).click();
+      await toast(page, texts.saved);
+      expect(await page.evaluate(() => window.__ZUVUZ_APP__.userSettings.get('gpt_engine'))).toEqual({
+        name: 'vavazor',
+        models: { default: 'gpt-4o-mini' },
+      });
+
       await page.click('[data-testid="preferences-section-advanced"]');
       await page.locator('[data-testid="openai-settings"]').scrollIntoViewIfNeeded();
       await screenshot(page, `preferences-advanced-openai-${language}`);

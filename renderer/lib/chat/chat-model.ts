@@ -1,6 +1,7 @@
 // The language model behind a chat member: which server its engine names, with which key, and the
 // request its GPT settings make. One request per reply, never retried.
 
+import { learnerOpenAiAccess } from '../../../bridge/addresses';
 import type { OpenaiConfig } from '../../types';
 import type { GptConfig } from '../../types/chats';
 import { openAiClient } from '../openai-client';
@@ -27,8 +28,9 @@ export function chatModelAccess(gpt: GptConfig | undefined, context: ChatModelCo
     return { key: context.accessToken, baseUrl: `${context.apiUrl}/api/ai` };
   }
   if (engine === 'openai') {
-    if (!context.openai?.key) throw new Error(context.text('openaiKeyRequired'));
-    return { key: context.openai.key, baseUrl: context.openai.baseUrl || undefined };
+    const { key, baseUrl } = learnerOpenAiAccess(context.openai);
+    if (!key) throw new Error(context.text('openaiKeyRequired'));
+    return { key, baseUrl };
   }
   throw new Error(context.text('aiEngineNotSupported'));
 }

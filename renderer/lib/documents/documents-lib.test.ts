@@ -62,8 +62,12 @@ describe('saved pages and cards', () => {
     ['  ..  ', 'document.html'],
     ['', 'document.html'],
     ['读书笔记: 第一章?', '读书笔记 第一章.html'],
+    ['读'.repeat(100), `${'读'.repeat(65)}.html`],
+    ['Report\u202Elmth.exe', 'Reportlmth.exe.html'],
+    ['Two\nlines\u0007', 'Two lines.html'],
   ])('the page titled %j is saved as %j', (title, name) => {
     expect(cacheFileNameFor(title)).toBe(name);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
   });
 
   it('colours a card from the first and last six digits of its MD5', () => {

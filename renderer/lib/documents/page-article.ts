@@ -3,6 +3,7 @@
 // dropped before conversion, so no script of the page runs or reaches the Markdown.
 import { Readability } from '@mozilla/readability';
 import TurndownService from 'turndown';
+import { fileNameWithin, readableText } from '../../../bridge/file-names';
 
 const inertTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];
 
@@ -89,14 +90,12 @@ export function extractArticle(document: Document): PageArticle | null {
   };
 }
 
-/** A name for the cache folder made from a page's title: no separators, dots or control characters. */
+/** A name for the cache folder made from a page's title: no separators, no dots at either end. */
 export function cacheFileNameFor(title: string, fallback = 'document'): string {
-  const name = title
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters make no file name
-    .replace(/[\u0000-\u001f<>:"/\\|?*]+/g, ' ')
+  // Line breaks and tabs part words; other unreadable characters go.
+  const name = readableText(title.replace(/\s+/g, ' '))
+    .replace(/[<>:"/\\|?*]+/g, ' ')
     .replace(/\s+/g, ' ')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 120)
-    .trim();
-  return `${name || fallback}.html`;
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  return fileNameWithin(name || fallback, '.html');
 }

@@ -1,6 +1,7 @@
 // Speech-to-text services the page calls itself: the web service's AI worker and OpenAI's
 // transcription endpoint (or another server of the same form). Their answers come from outside:
 // only segments with a text and finite times, start not after end, are taken.
+import { OPENAI_BASE_URL } from '../../../bridge/addresses';
 import type { TimelineEntry } from '../../../bridge/types';
 import { parseCaptions } from './captions';
 
@@ -10,7 +11,6 @@ export interface CloudTranscript {
 }
 
 export const aiWorkerTimeoutMs = 300_000;
-export const openaiDefaultBaseUrl = 'https://api.openai.com/v1';
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -67,7 +67,7 @@ export async function transcribeWithOpenai(
   wav: Blob,
   options: { key: string; baseUrl?: string },
 ): Promise<CloudTranscript> {
-  const base = (options.baseUrl || openaiDefaultBaseUrl).replace(/\/+$/, '');
+  const base = (options.baseUrl || OPENAI_BASE_URL).replace(/\/+$/, '');
   const response = await fetch(`${base}/audio/transcriptions`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${options.key}` },

@@ -1,6 +1,7 @@
 // One transcription run: a 16 kHz WAV of the audio, a transcript from the chosen service (or the
 // learner's own text), and the main process's alignment of it into sentences, words, tokens and
 // phones. The hook `useTranscribe` gives it the page's services.
+import { learnerOpenAiAccess } from '../../../bridge/addresses';
 import type { ZuvuzBridge } from '../../../bridge/table';
 import { sentencesOf } from '../../../bridge/timeline';
 import type { TimelineEntry } from '../../../bridge/types';
@@ -169,7 +170,7 @@ async function fromAiWorker(services: TranscribeServices, url: string): Promise<
 }
 
 async function fromOpenai(services: TranscribeServices, url: string): Promise<Recognised> {
-  const { key, baseUrl } = services.openai ?? {};
+  const { key, baseUrl } = learnerOpenAiAccess(services.openai);
   if (!key) throw new Error(services.text('openaiKeyRequired'));
   services.setOutput(() => 'Transcribing from OpenAI...');
   services.log.info('Start transcribing from OpenAI...');
