@@ -31,6 +31,7 @@ import type {
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
+import { dropWindowFrame, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
@@ -243,7 +244,11 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const log = options.log;
   const bridge = new BridgeServer(appOrigin, log);
   const proxy = new ForwardProxy(log, isTestEnvironment(env) ? env.ZUVUZ_TEST_PROXY_LOG : undefined);
-  const libraryFiles = new LibraryFileServer(new URL(appOrigin).host, log);
+  const libraryFiles = new LibraryFileServer(
+    new URL(appOrigin).host,
+    log,
+    `<!doctype html><title>${options.name}</title>`,
+  );
   const contextMenu = new PageContextMenu();
   const app = new ChromiumApp(options.name, options.version, options.isPackaged, env, log, async () => {
     await bridge.start();
@@ -311,14 +316,21 @@ export function createChromiumShell(options: ShellOptions): Shell {
         'Chromium was not found: install it (Debian: apt-get install chromium) or set ZUVUZ_CHROMIUM_PATH',
       );
     }
+    // Requests of the app's origin that the interception lets through reach the file server: the
+    // proxy takes them there, so loopback addresses other than the app's host are the only ones
+    // left out of the proxy.
+    proxy.mapHost(`${new URL(appOrigin).hostname}:80`, libraryFiles.port);
     const args = [
       ...BASE_SWITCHES,
       ...app.chromiumArgs(),
-      '--app=about:blank',
+      // An app window of our own page (an app window needs a real address): no tabs, no address bar.
+      `--app=${appOrigin}/`,
+      `--class=${options.name}`,
       `--window-size=${windowOptions.width},${windowOptions.height}`,
       `--proxy-server=http://127.0.0.1:${proxy.port}`,
-      // Requests of the app's origin that the interception lets through reach the file server.
-      `--host-resolver-rules=MAP ${new URL(appOrigin).hostname}:80 127.0.0.1:${libraryFiles.port}`,
+      '--proxy-bypass-list=<-loopback>;127.0.0.1;[::1];localhost',
+      // No warning bar about the switches an automated window needs (root's --no-sandbox).
+      '--test-type',
     ];
     const isHeadless = headless(env);
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
@@ -332,18 +344,21 @@ export function createChromiumShell(options: ShellOptions): Shell {
         `--use-file-for-fake-audio-capture=${env.ZUVUZ_TEST_FAKE_MICROPHONE}`,
       );
     const profileDir = join(dataDir, 'browser-profile');
+    preferSystemFrame(profileDir);
     const launched = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: isHeadless,
       viewport: null,
       chromiumSandbox: sandbox,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The app window is the start page; the automation library's own would be a second window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       args,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
     const page = launched.pages()[0] ?? (await launched.newPage());
+    if (!isHeadless) await dropWindowFrame(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
 
     launched.on('page', (opened) => {
