@@ -189,7 +189,7 @@ export class X11Connection {
     body.writeUInt32LE(type, 8);
     body.writeUInt8(32, 12);
     body.writeUInt32LE(values.length, 16);
-    values.forEach((value, index) => body.writeUInt32LE(value, 20 + index * 4));
+    for (const [index, value] of values.entries()) body.writeUInt32LE(value, 20 + index * 4);
     this.request(OP_CHANGE_PROPERTY, 0, body, false);
     // A request with a reply behind it: an error of the change arrives before its answer.
     await this.request(OP_GET_INPUT_FOCUS, 0, Buffer.alloc(0), true);
