@@ -232,6 +232,7 @@ export function install(config: BridgeScriptConfig): void {
   mapSchemeAddresses(config);
   installContextMenu(signal);
   reportResizes(signal);
+  moveByDragRegions(signal);
   refuseNewWindows(signal);
 
   function showMenu(request: { items: MenuItem[]; x: number; y: number }): void {
@@ -485,6 +486,53 @@ function reportResizes(signal: (name: string, payload: unknown) => void): void {
     clearTimeout(timer);
     timer = window.setTimeout(() => signal('resize', null), 50);
   });
+}
+
+/**
+ * The window has no system frame, and Chromium honours `app-region: drag` only in frameless
+ * windows of its own kinds: a press on a drag region (the title bar, the sidebar's empty area) and
+ * the moves that follow are sent to the main process, which moves the window.
+ */
+function moveByDragRegions(signal: (name: string, payload: unknown) => void): void {
+  const inDragRegion = (target: EventTarget | null): boolean => {
+    for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+      const style = getComputedStyle(node) as CSSStyleDeclaration & {
+        appRegion?: string;
+        webkitAppRegion?: string;
+      };
+      const region = style.appRegion || style.webkitAppRegion;
+      if (region === 'no-drag') return false;
+      if (region === 'drag') return true;
+    }
+    return false;
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.button !== 0 || !event.isPrimary || event.pointerType !== 'mouse') return;
+      if (!inDragRegion(event.target)) return;
+      const region = event.target as Element;
+      // No text selection while the window moves.
+      event.preventDefault();
+      region.setPointerCapture?.(event.pointerId);
+      signal('window-drag', { phase: 'start', x: event.screenX, y: event.screenY });
+      const move = (next: PointerEvent) => {
+        if (next.pointerId !== event.pointerId) return;
+        signal('window-drag', { phase: 'move', x: next.screenX, y: next.screenY });
+      };
+      const end = (last: PointerEvent) => {
+        if (last.pointerId !== event.pointerId) return;
+        window.removeEventListener('pointermove', move, true);
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+        signal('window-drag', { phase: 'end', x: last.screenX, y: last.screenY });
+      };
+      window.addEventListener('pointermove', move, true);
+      window.addEventListener('pointerup', end, true);
+      window.addEventListener('pointercancel', end, true);
+    },
+    true,
+  );
 }
 
 function refuseNewWindows(signal: (name: string, payload: unknown) => void): void {

@@ -9,6 +9,7 @@ import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell, headless } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
+import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
 import { backupHandlers } from './db/backup-handlers';
@@ -46,6 +47,13 @@ import { viewAreaHandlers } from './window/view-area';
 const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
+
+// One application per data folder: a second start shows the running one's window and ends.
+const instance = await claimInstance(instanceAddress(userDataFolder(APP_NAME)));
+if (!instance) {
+  process.stdout.write('Zuvuz is already running: its window has been brought forward.\n');
+  process.exit(0);
+}
 
 // The settings file (in SETTINGS_PATH when set) and the library folder it decides.
 let logger: Logger | null = null;
@@ -310,6 +318,12 @@ app.on('ready', async () => {
   }
 });
 app.on('activate', () => mainWindow.init());
+// A later start's request: like an activation, it shows the window.
+instance.onShowRequest(async () => {
+  await app.whenReady();
+  await mainWindow.init();
+});
+app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', () => {
   try {

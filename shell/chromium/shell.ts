@@ -35,7 +35,7 @@ import { dropWindowFrame, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
-import { ChromiumWindow } from './window';
+import { ChromiumWindow, dragStepOf } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
 
 const HANDSHAKE_BINDING = '__zuvuzBridgeHandshake';
@@ -306,7 +306,10 @@ export function createChromiumShell(options: ShellOptions): Shell {
     else if (name === 'context-menu') contextMenu.open(page, payload as ContextMenuParams);
     else if (name === 'context-menu-click')
       contextMenu.choose(String((payload as { id?: unknown })?.id ?? ''));
-    else if (name === 'open-window') openOutside(String((payload as { url?: unknown })?.url ?? ''));
+    else if (name === 'window-drag') {
+      const step = dragStepOf(payload);
+      if (step) window?.dragTo(step);
+    } else if (name === 'open-window') openOutside(String((payload as { url?: unknown })?.url ?? ''));
   });
 
   async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
