@@ -234,6 +234,7 @@ export function install(config: BridgeScriptConfig): void {
   reportResizes(signal);
   moveByDragRegions(signal);
   refuseNewWindows(signal);
+  quietBrowserShortcuts();
 
   function showMenu(request: { items: MenuItem[]; x: number; y: number }): void {
     renderMenu(request, (item) => {
@@ -530,6 +531,61 @@ function moveByDragRegions(signal: (name: string, payload: unknown) => void): vo
       window.addEventListener('pointermove', move, true);
       window.addEventListener('pointerup', end, true);
       window.addEventListener('pointercancel', end, true);
+    },
+    true,
+  );
+}
+
+/**
+ * Chromium's own shortcuts that open tabs or windows or show its screens (history, downloads,
+ * bookmarks, find, print, save, page source, its menu) around the app window. An app window lets
+ * the page keep any key from Chromium; the page's own shortcuts still see these keys.
+ */
+const BROWSER_SHORTCUTS = new Set([
+  ...[
+    'KeyT',
+    'KeyN',
+    'KeyH',
+    'KeyJ',
+    'KeyO',
+    'KeyS',
+    'KeyP',
+    'KeyU',
+    'KeyD',
+    'KeyF',
+    'KeyG',
+    'KeyE',
+    'KeyK',
+  ].map((key) => `Mod+${key}`),
+  ...['KeyN', 'KeyT', 'KeyB', 'KeyO', 'KeyD', 'KeyG', 'KeyA', 'KeyM', 'Delete'].map(
+    (key) => `Mod+Shift+${key}`,
+  ),
+  'Mod+Tab',
+  'Mod+Shift+Tab',
+  'Mod+PageUp',
+  'Mod+PageDown',
+  'F1',
+  'F3',
+  'Shift+F3',
+  'F10',
+  'Alt+Home',
+  'Alt+KeyF',
+  'Alt+KeyE',
+]);
+
+function browserShortcutOf(event: KeyboardEvent, mac: boolean): string {
+  const mod = mac ? event.metaKey : event.ctrlKey;
+  return [mod && 'Mod', event.altKey && 'Alt', event.shiftKey && 'Shift', event.code]
+    .filter(Boolean)
+    .join('+');
+}
+
+function quietBrowserShortcuts(): void {
+  const mac = navigator.userAgent.includes('Mac');
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (BROWSER_SHORTCUTS.has(browserShortcutOf(event, mac))) event.preventDefault();
     },
     true,
   );
