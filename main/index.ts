@@ -7,7 +7,7 @@ import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
-import { createChromiumShell, headless } from '../shell/chromium/shell';
+import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
@@ -312,7 +312,9 @@ app.on('ready', async () => {
     );
     updater?.start();
   } catch (error) {
-    log.error('The window could not be opened:', error);
+    // Without a display the one line below says all; other failures are errors with their stack.
+    if (error instanceof NoDisplayError) log.warn('The window could not be opened:', error.message);
+    else log.error('The window could not be opened:', error);
     process.stderr.write(`Zuvuz could not open its window: ${(error as Error).message}\n`);
     app.exit(1);
   }

@@ -37,6 +37,7 @@ import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
 import { ChromiumWindow, dragStepOf } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
+import { displayListens } from './x11';
 
 const HANDSHAKE_BINDING = '__zuvuzBridgeHandshake';
 
@@ -239,6 +240,15 @@ export function headless(env: NodeJS.ProcessEnv): boolean {
   return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+/** The window was to be shown on a display that does not answer. */
+export class NoDisplayError extends Error {}
+
+function noDisplay(env: NodeJS.ProcessEnv): NoDisplayError {
+  return new NoDisplayError(
+    `no display could be opened (DISPLAY=${env.DISPLAY ?? ''}); set ZUVUZ_HEADLESS=1 to run without one`,
+  );
+}
+
 export function createChromiumShell(options: ShellOptions): Shell {
   const env = options.env ?? process.env;
   const log = options.log;
@@ -336,6 +346,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       '--test-type',
     ];
     const isHeadless = headless(env);
+    if (!isHeadless && !(await displayListens(env.DISPLAY))) throw noDisplay(env);
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
     // The harness reaches the window from its own process through this port; never outside test mode.
     if (testMode) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
@@ -348,7 +359,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       );
     const profileDir = join(dataDir, 'browser-profile');
     preferSystemFrame(profileDir);
-    const launched = await chromium.launchPersistentContext(profileDir, {
+    const launching = chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: isHeadless,
       viewport: null,
@@ -359,6 +370,10 @@ export function createChromiumShell(options: ShellOptions): Shell {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+    });
+    const launched = await launching.catch((error: Error) => {
+      // The automation library's advice (a virtual display) is not the learner's way out.
+      throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
     });
     const page = launched.pages()[0] ?? (await launched.newPage());
     if (!isHeadless) await dropWindowFrame(launched, options.name, env, log);

@@ -22,6 +22,28 @@ export function localDisplay(display: string | undefined): { number: string; soc
   return match ? { number: match[1], socket: `/tmp/.X11-unix/X${match[1]}` } : null;
 }
 
+/**
+ * Whether anything listens on a local display's socket (the file, or Linux's abstract socket of the
+ * same name). Whether it lets us in is the display's business, not asked here.
+ */
+export async function displayListens(display: string | undefined): Promise<boolean> {
+  const local = localDisplay(display);
+  if (!local) return true;
+  const tryConnect = (path: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = net.createConnection(path);
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  return (
+    (await tryConnect(local.socket)) ||
+    (process.platform === 'linux' && (await tryConnect(`\0${local.socket}`)))
+  );
+}
+
 /** The cookie for a display from an Xauthority file's entries, or none (a server without access control). */
 export function cookieFor(file: Buffer, displayNumber: string): Buffer | null {
   let at = 0;
