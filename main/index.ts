@@ -24,6 +24,7 @@ import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
 import { Logger } from './logger';
 import { FfmpegService } from './media/ffmpeg-service';
 import { shippedPrograms, unpackedCopy } from './media/programs';
+import { closeToOthers, createPrivately } from './private-files';
 import { AudibleProvider } from './providers/audible-provider';
 import { TedProvider } from './providers/ted-provider';
 import { YoutubeProvider } from './providers/youtube-provider';
@@ -47,6 +48,9 @@ import { viewAreaHandlers } from './window/view-area';
 const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
+
+// Everything made from here on is the learner's alone.
+createPrivately();
 
 // One application per data folder: a second start shows the running one's window and ends.
 const instance = await claimInstance(instanceAddress(userDataFolder(APP_NAME)));
@@ -73,6 +77,8 @@ try {
   process.stderr.write(`Zuvuz cannot start: ${(error as Error).message}\n`);
   process.exit(2);
 }
+
+closeToOthers([userDataFolder(APP_NAME), dirname(settings.path), settings.path, settings.libraryPath()]);
 
 // The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
