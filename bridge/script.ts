@@ -596,17 +596,21 @@ function refuseNewWindows(signal: (name: string, payload: unknown) => void): voi
     if (url !== undefined) signal('open-window', { url: new URL(String(url), location.href).href });
     return null;
   }) as typeof window.open;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(anchor instanceof HTMLAnchorElement)) return;
-      const opensElsewhere =
-        (anchor.target && anchor.target !== '_self') || event.ctrlKey || event.metaKey || event.shiftKey;
-      if (!opensElsewhere || anchor.hasAttribute('download')) return;
-      event.preventDefault();
-      signal('open-window', { url: anchor.href });
-    },
-    true,
-  );
+  // A middle click opens a link elsewhere too; it comes as an auxclick, not a click.
+  const openElsewhere = (event: MouseEvent) => {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    if (event.type === 'auxclick' && event.button !== 1) return;
+    const opensElsewhere =
+      event.type === 'auxclick' ||
+      (anchor.target && anchor.target !== '_self') ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey;
+    if (!opensElsewhere || anchor.hasAttribute('download')) return;
+    event.preventDefault();
+    signal('open-window', { url: anchor.href });
+  };
+  document.addEventListener('click', openElsewhere, true);
+  document.addEventListener('auxclick', openElsewhere, true);
 }

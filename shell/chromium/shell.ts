@@ -387,6 +387,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
         return;
       }
       if (ownPages.pages.has(opened)) return;
+      // Its first navigation was handed out, unloaded, by the route below; what is left is closed.
       void opened
         .waitForLoadState('domcontentloaded')
         .catch(() => undefined)
@@ -412,6 +413,23 @@ export function createChromiumShell(options: ShellOptions): Shell {
       mayReadLibrary: (request) => !request.isNavigationRequest() && fromMainFrame(request),
       streamHeaders: (file) => ({ [TICKET_HEADER]: libraryFiles.ticketFor(file) }),
       onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
+    });
+    // A page that the window opened of itself (a link or form for a new tab or window) is handed
+    // to the system browser before anything of it loads in this profile.
+    await launched.route('**/*', (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest() || ownPages.expected > 0) return route.fallback();
+      let opened: Page | null = null;
+      try {
+        opened = request.frame().page();
+      } catch {
+        // A navigation with no frame yet: the first one of a page that is only being made.
+      }
+      if (opened && (ownPages.pages.has(opened) || request.frame() !== opened.mainFrame()))
+        return route.fallback();
+      openOutside(request.url());
+      void opened?.close().catch(() => undefined);
+      return route.abort('aborted');
     });
     // The main frame stays on the application: a navigation anywhere else (a same-tab link, a
     // script setting the location) is cancelled, and web addresses go to the system browser.
