@@ -49,6 +49,7 @@ export function cookieFor(file: Buffer, displayNumber: string): Buffer | null {
   let at = 0;
   const field = () => {
     const length = file.readUInt16BE(at);
+    if (at + 2 + length > file.length) throw new RangeError('a cut-off entry');
     const value = file.subarray(at + 2, at + 2 + length);
     at += 2 + length;
     return value;
