@@ -2,41 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { placeWindow } from './placement';
 
 const wanted = { width: 1280, height: 720 };
-const laptop = { x: 0, y: 0, width: 1366, height: 740 };
+const rect = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+const laptop = rect(0, 0, 1366, 740);
 
 describe('placing the window at start', () => {
   it.each([
-    {
-      case: 'a remembered place on the work area is kept',
-      remembered: { x: 40, y: 10, width: 1280, height: 720 },
-      area: laptop,
-      placed: { x: 40, y: 10, width: 1280, height: 720 },
-    },
-    {
-      case: 'a window running past the bottom is moved up onto the area',
-      remembered: { x: 40, y: 200, width: 1288, height: 867 },
-      area: laptop,
-      placed: { x: 40, y: 20, width: 1280, height: 720 },
-    },
-    {
-      case: 'a screen smaller than the window gets a window the size of its work area',
-      remembered: { x: 0, y: 0, width: 1280, height: 720 },
-      area: { x: 0, y: 32, width: 1024, height: 568 },
-      placed: { x: 0, y: 32, width: 1024, height: 568 },
-    },
-    {
-      case: 'a place on a screen that is gone is not used: the window is centred',
-      remembered: { x: 3000, y: 100, width: 1280, height: 720 },
-      area: laptop,
-      placed: { x: 43, y: 10, width: 1280, height: 720 },
-    },
-    {
-      case: 'a place left of a second screen on the left is moved onto that screen',
-      remembered: { x: -1500, y: 0, width: 1280, height: 720 },
-      area: { x: -1920, y: 0, width: 1920, height: 1050 },
-      placed: { x: -1500, y: 0, width: 1280, height: 720 },
-    },
-  ])('$case', ({ remembered, area, placed }) => {
+    ['a remembered place on the work area is kept', rect(40, 10, 1280, 720), laptop, rect(40, 10, 1280, 720)],
+    [
+      'a window running past the bottom is moved up',
+      rect(40, 200, 1288, 867),
+      laptop,
+      rect(40, 20, 1280, 720),
+    ],
+    [
+      'a screen smaller than the window gets a window the size of its work area',
+      rect(0, 0, 1280, 720),
+      rect(0, 32, 1024, 568),
+      rect(0, 32, 1024, 568),
+    ],
+    [
+      'a place on a screen that is gone is not used: centred',
+      rect(3000, 100, 1280, 720),
+      laptop,
+      rect(43, 10, 1280, 720),
+    ],
+    [
+      'a place on a second screen left of the first is kept',
+      rect(-1500, 0, 1280, 720),
+      rect(-1920, 0, 1920, 1050),
+      rect(-1500, 0, 1280, 720),
+    ],
+  ])('%s', (_, remembered, area, placed) => {
     expect(placeWindow(remembered, wanted, area)).toEqual(placed);
   });
 });
