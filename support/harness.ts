@@ -162,8 +162,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       timeoutMs,
       ended,
     );
-    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    // The window's start page has the app's address too: the page is the app once the bridge is in it.
     await page.waitForFunction('!!window.__ZUVUZ_APP__', undefined, { timeout: timeoutMs });
+    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
     return {
       page,
       browser,

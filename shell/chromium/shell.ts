@@ -37,7 +37,7 @@ import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
 import { ChromiumWindow, dragStepOf } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
-import { displayListens } from './x11';
+import { displayListens, localDisplay } from './x11';
 
 const HANDSHAKE_BINDING = '__zuvuzBridgeHandshake';
 
@@ -347,6 +347,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
     ];
     const isHeadless = headless(env);
     if (!isHeadless && !(await displayListens(env.DISPLAY))) throw noDisplay(env);
+    // On an X display (XWayland included) the window is an X window, whose frame can be taken away.
+    if (!isHeadless && localDisplay(env.DISPLAY)) args.push('--ozone-platform=x11');
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
     // The harness reaches the window from its own process through this port; never outside test mode.
     if (testMode) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
