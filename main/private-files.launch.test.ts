@@ -29,7 +29,7 @@ function openToOthers(root: string): string[] {
 }
 
 describe.skipIf(process.platform === 'win32')("the learner's files", () => {
-  const umask = process.umask();
+  let umask = 0;
   let dir: string;
   let dirs: { libraryPath: string; settingsPath: string; userDataPath: string };
   let app: LaunchedApp | null = null;
@@ -41,7 +41,7 @@ describe.skipIf(process.platform === 'win32')("the learner's files", () => {
       userDataPath: join(dir, 'data'),
     };
     // The usual umask: what is made without care is readable by every local user.
-    process.umask(0o022);
+    umask = process.umask(0o022);
   });
   afterEach(async () => {
     await app?.close();
