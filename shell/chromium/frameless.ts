@@ -56,6 +56,8 @@ export async function dropWindowFrame(
     const pid = await browserPid(context);
     if (pid === null) return;
     display = await X11Connection.open(env);
+    // Without a window manager there is no frame to take away (and no list of its windows).
+    if (!(await display.hasWindowManager())) return;
     for (let attempt = 0; attempt < FIND_ATTEMPTS; attempt++) {
       const windows = await display.windowsOf(pid, className);
       if (windows.length) {

@@ -222,6 +222,11 @@ export class X11Connection {
     this.socket.end();
   }
 
+  /** Whether a window manager that keeps the shared desktop properties runs on the display. */
+  async hasWindowManager(): Promise<boolean> {
+    return (await this.cardinals(this.root, await this.atom('_NET_SUPPORTING_WM_CHECK'))).length > 0;
+  }
+
   /** The top-level windows of a process whose class (the second part of WM_CLASS) is `className`. */
   async windowsOf(pid: number, className: string): Promise<number[]> {
     const clients = await this.cardinals(this.root, await this.atom('_NET_CLIENT_LIST'));
