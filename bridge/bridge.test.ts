@@ -1,6 +1,7 @@
 import { closeSync, ftruncateSync, mkdirSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeServer } from '../support/fakes/framework';
 import { type LaunchedApp, launchApp } from '../support/harness';
 import { makeTone } from '../support/media';
 
@@ -210,6 +211,46 @@ describe('safety', () => {
     await expect
       .poll(() => app.opened())
       .toEqual([{ kind: 'external', target: 'https://example.com/page?x=1' }]);
+  });
+});
+
+describe('links opened elsewhere', () => {
+  let site: FakeServer;
+  beforeAll(async () => {
+    site = new FakeServer('outside site');
+    site.route('GET', '/*', () => ({ status: 200, body: 'an outside page' }));
+    await site.start();
+  });
+  afterAll(() => site?.close());
+
+  const onTop = 'position:fixed;left:10px;top:10px;z-index:99999;font-size:24px;background:white';
+  it.each([
+    {
+      way: 'a middle click on a link',
+      html: (address: string) => `<a id="outside-link" href="${address}" style="${onTop}">outside</a>`,
+      click: { button: 'middle' as const },
+    },
+    {
+      way: 'a Ctrl+click on a link',
+      html: (address: string) => `<a id="outside-link" href="${address}" style="${onTop}">outside</a>`,
+      click: { modifiers: ['Control' as const] },
+    },
+    {
+      way: 'a form sent to a new window',
+      html: (address: string) =>
+        `<form action="${address}" target="_blank" style="${onTop}"><button id="outside-link">send</button></form>`,
+      click: {},
+    },
+  ])('hands what $way opens to the system browser without loading it here', async ({ way, html, click }) => {
+    const address = `${site.url}/article-${way.replace(/\W+/g, '-')}`;
+    await evaluate(`(() => {
+      document.getElementById('outside-link')?.closest('form')?.remove();
+      document.getElementById('outside-link')?.remove();
+      document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(html(address))});
+    })()`);
+    await app.page.click('#outside-link', click);
+    await expect.poll(() => app.opened().map((entry) => entry.target.replace(/\?$/, ''))).toContain(address);
+    expect(site.requests.filter((request) => address.endsWith(request.path))).toEqual([]);
   });
 });
 

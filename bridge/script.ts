@@ -232,7 +232,9 @@ export function install(config: BridgeScriptConfig): void {
   mapSchemeAddresses(config);
   installContextMenu(signal);
   reportResizes(signal);
+  moveByDragRegions(signal);
   refuseNewWindows(signal);
+  quietBrowserShortcuts();
 
   function showMenu(request: { items: MenuItem[]; x: number; y: number }): void {
     renderMenu(request, (item) => {
@@ -487,22 +489,128 @@ function reportResizes(signal: (name: string, payload: unknown) => void): void {
   });
 }
 
+/**
+ * The window has no system frame, and Chromium honours `app-region: drag` only in frameless
+ * windows of its own kinds: a press on a drag region (the title bar, the sidebar's empty area) and
+ * the moves that follow are sent to the main process, which moves the window.
+ */
+function moveByDragRegions(signal: (name: string, payload: unknown) => void): void {
+  const inDragRegion = (target: EventTarget | null): boolean => {
+    for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+      const style = getComputedStyle(node) as CSSStyleDeclaration & {
+        appRegion?: string;
+        webkitAppRegion?: string;
+      };
+      const region = style.appRegion || style.webkitAppRegion;
+      if (region === 'no-drag') return false;
+      if (region === 'drag') return true;
+    }
+    return false;
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.button !== 0 || !event.isPrimary || event.pointerType !== 'mouse') return;
+      if (!inDragRegion(event.target)) return;
+      const region = event.target as Element;
+      // No text selection while the window moves.
+      event.preventDefault();
+      region.setPointerCapture?.(event.pointerId);
+      signal('window-drag', { phase: 'start', x: event.screenX, y: event.screenY });
+      const move = (next: PointerEvent) => {
+        if (next.pointerId !== event.pointerId) return;
+        signal('window-drag', { phase: 'move', x: next.screenX, y: next.screenY });
+      };
+      const end = (last: PointerEvent) => {
+        if (last.pointerId !== event.pointerId) return;
+        window.removeEventListener('pointermove', move, true);
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+        signal('window-drag', { phase: 'end', x: last.screenX, y: last.screenY });
+      };
+      window.addEventListener('pointermove', move, true);
+      window.addEventListener('pointerup', end, true);
+      window.addEventListener('pointercancel', end, true);
+    },
+    true,
+  );
+}
+
+/**
+ * Chromium's own shortcuts that open tabs or windows or show its screens (history, downloads,
+ * bookmarks, find, print, save, page source, its menu) around the app window. An app window lets
+ * the page keep any key from Chromium; the page's own shortcuts still see these keys.
+ */
+const BROWSER_SHORTCUTS = new Set([
+  ...[
+    'KeyT',
+    'KeyN',
+    'KeyH',
+    'KeyJ',
+    'KeyO',
+    'KeyS',
+    'KeyP',
+    'KeyU',
+    'KeyD',
+    'KeyF',
+    'KeyG',
+    'KeyE',
+    'KeyK',
+  ].map((key) => `Mod+${key}`),
+  ...['KeyN', 'KeyT', 'KeyB', 'KeyO', 'KeyD', 'KeyG', 'KeyA', 'KeyM', 'Delete'].map(
+    (key) => `Mod+Shift+${key}`,
+  ),
+  'Mod+Tab',
+  'Mod+Shift+Tab',
+  'Mod+PageUp',
+  'Mod+PageDown',
+  'F1',
+  'F3',
+  'Shift+F3',
+  'F10',
+  'Alt+Home',
+  'Alt+KeyF',
+  'Alt+KeyE',
+]);
+
+function browserShortcutOf(event: KeyboardEvent, mac: boolean): string {
+  const mod = mac ? event.metaKey : event.ctrlKey;
+  return [mod && 'Mod', event.altKey && 'Alt', event.shiftKey && 'Shift', event.code]
+    .filter(Boolean)
+    .join('+');
+}
+
+function quietBrowserShortcuts(): void {
+  const mac = navigator.userAgent.includes('Mac');
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (BROWSER_SHORTCUTS.has(browserShortcutOf(event, mac))) event.preventDefault();
+    },
+    true,
+  );
+}
+
 function refuseNewWindows(signal: (name: string, payload: unknown) => void): void {
   window.open = ((url?: string | URL) => {
     if (url !== undefined) signal('open-window', { url: new URL(String(url), location.href).href });
     return null;
   }) as typeof window.open;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(anchor instanceof HTMLAnchorElement)) return;
-      const opensElsewhere =
-        (anchor.target && anchor.target !== '_self') || event.ctrlKey || event.metaKey || event.shiftKey;
-      if (!opensElsewhere || anchor.hasAttribute('download')) return;
-      event.preventDefault();
-      signal('open-window', { url: anchor.href });
-    },
-    true,
-  );
+  // A middle click opens a link elsewhere too; it comes as an auxclick, not a click.
+  const openElsewhere = (event: MouseEvent) => {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    if (event.type === 'auxclick' && event.button !== 1) return;
+    const opensElsewhere =
+      event.type === 'auxclick' ||
+      (anchor.target && anchor.target !== '_self') ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey;
+    if (!opensElsewhere || anchor.hasAttribute('download')) return;
+    event.preventDefault();
+    signal('open-window', { url: anchor.href });
+  };
+  document.addEventListener('click', openElsewhere, true);
+  document.addEventListener('auxclick', openElsewhere, true);
 }

@@ -7,8 +7,9 @@ import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
 import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
-import { createChromiumShell, headless } from '../shell/chromium/shell';
+import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
+import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
 import { backupHandlers } from './db/backup-handlers';
@@ -23,6 +24,7 @@ import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
 import { Logger } from './logger';
 import { FfmpegService } from './media/ffmpeg-service';
 import { shippedPrograms, unpackedCopy } from './media/programs';
+import { closeToOthers, createPrivately } from './private-files';
 import { AudibleProvider } from './providers/audible-provider';
 import { TedProvider } from './providers/ted-provider';
 import { YoutubeProvider } from './providers/youtube-provider';
@@ -47,6 +49,16 @@ const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
 
+// Everything made from here on is the learner's alone.
+createPrivately();
+
+// One application per data folder: a second start shows the running one's window and ends.
+const instance = await claimInstance(instanceAddress(userDataFolder(APP_NAME)));
+if (!instance) {
+  process.stdout.write('Zuvuz is already running: its window has been brought forward.\n');
+  process.exit(0);
+}
+
 // The settings file (in SETTINGS_PATH when set) and the library folder it decides.
 let logger: Logger | null = null;
 const settings = new SettingsStore({
@@ -65,6 +77,8 @@ try {
   process.stderr.write(`Zuvuz cannot start: ${(error as Error).message}\n`);
   process.exit(2);
 }
+
+closeToOthers([userDataFolder(APP_NAME), dirname(settings.path), settings.path, settings.libraryPath()]);
 
 // The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));
@@ -304,12 +318,20 @@ app.on('ready', async () => {
     );
     updater?.start();
   } catch (error) {
-    log.error('The window could not be opened:', error);
+    // Without a display the one line below says all; other failures are errors with their stack.
+    if (error instanceof NoDisplayError) log.warn('The window could not be opened:', error.message);
+    else log.error('The window could not be opened:', error);
     process.stderr.write(`Zuvuz could not open its window: ${(error as Error).message}\n`);
     app.exit(1);
   }
 });
 app.on('activate', () => mainWindow.init());
+// A later start's request: like an activation, it shows the window.
+instance.onShowRequest(async () => {
+  await app.whenReady();
+  await mainWindow.init();
+});
+app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', () => {
   try {

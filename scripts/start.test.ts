@@ -39,20 +39,23 @@ function processesNaming(dir: string): string[] {
 }
 
 describe('npm start', () => {
-  it('starts the stand-in when no address is configured, says when it is ready, and leaves nothing running', async () => {
+  it('starts the stand-in when no address is configured, says when it is ready, only shows the window on a second start, and leaves nothing running', async () => {
     const dir = folder();
     for (const name of ['settings', 'library', 'user-data']) mkdirSync(join(dir, name));
     const { WEB_API_URL: _ignored, ...env } = process.env;
-    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'start.ts')], {
-      env: {
-        ...env,
-        ZUVUZ_HEADLESS: '1',
-        SETTINGS_PATH: join(dir, 'settings'),
-        LIBRARY_PATH: join(dir, 'library'),
-        ZUVUZ_USER_DATA_PATH: join(dir, 'user-data'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const startEnv = {
+      ...env,
+      ZUVUZ_HEADLESS: '1',
+      SETTINGS_PATH: join(dir, 'settings'),
+      LIBRARY_PATH: join(dir, 'library'),
+      ZUVUZ_USER_DATA_PATH: join(dir, 'user-data'),
+    };
+    const start = () =>
+      spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'start.ts')], {
+        env: startEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    child = start();
     let output = '';
     const url = await new Promise<string>((resolve, reject) => {
       child?.stdout?.on('data', (data) => {
@@ -75,6 +78,17 @@ describe('npm start', () => {
     await expect.poll(log, { timeout: 10_000 }).toContain('No database to connect');
     expect(output).not.toContain('[error]');
     expect(await (await fetch(`${url}/up`)).text()).toBe('OK');
+
+    // A second start while this one runs only brings its window forward: no second stand-in.
+    const second = start();
+    let secondOutput = '';
+    second.stdout?.on('data', (data) => (secondOutput += data));
+    second.stderr?.on('data', (data) => (secondOutput += data));
+    const secondCode = await new Promise((resolve) => second.once('exit', resolve));
+    expect({ code: secondCode, output: secondOutput }).toEqual({
+      code: 0,
+      output: '[start] Zuvuz is already running: its window has been brought forward\n',
+    });
 
     const exited = new Promise((resolve) => child?.once('exit', resolve));
     child.kill('SIGTERM');

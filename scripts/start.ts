@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { APP_NAME } from '../main/constants';
 import { SettingsStore } from '../main/settings/settings-store';
 import { documentsFolder, userDataFolder } from '../shell/paths';
+import { instanceAddress, showRunningInstance } from '../shell/single-instance';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -23,6 +24,12 @@ async function startStandIn(): Promise<FakeWebService> {
   } catch {
     return startFakeWebService();
   }
+}
+
+// A running application is only brought forward: no second stand-in, no second main process.
+if (await showRunningInstance(instanceAddress(userDataFolder(APP_NAME)))) {
+  say('Zuvuz is already running: its window has been brought forward');
+  process.exit(0);
 }
 
 const settings = new SettingsStore({

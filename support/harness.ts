@@ -9,6 +9,8 @@ import { fakeServiceAddresses } from './fakes/web-service';
 
 const root = new URL('..', import.meta.url).pathname;
 export const appOrigin = 'http://zuvuz.localhost';
+/** The built main process that `launchApp` starts. */
+export const mainScript = join(root, 'dist', 'main', 'index.js');
 
 export interface LaunchOptions {
   /** Extra environment for the main process (passed through as given). */
@@ -37,6 +39,8 @@ export interface LaunchedApp {
   page: Page;
   browser: Browser;
   child: ChildProcess;
+  /** The environment the main process was started with (for a second start of the same one). */
+  env: NodeJS.ProcessEnv;
   dirs: { root: string; settings: string; library: string; userData: string };
   /** Everything the main process wrote to stdout and stderr so far. */
   output(): string;
@@ -84,7 +88,6 @@ function serviceEnv(webApiUrl: string): NodeJS.ProcessEnv {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  const mainScript = join(root, 'dist', 'main', 'index.js');
   if (!existsSync(mainScript)) throw new Error('The application is not built: run `npm run build` first');
   const timeoutMs = options.timeoutMs ?? 30_000;
   const temp = mkdtempSync(join(tmpdir(), 'zuvuz-app-'));
@@ -159,12 +162,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       timeoutMs,
       ended,
     );
-    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
+    // The window's start page has the app's address too: the page is the app once the bridge is in it.
     await page.waitForFunction('!!window.__ZUVUZ_APP__', undefined, { timeout: timeoutMs });
+    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
     return {
       page,
       browser,
       child,
+      env,
       dirs,
       output: () => output,
       answerDialogs(answers) {

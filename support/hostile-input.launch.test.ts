@@ -446,6 +446,43 @@ const rows: HostileRow[] = [
     refused: { answers: Array(5).fill('answered'), opened: [] },
   },
   {
+    attack: 'a cross-origin frame sends a form to a new window, to be loaded in the app profile',
+    perform: async (world) => {
+      const context = world.app.browser.contexts()[0];
+      const loaded: string[] = [];
+      const listener = (response: Response) => {
+        if (response.url().includes('/popup.html')) loaded.push(response.url());
+      };
+      context.on('response', listener);
+      const before = world.app.opened().length;
+      await world.evaluate(addFrame(`src="${world.outsideOrigin}/page.html"`));
+      try {
+        const frame = world.app.page
+          .frames()
+          .find((candidate) => candidate.url().startsWith(world.outsideOrigin));
+        await frame?.evaluate(`(() => {
+          const form = document.createElement('form');
+          form.action = '/popup.html';
+          form.target = '_blank';
+          document.body.append(form);
+          form.submit();
+        })()`);
+        await expect.poll(() => world.app.opened().length).toBeGreaterThan(before);
+      } finally {
+        context.off('response', listener);
+        await world.evaluate(removeFrames);
+      }
+      return {
+        loaded,
+        opened: world.app
+          .opened()
+          .slice(before)
+          .map(({ kind, target }) => ({ kind, target: target.replace(world.outsideOrigin, '<outside>') })),
+      };
+    },
+    refused: { loaded: [], opened: [{ kind: 'external', target: '<outside>/popup.html?' }] },
+  },
+  {
     attack: 'window.open of a local file',
     perform: async ({ app, evaluate }) => {
       const before = app.opened().length;

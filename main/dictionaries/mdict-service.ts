@@ -1,11 +1,13 @@
 // MDict dictionaries: one `.mdx` of entries and any `.mdd` files of resources, copied into
 // `<library>/dictionaries/<md5 of the .mdx>` and read with js-mdict.
-import { copyFile, mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
+
+import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { MdictDict } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
+import { copyPrivately } from '../private-files';
 import { hashFile } from '../settings/library-address';
 import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
@@ -122,7 +124,7 @@ export class MdictService {
     // fails the import and leaves nothing behind; the others then take their places in `folder`.
     const staging = await mkdtemp(join(dictionaries, `${hash}.importing-`));
     try {
-      for (const path of chosen) await copyFile(path, join(staging, copyName(path)));
+      for (const path of chosen) await copyPrivately(path, join(staging, copyName(path)));
       this.checkReadable(staging, mdxs[0], this.openMdx);
       for (const mdd of mdds) this.checkReadable(staging, mdd, this.openMdd);
       // Files of this dictionary are about to be replaced: readers and cached resources of it go.

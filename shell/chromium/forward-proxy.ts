@@ -50,6 +50,8 @@ export class ForwardProxy {
   private upstream: Upstream | 'system' = 'system';
   private readonly sockets = new Set<Duplex>();
   private server: http.Server | null = null;
+  /** Hosts served on this machine ("host:port" to a loopback port): their requests never leave. */
+  private readonly localHosts = new Map<string, number>();
   port = 0;
 
   /** `recordFile`, in test mode: every host asked for is appended to it, one a line. */
@@ -84,6 +86,15 @@ export class ForwardProxy {
     this.server = null;
   }
 
+  /** Sends the requests for `authority` ("host:port") to a loopback port instead of the network. */
+  mapHost(authority: string, port: number): void {
+    this.localHosts.set(authority.toLowerCase(), port);
+  }
+
+  private localPort(target: Upstream): number | undefined {
+    return this.localHosts.get(`${target.host.toLowerCase()}:${target.port}`);
+  }
+
   setUpstream(upstream: Upstream | 'system'): void {
     this.upstream = upstream;
   }
@@ -111,14 +122,15 @@ export class ForwardProxy {
       response.writeHead(400).end();
       return;
     }
-    if (!this.mayLeave(target.host, target.hostname)) {
+    const local = this.localPort({ host: target.hostname, port: Number(target.port || 80) });
+    if (local === undefined && !this.mayLeave(target.host, target.hostname)) {
       response.writeHead(403).end();
       return;
     }
-    const via = this.proxyFor(false);
+    const via = local === undefined ? this.proxyFor(false) : null;
     const outgoing = http.request({
-      host: via ? via.host : target.hostname,
-      port: via ? via.port : Number(target.port || 80),
+      host: via ? via.host : local === undefined ? target.hostname : '127.0.0.1',
+      port: via ? via.port : (local ?? Number(target.port || 80)),
       method: request.method,
       path: via ? target.href : `${target.pathname}${target.search}`,
       headers: request.headers,
@@ -146,12 +158,17 @@ export class ForwardProxy {
       client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
     }
-    if (!this.mayLeave(authority, target.host)) {
+    const local = this.localPort(target);
+    if (local === undefined && !this.mayLeave(authority, target.host)) {
       client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
-    const via = this.proxyFor(true);
-    const server = this.track(net.connect(via ? via.port : target.port, via ? via.host : target.host));
+    const via = local === undefined ? this.proxyFor(true) : null;
+    const server = this.track(
+      local === undefined
+        ? net.connect(via ? via.port : target.port, via ? via.host : target.host)
+        : net.connect(local, '127.0.0.1'),
+    );
     const fail = (error: Error) => {
       this.log.warn('proxy: tunnel failed', authority, error.message);
       client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');

@@ -1,6 +1,6 @@
 // Library files are streamed to the window from a loopback HTTP server, because an intercepted
 // request can only be fulfilled with a body held whole in memory. Chromium resolves the app's host
-// to this server (a host-resolver rule given at launch), so answers stay same-origin. The request
+// to this server (the window's proxy maps that host here), so answers stay same-origin. The request
 // interception decides which request may read which file and lets it through with a one-time
 // ticket in a header; a request without a live ticket answers nothing.
 import { randomBytes } from 'node:crypto';
@@ -22,10 +22,14 @@ export class LibraryFileServer {
   private server: http.Server | null = null;
   port = 0;
 
-  /** `host`: the Host header the window's requests carry (the app origin's host). */
+  /**
+   * `host`: the Host header the window's requests carry (the app origin's host); `startPage`: the
+   * empty page the window shows at its very start, before the interception serves the app itself.
+   */
   constructor(
     private readonly host: string,
     private readonly log: ShellLogger,
+    private readonly startPage = '<!doctype html><title></title>',
   ) {}
 
   async start(): Promise<number> {
@@ -68,6 +72,11 @@ export class LibraryFileServer {
     const entry = this.tickets.get(ticket);
     this.tickets.delete(ticket);
     const ownHost = request.headers.host === this.host;
+    if (!entry && ownHost && request.method === 'GET' && request.url === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(this.startPage);
+      return;
+    }
     if (!entry || entry.expires < Date.now() || !ownHost || !['GET', 'HEAD'].includes(request.method ?? '')) {
       response.writeHead(404).end();
       return;

@@ -31,11 +31,13 @@ import type {
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
+import { dropWindowFrame, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
-import { ChromiumWindow } from './window';
+import { ChromiumWindow, dragStepOf } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
+import { displayListens, localDisplay } from './x11';
 
 const HANDSHAKE_BINDING = '__zuvuzBridgeHandshake';
 
@@ -238,12 +240,25 @@ export function headless(env: NodeJS.ProcessEnv): boolean {
   return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+/** The window was to be shown on a display that does not answer. */
+export class NoDisplayError extends Error {}
+
+function noDisplay(env: NodeJS.ProcessEnv): NoDisplayError {
+  return new NoDisplayError(
+    `no display could be opened (DISPLAY=${env.DISPLAY ?? ''}); set ZUVUZ_HEADLESS=1 to run without one`,
+  );
+}
+
 export function createChromiumShell(options: ShellOptions): Shell {
   const env = options.env ?? process.env;
   const log = options.log;
   const bridge = new BridgeServer(appOrigin, log);
   const proxy = new ForwardProxy(log, isTestEnvironment(env) ? env.ZUVUZ_TEST_PROXY_LOG : undefined);
-  const libraryFiles = new LibraryFileServer(new URL(appOrigin).host, log);
+  const libraryFiles = new LibraryFileServer(
+    new URL(appOrigin).host,
+    log,
+    `<!doctype html><title>${options.name}</title>`,
+  );
   const contextMenu = new PageContextMenu();
   const app = new ChromiumApp(options.name, options.version, options.isPackaged, env, log, async () => {
     await bridge.start();
@@ -301,7 +316,10 @@ export function createChromiumShell(options: ShellOptions): Shell {
     else if (name === 'context-menu') contextMenu.open(page, payload as ContextMenuParams);
     else if (name === 'context-menu-click')
       contextMenu.choose(String((payload as { id?: unknown })?.id ?? ''));
-    else if (name === 'open-window') openOutside(String((payload as { url?: unknown })?.url ?? ''));
+    else if (name === 'window-drag') {
+      const step = dragStepOf(payload);
+      if (step) window?.dragTo(step);
+    } else if (name === 'open-window') openOutside(String((payload as { url?: unknown })?.url ?? ''));
   });
 
   async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
@@ -311,16 +329,26 @@ export function createChromiumShell(options: ShellOptions): Shell {
         'Chromium was not found: install it (Debian: apt-get install chromium) or set ZUVUZ_CHROMIUM_PATH',
       );
     }
+    // Requests of the app's origin that the interception lets through reach the file server: the
+    // proxy takes them there, so loopback addresses other than the app's host are the only ones
+    // left out of the proxy.
+    proxy.mapHost(`${new URL(appOrigin).hostname}:80`, libraryFiles.port);
     const args = [
       ...BASE_SWITCHES,
       ...app.chromiumArgs(),
-      '--app=about:blank',
+      // An app window of our own page (an app window needs a real address): no tabs, no address bar.
+      `--app=${appOrigin}/`,
+      `--class=${options.name}`,
       `--window-size=${windowOptions.width},${windowOptions.height}`,
       `--proxy-server=http://127.0.0.1:${proxy.port}`,
-      // Requests of the app's origin that the interception lets through reach the file server.
-      `--host-resolver-rules=MAP ${new URL(appOrigin).hostname}:80 127.0.0.1:${libraryFiles.port}`,
+      '--proxy-bypass-list=<-loopback>;127.0.0.1;[::1];localhost',
+      // No warning bar about the switches an automated window needs (root's --no-sandbox).
+      '--test-type',
     ];
     const isHeadless = headless(env);
+    if (!isHeadless && !(await displayListens(env.DISPLAY))) throw noDisplay(env);
+    // On an X display (XWayland included) the window is an X window, whose frame can be taken away.
+    if (!isHeadless && localDisplay(env.DISPLAY)) args.push('--ozone-platform=x11');
     if (isHeadless) args.push('--ozone-override-screen-size=1920,1080');
     // The harness reaches the window from its own process through this port; never outside test mode.
     if (testMode) args.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
@@ -332,18 +360,25 @@ export function createChromiumShell(options: ShellOptions): Shell {
         `--use-file-for-fake-audio-capture=${env.ZUVUZ_TEST_FAKE_MICROPHONE}`,
       );
     const profileDir = join(dataDir, 'browser-profile');
-    const launched = await chromium.launchPersistentContext(profileDir, {
+    preferSystemFrame(profileDir);
+    const launching = chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: isHeadless,
       viewport: null,
       chromiumSandbox: sandbox,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The app window is the start page; the automation library's own would be a second window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       args,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
+    const launched = await launching.catch((error: Error) => {
+      // The automation library's advice (a virtual display) is not the learner's way out.
+      throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
+    });
     const page = launched.pages()[0] ?? (await launched.newPage());
+    if (!isHeadless) await dropWindowFrame(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
 
     launched.on('page', (opened) => {
@@ -354,6 +389,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
         return;
       }
       if (ownPages.pages.has(opened)) return;
+      // Its first navigation was handed out, unloaded, by the route below; what is left is closed.
       void opened
         .waitForLoadState('domcontentloaded')
         .catch(() => undefined)
@@ -379,6 +415,23 @@ export function createChromiumShell(options: ShellOptions): Shell {
       mayReadLibrary: (request) => !request.isNavigationRequest() && fromMainFrame(request),
       streamHeaders: (file) => ({ [TICKET_HEADER]: libraryFiles.ticketFor(file) }),
       onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
+    });
+    // A page that the window opened of itself (a link or form for a new tab or window) is handed
+    // to the system browser before anything of it loads in this profile.
+    await launched.route('**/*', (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest() || ownPages.expected > 0) return route.fallback();
+      let opened: Page | null = null;
+      try {
+        opened = request.frame().page();
+      } catch {
+        // A navigation with no frame yet: the first one of a page that is only being made.
+      }
+      if (opened && (ownPages.pages.has(opened) || request.frame() !== opened.mainFrame()))
+        return route.fallback();
+      openOutside(request.url());
+      void opened?.close().catch(() => undefined);
+      return route.abort('aborted');
     });
     // The main frame stays on the application: a navigation anywhere else (a same-tab link, a
     // script setting the location) is cancelled, and web addresses go to the system browser.

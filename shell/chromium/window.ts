@@ -3,9 +3,24 @@ import type { WindowBounds, WindowChange } from '../../bridge/types';
 import type { ShellLogger } from '../log';
 import type { AppWindow, WebSession, WebViews, WindowEvent, WindowOptions } from '../types';
 import type { BridgeServer } from './bridge-server';
+import { placeWindow, type Rect } from './placement';
 import { appOrigin } from './serve';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface DragStep {
+  phase: 'start' | 'move' | 'end';
+  x: number;
+  y: number;
+}
+
+/** A drag step as the page sent it, or null when it is not one. */
+export function dragStepOf(payload: unknown): DragStep | null {
+  const step = payload as Partial<DragStep> | null;
+  if (!step || !['start', 'move', 'end'].includes(step.phase as string)) return null;
+  if (!Number.isFinite(step.x) || !Number.isFinite(step.y)) return null;
+  return { phase: step.phase as DragStep['phase'], x: step.x as number, y: step.y as number };
+}
 
 interface CdpWindow {
   windowId: number;
@@ -18,6 +33,10 @@ export class ChromiumWindow implements AppWindow {
   private state: WindowState = 'normal';
   private bounds: WindowBounds = { x: 0, y: 0, width: 0, height: 0 };
   private frameSize = { width: 0, height: 0 };
+  private workArea: Rect | null = null;
+  private dragging: { pointer: { x: number; y: number }; origin: Promise<WindowBounds | null> } | null = null;
+  private pendingMove: { drag: NonNullable<ChromiumWindow['dragging']>; x: number; y: number } | null = null;
+  private moving: Promise<void> | null = null;
   private closed = false;
 
   constructor(
@@ -35,21 +54,35 @@ export class ChromiumWindow implements AppWindow {
     context.on('close', () => this.markClosed());
   }
 
-  /** Sizes the window so that its content area has the requested size. */
+  /**
+   * Sizes the window so that its content area has the requested size, within the work area of its
+   * screen, and places it on that area.
+   */
   async sizeContent(): Promise<void> {
     const outer = await this.cdpWindow();
-    const inner = (await this.mainPage.evaluate('[window.innerWidth, window.innerHeight]')) as [
-      number,
-      number,
-    ];
+    const [innerWidth, innerHeight, ...area] = (await this.mainPage.evaluate(
+      '[innerWidth, innerHeight, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+    )) as number[];
+    const [x, y, width, height] = area;
+    this.workArea = { x, y, width, height };
     this.frameSize = {
-      width: Math.max(0, (outer.bounds.width ?? inner[0]) - inner[0]),
-      height: Math.max(0, (outer.bounds.height ?? inner[1]) - inner[1]),
+      width: Math.max(0, (outer.bounds.width ?? innerWidth) - innerWidth),
+      height: Math.max(0, (outer.bounds.height ?? innerHeight) - innerHeight),
     };
-    await this.setBounds({
-      width: this.options.width + this.frameSize.width,
-      height: this.options.height + this.frameSize.height,
-    });
+    const placed = placeWindow(
+      {
+        x: outer.bounds.left ?? x,
+        y: outer.bounds.top ?? y,
+        width: outer.bounds.width ?? innerWidth,
+        height: outer.bounds.height ?? innerHeight,
+      },
+      {
+        width: this.options.width + this.frameSize.width,
+        height: this.options.height + this.frameSize.height,
+      },
+      this.workArea,
+    );
+    await this.setBounds({ left: placed.x, top: placed.y, width: placed.width, height: placed.height });
     await this.refreshState(false);
   }
 
@@ -85,6 +118,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   async show(): Promise<void> {
+    await this.refreshState();
     if (this.state === 'minimized') await this.setState('normal');
     await this.mainPage.bringToFront();
   }
@@ -104,6 +138,39 @@ export class ChromiumWindow implements AppWindow {
     if (this.state !== 'normal' && windowState !== 'normal') await this.setBounds({ windowState: 'normal' });
     await this.setBounds({ windowState });
     await this.refreshState();
+  }
+
+  /**
+   * One step of a drag of the page's title bar: the window follows the pointer (screen
+   * coordinates) from where it was when the drag began. Moves that come faster than the window
+   * can follow are merged into the latest one.
+   */
+  dragTo(step: DragStep): void {
+    if (step.phase === 'start') {
+      this.dragging =
+        this.state === 'normal'
+          ? { pointer: { x: step.x, y: step.y }, origin: this.getBounds().catch(() => null) }
+          : null;
+      return;
+    }
+    const drag = this.dragging;
+    if (!drag) return;
+    if (step.phase === 'end') this.dragging = null;
+    this.pendingMove = { drag, x: step.x, y: step.y };
+    if (!this.moving) this.moving = this.followPointer().finally(() => (this.moving = null));
+  }
+
+  private async followPointer(): Promise<void> {
+    while (this.pendingMove) {
+      const { drag, x, y } = this.pendingMove;
+      this.pendingMove = null;
+      const origin = await drag.origin;
+      if (!origin || this.closed) return;
+      await this.setBounds({
+        left: origin.x + Math.round(x - drag.pointer.x),
+        top: origin.y + Math.round(y - drag.pointer.y),
+      }).catch(() => undefined);
+    }
   }
 
   async getBounds(): Promise<WindowBounds> {
@@ -147,8 +214,12 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private async keepMinimumSize(bounds: WindowBounds): Promise<void> {
-    const minWidth = this.options.minWidth + this.frameSize.width;
-    const minHeight = this.options.minHeight + this.frameSize.height;
+    // On a screen smaller than the minimum, the work area is the minimum.
+    const minWidth = Math.min(this.options.minWidth + this.frameSize.width, this.workArea?.width ?? Infinity);
+    const minHeight = Math.min(
+      this.options.minHeight + this.frameSize.height,
+      this.workArea?.height ?? Infinity,
+    );
     if (bounds.width >= minWidth && bounds.height >= minHeight) return;
     await this.setBounds({
       width: Math.max(bounds.width, minWidth),

@@ -1,8 +1,9 @@
 // biome-ignore-all lint/complexity/noThisInStatic: the statics run on the model class, which `this` is.
 // An e-book or text file the learner reads: EPUB, Markdown, HTML or plain text, kept under its MD5
 // with the reading settings and the place where reading stopped.
+
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import { extension as extensionOfMime, lookup as mimeOfName } from 'mime-types';
@@ -10,6 +11,7 @@ import { DataTypes, type Sequelize } from 'sequelize';
 import { interfaceText } from '../../../i18n/translator';
 import { documentExtensions } from '../../constants';
 import { failureToShow } from '../../disk-full';
+import { copyPrivately } from '../../private-files';
 import { hashFile, resolveSchemeAddress } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import {
@@ -223,7 +225,7 @@ export class Document extends RecordModel {
     const target = userFilePath('documents', `${md5}.${extension}`)!;
     try {
       await mkdir(userFolder('documents')!, { recursive: true });
-      await writeWhole(target, (temp) => copyFile(filePath, temp));
+      await writeWhole(target, (temp) => copyPrivately(filePath, temp));
     } catch (error) {
       log().error('failed to copy file', filePath, messageOf(error));
       throw failureToShow(

@@ -1,14 +1,16 @@
 // biome-ignore-all lint/complexity/noThisInStatic: the statics run on each media class, which `this` is.
 // What audios and videos share: the import of a local file (probe, compress or copy under its MD5),
 // the derived fields, the cut of a stretch into the cache, and the clean-up after a destroy.
+
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { basename, extname, join, resolve } from 'node:path';
 import { DataTypes, type ModelAttributes } from 'sequelize';
 import { fileNameWithin } from '../../../bridge/file-names';
 import { interfaceText } from '../../../i18n/translator';
 import { TranscriptionState } from '../../constants';
 import { failureToShow } from '../../disk-full';
+import { copyPrivately } from '../../private-files';
 import { hashFile, isInside } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import type { MediaConverter } from '../environment';
@@ -258,7 +260,7 @@ export class MediaRecord extends RecordModel {
       const probe = await ffmpeg.generateMetadata(filePath);
       metadata = { ...probe, extname: extension, duration: probe.format.duration };
       if (compressing) await ffmpeg[this.compress](filePath, target);
-      else await writeWhole(target, (temp) => copyFile(filePath, temp));
+      else await writeWhole(target, (temp) => copyPrivately(filePath, temp));
       if (!(await isReadable(target))) throw new Error(`${target} is not readable`);
     } catch (error) {
       log.error('The file could not be imported:', messageOf(error));

@@ -1,9 +1,11 @@
 // The files that records keep in the signed-in user's folder, named by their MD5. Every path here
 // is worked out from stored fields, which the page can write; a path that would leave its folder
 // is no path at all, so that a later delete can never reach another file.
+
 import { constants } from 'node:fs';
-import { access, copyFile, rename, rm } from 'node:fs/promises';
+import { access, rename, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { copyPrivately } from '../../private-files';
 import type { USER_FILE_KINDS } from '../../settings/library-address';
 import { isInside, pathToLibraryUrl } from '../../settings/library-address';
 import { recordEnvironment } from '../record-model';
@@ -52,7 +54,7 @@ export async function moveFile(from: string, to: string): Promise<void> {
     await rename(from, to);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    await copyFile(from, to);
+    await copyPrivately(from, to);
     await rm(from, { force: true });
   }
 }

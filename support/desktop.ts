@@ -1,0 +1,154 @@
+// A desktop for tests that look at the real window: a virtual X display (Xvfb) of a given size
+// with a window manager (openbox), and the window system's own view of its windows (xprop,
+// xdotool). The programs come from Debian's packages, installed here when missing and allowed.
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const PROGRAMS = { Xvfb: 'xvfb', openbox: 'openbox', xdotool: 'xdotool', xprop: 'x11-utils' };
+
+function onPath(name: string): boolean {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+}
+
+/**
+ * Whether the desktop's programs are there, installing the missing ones with apt-get when running
+ * as root on Debian (as CI does). Elsewhere the tests that need them are skipped.
+ */
+export function desktopToolsAvailable(): boolean {
+  const missing = Object.entries(PROGRAMS).filter(([program]) => !onPath(program));
+  if (missing.length === 0) return true;
+  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  const packages = missing.map(([, pkg]) => pkg);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'ignore', env });
+  if (install().status !== 0) {
+    spawnSync('apt-get', ['update'], { stdio: 'ignore', env });
+    install();
+  }
+  return Object.keys(PROGRAMS).every(onPath);
+}
+
+export interface WindowFacts {
+  id: string;
+  name: string;
+  /** WM_CLASS: instance and class. */
+  wmClass: [string, string];
+  /** The frame the window manager draws: left, right, top, bottom. */
+  frame: number[];
+  hasIcon: boolean;
+  iconic: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Desktop {
+  display: string;
+  width: number;
+  height: number;
+  /** Runs one of the window system's programs (xdotool, xprop) on this display. */
+  run(program: 'xdotool' | 'xprop', args: string[]): string;
+  /** The top-level windows the window manager knows. */
+  clients(): string[];
+  facts(id: string): WindowFacts;
+  workArea(): { x: number; y: number; width: number; height: number };
+  activeWindow(): string;
+  close(): Promise<void>;
+}
+
+/** Waits for `probe` to answer something other than null. */
+export async function until<T>(
+  what: string,
+  probe: () => T | null | Promise<T | null>,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: timed out`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/** Starts a display of `width`×`height` on a free display number, with openbox managing it. */
+export async function startDesktop(width: number, height: number): Promise<Desktop> {
+  const server = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  let announced = '';
+  server.stdio[3]?.on('data', (chunk) => (announced += chunk));
+  const display = `:${await until('the virtual display did not start', () => (/\d+\n/.test(announced) ? announced.trim() : null))}`;
+  const env = { ...process.env, DISPLAY: display };
+  const manager = spawn('openbox', [], { env, stdio: 'ignore' });
+  const run = (program: 'xdotool' | 'xprop', args: string[]) =>
+    execFileSync(program, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  const tryRun = (program: 'xdotool' | 'xprop', args: string[]) => {
+    try {
+      return run(program, args);
+    } catch {
+      return '';
+    }
+  };
+  await until('the window manager did not start', () =>
+    /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null,
+  );
+  const property = (id: string, name: string) => tryRun('xprop', ['-id', id, name]);
+  const numbers = (text: string) =>
+    (text.split('=')[1] ?? '').split(',').map((value) => Number(value.trim()));
+  return {
+    display,
+    width,
+    height,
+    run,
+    clients: () => {
+      const list = tryRun('xprop', ['-root', '_NET_CLIENT_LIST']);
+      return [...list.matchAll(/0x[0-9a-f]+/g)].map((match) => match[0]);
+    },
+    facts(id) {
+      const geometry = Object.fromEntries(
+        tryRun('xdotool', ['getwindowgeometry', '--shell', String(Number(id))])
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => line.split('=')),
+      );
+      const wmClass = [...property(id, 'WM_CLASS').matchAll(/"([^"]*)"/g)].map((match) => match[1]);
+      return {
+        id,
+        name: /"(.*)"/.exec(property(id, 'WM_NAME'))?.[1] ?? '',
+        wmClass: [wmClass[0] ?? '', wmClass[1] ?? ''],
+        frame: numbers(property(id, '_NET_FRAME_EXTENTS')),
+        hasIcon: /Icon \(\d+ x \d+\)/.test(property(id, '_NET_WM_ICON')),
+        iconic: /Iconic/.test(property(id, 'WM_STATE')),
+        x: Number(geometry.X),
+        y: Number(geometry.Y),
+        width: Number(geometry.WIDTH),
+        height: Number(geometry.HEIGHT),
+      };
+    },
+    workArea() {
+      const [x, y, areaWidth, areaHeight] = numbers(tryRun('xprop', ['-root', '_NET_WORKAREA']));
+      return { x, y, width: areaWidth, height: areaHeight };
+    },
+    activeWindow: () => `0x${Number(tryRun('xdotool', ['getactivewindow']).trim()).toString(16)}`,
+    async close() {
+      manager.kill('SIGTERM');
+      server.kill('SIGTERM');
+      await Promise.all([ended(manager), ended(server)]);
+    },
+  };
+}
