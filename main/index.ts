@@ -20,7 +20,7 @@ import { DictService } from './dictionaries/dict-service';
 import { MdictService } from './dictionaries/mdict-service';
 import { Downloader } from './download/downloader';
 import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
-import { Logger } from './logger';
+import { Logger, writeToTerminal } from './logger';
 import { FfmpegService } from './media/ffmpeg-service';
 import { shippedPrograms, unpackedCopy } from './media/programs';
 import { AudibleProvider } from './providers/audible-provider';
@@ -297,7 +297,8 @@ app.on('ready', async () => {
         message: interfaceText('unableToSetLibraryPath', { path: unusableLibrary }),
       });
     }
-    process.stdout.write(
+    writeToTerminal(
+      process.stdout,
       headless(process.env)
         ? 'Zuvuz is ready; its window runs headless (no display, or ZUVUZ_HEADLESS=1).\n'
         : 'Zuvuz is ready; its window is open.\n',
@@ -305,7 +306,7 @@ app.on('ready', async () => {
     updater?.start();
   } catch (error) {
     log.error('The window could not be opened:', error);
-    process.stderr.write(`Zuvuz could not open its window: ${(error as Error).message}\n`);
+    writeToTerminal(process.stderr, `Zuvuz could not open its window: ${(error as Error).message}\n`);
     app.exit(1);
   }
 });
@@ -322,6 +323,6 @@ app.on('before-quit', () => {
 
 app.whenReady().catch((error: unknown) => {
   log.error('The application could not start:', error);
-  process.stderr.write(`Zuvuz could not start: ${(error as Error).message}\n`);
+  writeToTerminal(process.stderr, `Zuvuz could not start: ${(error as Error).message}\n`);
   app.exit(1);
 });
