@@ -312,7 +312,9 @@ app.on('ready', async () => {
 });
 app.on('activate', () => mainWindow.init());
 app.on('window-all-closed', () => app.quit());
-app.on('before-quit', () => {
+app.on('before-quit', async () => {
+  // Closing the database's last connection copies its write-ahead log back and removes it.
+  await dbManager.disconnect().catch((error) => log.warn('The database could not be closed:', error));
   try {
     removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();

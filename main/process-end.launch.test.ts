@@ -1,8 +1,9 @@
 // How the main process ends: with its terminal gone it keeps working and still ends on a signal.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from '../support/harness';
+import { connectDatabase, rememberSession } from '../support/sessions';
 
 let app: LaunchedApp | null = null;
 afterEach(async () => {
@@ -38,5 +39,19 @@ describe('a closed terminal', () => {
     // Ended by its own exit, not by the signal's default action.
     app.child.kill('SIGTERM');
     expect(await app.exited()).toEqual(expect.any(Number));
+  });
+});
+
+describe('quitting', () => {
+  it('closes the database, leaving no write-ahead log beside it', async () => {
+    app = await launchApp();
+    await rememberSession(app.page, { id: 24000001, name: 'Ada' });
+    await connectDatabase(app.page);
+    await app.page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('learning_language', 'en-GB')`);
+    const userFolder = join(app.dirs.library, 'ZuvuzLibrary', '24000001');
+    expect(readdirSync(userFolder).filter((name) => name.endsWith('-wal'))).toHaveLength(1);
+    app.child.kill('SIGTERM');
+    expect(await app.exited()).toBe(0);
+    expect(readdirSync(userFolder).filter((name) => /-(wal|shm)$/.test(name))).toEqual([]);
   });
 });
