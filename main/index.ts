@@ -158,7 +158,15 @@ const dicts = new DictService({
   target: () => mainWindow.win,
   log: logger.scope('dict'),
 });
-const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
+const mdict = new MdictService({
+  libraryPath,
+  trustedPaths,
+  log: logger.scope('mdict'),
+  check: {
+    workerFile: join(distDir, 'main', 'dictionaries', 'mdict-check-worker.js'),
+    timeLimitMs: testMode ? Number(process.env.ZUVUZ_TEST_MDICT_CHECK_LIMIT_MS) || undefined : undefined,
+  },
+});
 // End-to-end tests point the scrapers at loopback pages; nothing else can move them off their sites.
 const siteUrl = (name: string) => (testMode ? process.env[`ZUVUZ_TEST_${name}_URL`] || undefined : undefined);
 const audible = new AudibleProvider({
