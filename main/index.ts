@@ -150,7 +150,11 @@ const camdict = new CamdictService({
   filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
   log: logger.scope('camdict'),
 });
-const decompress = new DecompressQueue({ target: () => mainWindow.win, log: logger.scope('decompress') });
+const decompress = new DecompressQueue({
+  libraryPath,
+  target: () => mainWindow.win,
+  log: logger.scope('decompress'),
+});
 const dicts = new DictService({
   libraryPath,
   queue: decompress,

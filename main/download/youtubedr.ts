@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ProxyConfig } from '../../bridge/types';
 import { type EventTarget, pushEvent } from '../bridge-registry';
+import { endingWithThisProcess } from '../child-lifetime';
 import { type ScopedLogger, withoutQuery } from '../logger';
 import { enabledProxy } from './proxy';
 import { getYtVideoId } from './youtube-address';
@@ -308,7 +309,8 @@ export class YoutubedrService {
     onOutput?: (chunk: string) => void,
   ): Promise<Finished> {
     return new Promise((resolve, reject) => {
-      const child = spawn(this.deps.programPath(), args, {
+      const command = endingWithThisProcess(this.deps.programPath(), args);
+      const child = spawn(command.program, command.args, {
         env: this.proxyEnv(),
         stdio: ['ignore', 'pipe', 'pipe'],
         timeout: timeoutMs,
