@@ -1,4 +1,5 @@
-// How the main process ends: with its terminal gone it keeps working and still ends on a signal.
+// How the main process ends: with its terminal gone it keeps working and still ends on a signal;
+// at quit it closes the database; killed, it leaves no program running and nothing unswept.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -14,45 +15,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type LaunchedApp, launchApp } from '../support/harness';
+import { descendants, running } from '../support/processes';
 import { connectDatabase, rememberSession } from '../support/sessions';
 
 let app: LaunchedApp | null = null;
 const wait = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-/** The processes started under `pid`, found through their parents, with their command lines. */
-function descendants(pid: number): Array<{ pid: number; command: string }> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  const found: Array<{ pid: number; command: string }> = [];
-  const visit = (parent: number) => {
-    for (const [child, of] of parents)
-      if (of === parent) {
-        found.push({ pid: child, command: running(child) ?? '' });
-        visit(child);
-      }
-  };
-  visit(pid);
-  return found;
-}
-
-/** The command line of a live process (not one that has ended and waits to be reaped), or null. */
-function running(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    if (stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')) return null;
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
-  } catch {
-    return null;
-  }
-}
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -64,7 +32,7 @@ async function logLineArrives(launched: LaunchedApp, text: string): Promise<stri
   for (;;) {
     const log = existsSync(mainLog(launched)) ? readFileSync(mainLog(launched), 'utf8') : '';
     if (log.includes(text)) return log;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await wait();
   }
 }
 
