@@ -165,6 +165,9 @@ describe('deleting', () => {
     const unscoped = await Recording.findByPk(recording.id);
     expect(unscoped?.toPlain()).toMatchObject({ isDeleted: true });
     expect(unscoped?.toPlain().src).toBeUndefined();
+    const marked = (await library.events()).filter((event) => event.id === recording.id).at(-1);
+    expect(marked).toMatchObject({ action: 'update', record: { isDeleted: true } });
+    expect(marked?.record.src).toBeUndefined();
     expect(await Recording.scope('withoutDeleted').findByPk(recording.id)).toBeNull();
     expect(await Recording.scope('onlyDeleted').findByPk(recording.id)).not.toBeNull();
   });

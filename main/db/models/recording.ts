@@ -156,6 +156,8 @@ export class Recording extends RecordModel {
         src: {
           type: DataTypes.VIRTUAL,
           get(this: Recording) {
+            // A take marked deleted has no file, even while its removal is still under way.
+            if (this.getDataValue('deletedAt')) return undefined;
             const path = this.filePath;
             return path && existsSync(path) ? libraryAddress(path) : undefined;
           },
