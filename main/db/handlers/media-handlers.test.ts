@@ -1,5 +1,5 @@
-import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlainRecord } from '../../../bridge/types';
 import { makeTestVideo, makeTone } from '../../../support/media';
@@ -300,5 +300,49 @@ describe('segments', () => {
       'Caption not found',
     );
     await expect(call('segments.findAll', { targetId: audio.id })).rejects.toThrow('required');
+  });
+
+  it('goes with its medium, row and clip, as do the takes read from it', async () => {
+    const audio = await call('audios.create', mp3);
+    const transcription = await call('transcriptions.findOrCreate', {
+      targetType: 'Audio',
+      targetId: audio.id,
+    });
+    await call('transcriptions.update', transcription.id, {
+      state: 'finished',
+      result: { timeline: [{ type: 'sentence', text: 'Hi.', startTime: 0.1, endTime: 0.6 }] },
+    });
+    const segment = await call('segments.create', {
+      targetType: 'Audio',
+      targetId: audio.id,
+      segmentIndex: 0,
+    });
+    const user = library.settings.userDataPath()!;
+    const clip = join(user, 'segments', `${segment.md5}.mp3`);
+    const take = join(user, 'recordings', 'take-on-the-audio.mp3');
+    mkdirSync(dirname(take), { recursive: true });
+    writeFileSync(take, 'mp3');
+    const at = new Date().toISOString();
+    await library.manager.connection!.query(
+      'INSERT INTO recordings (id, target_type, target_id, filename, duration, md5, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      {
+        replacements: [
+          '4f5e6d7c-0000-4000-8000-0000000000a1',
+          'Audio',
+          audio.id,
+          'take-on-the-audio.mp3',
+          900,
+          'a1',
+          at,
+          at,
+        ],
+      },
+    );
+    await backgroundSettled();
+    expect(existsSync(clip)).toBe(true);
+    await call('audios.destroy', audio.id);
+    await backgroundSettled();
+    expect(await call('segments.find', segment.id)).toBeUndefined();
+    expect([existsSync(clip), existsSync(take)]).toEqual([false, false]);
   });
 });

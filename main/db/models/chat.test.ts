@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { QueryTypes } from 'sequelize';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TransactionEvent } from '../../../bridge/types';
@@ -181,6 +183,27 @@ describe('destroying', () => {
         ],
       },
     );
+    await library.manager.connection!.query(
+      'INSERT INTO speeches (id, source_id, source_type, text, md5, extname, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      {
+        replacements: [
+          '4f5e6d7c-0000-4000-8000-000000000002',
+          message.id,
+          'ChatMessage',
+          'Hello',
+          'def',
+          '.mp3',
+          at,
+          at,
+        ],
+      },
+    );
+    const user = library.settings.userDataPath()!;
+    const files = [join(user, 'recordings', 'take.mp3'), join(user, 'speeches', 'def.mp3')];
+    for (const file of files) {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, 'mp3');
+    }
     await backgroundSettled();
     const events = await eventsAfter(() => chat.destroy());
     expect(summary(events)).toEqual([
@@ -195,6 +218,7 @@ describe('destroying', () => {
       type: QueryTypes.SELECT,
     });
     expect(recordings).toEqual([]);
+    expect(files.filter((file) => existsSync(file))).toEqual([]);
   });
 
   it('takes an agent memberships along, each leaving its message in a chat that stays', async () => {
