@@ -6,6 +6,7 @@ import { makeTestVideo, makeTone } from '../../../support/media';
 import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { Audio } from '../models/audio';
 import { backgroundSettled } from '../record-model';
+import { insertTake } from '../testing';
 import type { MediaFetchers } from './handler-set';
 
 let library: MediaTestLibrary;
@@ -278,7 +279,8 @@ describe('transcriptions', () => {
 });
 
 describe('segments', () => {
-  it('cuts a sentence, lists it with its medium, syncs and uploads it on request', async () => {
+  /** An audio whose transcription has one sentence. */
+  async function transcribedAudio(): Promise<PlainRecord> {
     const audio = await call('audios.create', mp3);
     const transcription = await call('transcriptions.findOrCreate', {
       targetType: 'Audio',
@@ -288,6 +290,11 @@ describe('segments', () => {
       state: 'finished',
       result: { timeline: [{ type: 'sentence', text: 'Hi.', startTime: 0.1, endTime: 0.6 }] },
     });
+    return audio;
+  }
+
+  it('cuts a sentence, lists it with its medium, syncs and uploads it on request', async () => {
+    const audio = await transcribedAudio();
     const target = { targetType: 'Audio', targetId: audio.id, segmentIndex: 0 };
     const segment = await call('segments.create', target);
     await backgroundSettled();
@@ -303,15 +310,7 @@ describe('segments', () => {
   });
 
   it('goes with its medium, row and clip, as do the takes read from it', async () => {
-    const audio = await call('audios.create', mp3);
-    const transcription = await call('transcriptions.findOrCreate', {
-      targetType: 'Audio',
-      targetId: audio.id,
-    });
-    await call('transcriptions.update', transcription.id, {
-      state: 'finished',
-      result: { timeline: [{ type: 'sentence', text: 'Hi.', startTime: 0.1, endTime: 0.6 }] },
-    });
+    const audio = await transcribedAudio();
     const segment = await call('segments.create', {
       targetType: 'Audio',
       targetId: audio.id,
@@ -319,25 +318,12 @@ describe('segments', () => {
     });
     const user = library.settings.userDataPath()!;
     const clip = join(user, 'segments', `${segment.md5}.mp3`);
-    const take = join(user, 'recordings', 'take-on-the-audio.mp3');
-    mkdirSync(dirname(take), { recursive: true });
-    writeFileSync(take, 'mp3');
-    const at = new Date().toISOString();
-    await library.manager.connection!.query(
-      'INSERT INTO recordings (id, target_type, target_id, filename, duration, md5, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      {
-        replacements: [
-          '4f5e6d7c-0000-4000-8000-0000000000a1',
-          'Audio',
-          audio.id,
-          'take-on-the-audio.mp3',
-          900,
-          'a1',
-          at,
-          at,
-        ],
-      },
-    );
+    const take = await insertTake(library, {
+      id: '4f5e6d7c-0000-4000-8000-0000000000a1',
+      targetType: 'Audio',
+      targetId: audio.id as string,
+      filename: 'take-on-the-audio.mp3',
+    });
     await backgroundSettled();
     expect(existsSync(clip)).toBe(true);
     await call('audios.destroy', audio.id);
