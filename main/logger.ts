@@ -78,7 +78,7 @@ export class Logger {
     dropWritesToClosedTerminal();
     const scope = this.scope('main');
     let logging = false;
-    const once = (what: string) => (error: unknown) => {
+    const logUnlessLogging = (what: string) => (error: unknown) => {
       if (logging) return;
       logging = true;
       try {
@@ -87,12 +87,11 @@ export class Logger {
         logging = false;
       }
     };
-    process.on('uncaughtException', once('Uncaught exception:'));
-    process.on('unhandledRejection', once('Unhandled rejection:'));
+    process.on('uncaughtException', logUnlessLogging('Uncaught exception:'));
+    process.on('unhandledRejection', logUnlessLogging('Unhandled rejection:'));
   }
 }
 
-const terminalStreams = () => [process.stdout, process.stderr];
 const closedTerminal = new WeakSet<NodeJS.WriteStream>();
 
 /**
@@ -100,7 +99,7 @@ const closedTerminal = new WeakSet<NodeJS.WriteStream>();
  * stream closed instead of raising an uncaught error; later writes to it are dropped.
  */
 export function dropWritesToClosedTerminal(): void {
-  for (const stream of terminalStreams()) {
+  for (const stream of [process.stdout, process.stderr]) {
     if (stream.listeners('error').includes(markClosed)) continue;
     stream.on('error', markClosed);
   }

@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
@@ -232,6 +232,22 @@ describe('the write-ahead log', () => {
       await library.manager.disconnect();
       expect(size(wal)).toBe(0);
     }
+  });
+});
+
+describe('what interrupted writes left', () => {
+  it('is left where the user folder links out of the library, and the database connects all the same', async () => {
+    library = makeTestLibrary();
+    const elsewhere = join(library.dir, 'elsewhere');
+    mkdirSync(elsewhere);
+    const planted = join(elsewhere, '.lesson.0a1b2c3d.partial.mp3');
+    writeFileSync(planted, 'not the library');
+    const userFolder = join(library.settings.libraryPath(), '1');
+    mkdirSync(dirname(userFolder), { recursive: true });
+    symlinkSync(elsewhere, userFolder);
+    expect(await connect()).toMatchObject({ state: 'connected' });
+    expect(existsSync(planted)).toBe(true);
+    expect(logged('was not swept')).toHaveLength(1);
   });
 });
 

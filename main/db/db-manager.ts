@@ -232,19 +232,24 @@ export class DbManager {
 
   /**
    * Removes what writes cut short by an earlier run's end left in the user folder (hidden partial
-   * files, a restore's staged copy) and in the dictionaries folder (imports and extractions).
+   * files, a restore's staged copy) and in the dictionaries folder (imports and extractions). A
+   * folder the checked removal refuses (a link out of the library) is left as it is: the database
+   * connects all the same.
    */
   private sweepInterruptedWrites(dbPath: string): void {
     const library = this.parts.settings.libraryPath();
-    const swept = [
-      ...sweepLibraryLeftovers(library, dirname(dbPath), (name) => INTERRUPTED_WRITE.test(name), {
-        depth: 2,
-      }),
-      ...sweepLibraryLeftovers(library, join(library, 'dictionaries'), (name) =>
-        INTERRUPTED_IMPORT.test(name),
-      ),
+    const sweeps: Array<[string, RegExp, number]> = [
+      [dirname(dbPath), INTERRUPTED_WRITE, 2],
+      [join(library, 'dictionaries'), INTERRUPTED_IMPORT, 0],
     ];
-    for (const path of swept) this.log.info(`Removed what an interrupted write left: ${path}`);
+    for (const [folder, leftover, depth] of sweeps) {
+      try {
+        const swept = sweepLibraryLeftovers(library, folder, (name) => leftover.test(name), { depth });
+        for (const path of swept) this.log.info(`Removed what an interrupted write left: ${path}`);
+      } catch (error) {
+        this.log.warn('What interrupted writes left was not swept:', messageOf(error));
+      }
+    }
   }
 
   private unregisterHandlers(): void {
