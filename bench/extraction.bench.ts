@@ -25,7 +25,11 @@ try {
   );
 
   const target = recordingTarget();
-  const queue = new DecompressQueue({ target: () => target, log: recordingLog() });
+  const queue = new DecompressQueue({
+    libraryPath: () => temp.library,
+    target: () => target,
+    log: recordingLog(),
+  });
   const ours: number[] = [];
   // The fixture above takes memory of its own: what counts is what the extraction adds.
   const rssBefore = process.memoryUsage().rss;

@@ -21,7 +21,7 @@ import { DictService } from './dictionaries/dict-service';
 import { MdictService } from './dictionaries/mdict-service';
 import { Downloader } from './download/downloader';
 import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
-import { Logger } from './logger';
+import { Logger, writeToTerminal } from './logger';
 import { FfmpegService } from './media/ffmpeg-service';
 import { shippedPrograms, unpackedCopy } from './media/programs';
 import { closeToOthers, createPrivately } from './private-files';
@@ -164,7 +164,11 @@ const camdict = new CamdictService({
   filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
   log: logger.scope('camdict'),
 });
-const decompress = new DecompressQueue({ target: () => mainWindow.win, log: logger.scope('decompress') });
+const decompress = new DecompressQueue({
+  libraryPath,
+  target: () => mainWindow.win,
+  log: logger.scope('decompress'),
+});
 const dicts = new DictService({
   libraryPath,
   queue: decompress,
@@ -172,7 +176,15 @@ const dicts = new DictService({
   target: () => mainWindow.win,
   log: logger.scope('dict'),
 });
-const mdict = new MdictService({ libraryPath, trustedPaths, log: logger.scope('mdict') });
+const mdict = new MdictService({
+  libraryPath,
+  trustedPaths,
+  log: logger.scope('mdict'),
+  check: {
+    workerFile: join(distDir, 'main', 'dictionaries', 'mdict-check-worker.js'),
+    timeLimitMs: testMode ? Number(process.env.ZUVUZ_TEST_MDICT_CHECK_LIMIT_MS) || undefined : undefined,
+  },
+});
 // End-to-end tests point the scrapers at loopback pages; nothing else can move them off their sites.
 const siteUrl = (name: string) => (testMode ? process.env[`ZUVUZ_TEST_${name}_URL`] || undefined : undefined);
 const audible = new AudibleProvider({
@@ -311,7 +323,8 @@ app.on('ready', async () => {
         message: interfaceText('unableToSetLibraryPath', { path: unusableLibrary }),
       });
     }
-    process.stdout.write(
+    writeToTerminal(
+      process.stdout,
       headless(process.env)
         ? 'Zuvuz is ready; its window runs headless (no display, or ZUVUZ_HEADLESS=1).\n'
         : 'Zuvuz is ready; its window is open.\n',
@@ -321,7 +334,7 @@ app.on('ready', async () => {
     // Without a display the one line below says all; other failures are errors with their stack.
     if (error instanceof NoDisplayError) log.warn('The window could not be opened:', error.message);
     else log.error('The window could not be opened:', error);
-    process.stderr.write(`Zuvuz could not open its window: ${(error as Error).message}\n`);
+    writeToTerminal(process.stderr, `Zuvuz could not open its window: ${(error as Error).message}\n`);
     app.exit(1);
   }
 });
@@ -333,7 +346,9 @@ instance.onShowRequest(async () => {
 });
 app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
-app.on('before-quit', () => {
+app.on('before-quit', async () => {
+  // Closing the database's last connection copies its write-ahead log back and removes it.
+  await dbManager.disconnect().catch((error) => log.warn('The database could not be closed:', error));
   try {
     removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();
@@ -344,6 +359,6 @@ app.on('before-quit', () => {
 
 app.whenReady().catch((error: unknown) => {
   log.error('The application could not start:', error);
-  process.stderr.write(`Zuvuz could not start: ${(error as Error).message}\n`);
+  writeToTerminal(process.stderr, `Zuvuz could not start: ${(error as Error).message}\n`);
   app.exit(1);
 });

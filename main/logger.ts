@@ -2,6 +2,8 @@
 // `<library>/logs/main.log` at level info and above (the file's path is asked for each time a line
 // is written, so it follows the library folder). Log lines carry no request bodies, query strings
 // or secrets: callers pass addresses through `withoutQuery` and never log values they send.
+// Standard output and error may lose their reader (the terminal closed): writes to them are then
+// dropped, so that a failed write never becomes an error that is logged to them again.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { inspect } from 'node:util';
@@ -50,7 +52,7 @@ export class Logger {
   write(level: LogLevel, scope: string, parts: unknown[]): void {
     if (ORDER[level] < ORDER[this.level]) return;
     const line = `[${timestamp(new Date())}] [${level}] ${scope ? `(${scope}) ` : ''}${parts.map(format).join(' ')}\n`;
-    if (this.alsoToConsole(level)) process.stderr.write(line);
+    if (this.alsoToConsole(level)) writeToTerminal(process.stderr, line);
     try {
       const path = this.file();
       const folder = dirname(path);
@@ -62,16 +64,58 @@ export class Logger {
       this.broken = false;
     } catch (error) {
       this.madeFolder = null;
-      if (!this.broken) process.stderr.write(`The log file cannot be written: ${(error as Error).message}\n`);
+      if (!this.broken)
+        writeToTerminal(process.stderr, `The log file cannot be written: ${(error as Error).message}\n`);
       this.broken = true;
     }
   }
 
-  /** Writes uncaught errors and unhandled rejections to the log instead of ending the process. */
+  /**
+   * Writes uncaught errors and unhandled rejections to the log instead of ending the process. A
+   * failure while one is being logged is not logged in turn.
+   */
   captureProcessErrors(): void {
+    dropWritesToClosedTerminal();
     const scope = this.scope('main');
-    process.on('uncaughtException', (error) => scope.error('Uncaught exception:', error));
-    process.on('unhandledRejection', (reason) => scope.error('Unhandled rejection:', reason));
+    let logging = false;
+    const logUnlessLogging = (what: string) => (error: unknown) => {
+      if (logging) return;
+      logging = true;
+      try {
+        scope.error(what, error);
+      } finally {
+        logging = false;
+      }
+    };
+    process.on('uncaughtException', logUnlessLogging('Uncaught exception:'));
+    process.on('unhandledRejection', logUnlessLogging('Unhandled rejection:'));
+  }
+}
+
+const closedTerminal = new WeakSet<NodeJS.WriteStream>();
+
+/**
+ * From now on a failed write to standard output or error (EPIPE once its reader is gone) marks the
+ * stream closed instead of raising an uncaught error; later writes to it are dropped.
+ */
+export function dropWritesToClosedTerminal(): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    if (stream.listeners('error').includes(markClosed)) continue;
+    stream.on('error', markClosed);
+  }
+}
+
+function markClosed(this: NodeJS.WriteStream): void {
+  closedTerminal.add(this);
+}
+
+/** Writes to standard output or error unless the stream has lost its reader. */
+export function writeToTerminal(stream: NodeJS.WriteStream, text: string): void {
+  if (closedTerminal.has(stream) || stream.destroyed || !stream.writable) return;
+  try {
+    stream.write(text);
+  } catch {
+    closedTerminal.add(stream);
   }
 }
 

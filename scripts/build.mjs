@@ -18,7 +18,12 @@ async function buildMain() {
     : [];
   await esbuild({
     absWorkingDir: root,
-    entryPoints: [join(root, 'main', 'index.ts'), ...migrations],
+    // The dictionary check runs in a worker thread, from a script of its own.
+    entryPoints: [
+      join(root, 'main', 'index.ts'),
+      join(root, 'main', 'dictionaries', 'mdict-check-worker.ts'),
+      ...migrations,
+    ],
     outbase: root,
     outdir: join(root, 'dist'),
     bundle: true,

@@ -622,6 +622,39 @@ const rows: HostileRow[] = [
     refused: ["This dictionary's format is not supported: locked.MDX", 'Path not allowed: /etc/hostname.MDX'],
   },
   {
+    attack: 'MDict files that would keep the reader busy for minutes, while the page goes on calling',
+    perform: async ({ app }) => {
+      const picked = join(app.dirs.root, 'picked');
+      mkdirSync(picked, { recursive: true });
+      const slow = writeMdx(
+        join(picked, 'slow.mdx'),
+        { word: 'entry' },
+        { declared: { keyBlocks: 2 ** 32 } },
+      );
+      const newer = writeMdx(join(picked, 'newer.mdx'), { word: 'entry' }, { version: '3.0' });
+      const own = await launchApp({ env: { ZUVUZ_TEST_MDICT_CHECK_LIMIT_MS: '1500' } });
+      try {
+        own.answerDialogs({ open: [[slow, newer]] });
+        return await own.page.evaluate(`(async () => {
+          const app = __ZUVUZ_APP__;
+          const [slow, newer] = await app.dialog.showOpenDialog({ properties: ['openFile', 'multiSelections'] });
+          let settled = false;
+          const importing = ${rejection('app.mdict.import([slow])')}.finally(() => (settled = true));
+          let answered = 0;
+          while (!settled) if ((await app.__test.echo('ping'))[0] === 'ping') answered += 1;
+          return [await importing, answered > 1 ? 'answered meanwhile' : 'held', await ${rejection('app.mdict.import([newer])')}];
+        })()`);
+      } finally {
+        await own.close();
+      }
+    },
+    refused: [
+      "This dictionary's format is not supported: slow.mdx",
+      'answered meanwhile',
+      "This dictionary's format is not supported: newer.mdx",
+    ],
+  },
+  {
     attack: 'prepared-dictionary resource names with a parent-folder step that stays inside',
     perform: ({ evaluate }) =>
       evaluate(`Promise.all(['img/../theme.css', 'img\\\\..\\\\theme.css', '..'].map((name) =>

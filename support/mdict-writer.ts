@@ -21,6 +21,8 @@ export interface MdictFileOptions {
   encrypted?: string;
   /** Stores the key-block info uncompressed, which a 2.0 file never does. */
   storedKeyInfo?: boolean;
+  /** Numbers the section headers declare in place of those of the blocks written. */
+  declared?: { keyBlocks?: number; keyBlocksSize?: number; recordBlocksSize?: number };
 }
 
 function adler32(bytes: Uint8Array): number {
@@ -74,7 +76,7 @@ function mdictFile(
   header: Buffer,
   records: Array<[key: string, data: Buffer]>,
   encoding: Encoding,
-  storedKeyInfo = false,
+  { storedKeyInfo = false, declared = {} }: MdictFileOptions,
 ): Buffer {
   if (records.length === 0) throw new Error('An MDict file needs at least one entry');
   const sorted = [...records].sort(([a], [b]) => a.localeCompare(b));
@@ -107,16 +109,21 @@ function mdictFile(
     ? Buffer.concat([Buffer.alloc(4), u32(adler32(keyInfoPlain)), keyInfoPlain])
     : zlibBlock(keyInfoPlain);
   const keyHeader = Buffer.concat([
-    u64(1),
+    u64(declared.keyBlocks ?? 1),
     u64(sorted.length),
     u64(keyInfoPlain.length),
     u64(keyInfo.length),
-    u64(keyBlock.length),
+    u64(declared.keyBlocksSize ?? keyBlock.length),
   ]);
 
   const recordPlain = Buffer.concat(sorted.map(([, data]) => data));
   const recordBlock = zlibBlock(recordPlain);
-  const recordHeader = Buffer.concat([u64(1), u64(sorted.length), u64(16), u64(recordBlock.length)]);
+  const recordHeader = Buffer.concat([
+    u64(1),
+    u64(sorted.length),
+    u64(16),
+    u64(declared.recordBlocksSize ?? recordBlock.length),
+  ]);
   const recordInfo = Buffer.concat([u64(recordBlock.length), u64(recordPlain.length)]);
 
   return Buffer.concat([
@@ -161,7 +168,7 @@ export function writeMdx(
   const records = Object.entries(entries).map(
     ([word, html]) => [word, Buffer.from(`${html}\0`, 'utf8')] as [string, Buffer],
   );
-  writeFileSync(path, mdictFile(header, records, 'utf8', options.storedKeyInfo));
+  writeFileSync(path, mdictFile(header, records, 'utf8', options));
   return path;
 }
 
@@ -179,6 +186,6 @@ export function writeMdd(
   const records = Object.entries(resources).map(
     ([key, data]) => [key, Buffer.from(data)] as [string, Buffer],
   );
-  writeFileSync(path, mdictFile(header, records, 'utf16le', options.storedKeyInfo));
+  writeFileSync(path, mdictFile(header, records, 'utf16le', options));
   return path;
 }

@@ -1,14 +1,16 @@
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
@@ -17,6 +19,7 @@ import { buildSettings, gptDefaults } from '../constants';
 import { backupFolder, backupName, listBackups } from './backups';
 import { CONNECT_CANCELLED } from './db-manager';
 import { Migrator } from './migrator';
+import { CacheObject } from './models/cache-object';
 import { sqliteDriver } from './sqlite';
 import { makeTestLibrary, type TestLibrary } from './testing';
 
@@ -208,6 +211,43 @@ describe('connecting on a fresh user folder', () => {
       .join('');
     expect(file).not.toContain('token-in-the-settings-file');
     expect(file).not.toContain('sk-kept-in-the-settings-file');
+  });
+});
+
+describe('the write-ahead log', () => {
+  const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
+
+  it('stays smaller than the database across compactions and is emptied when the database closes', async () => {
+    library = makeTestLibrary();
+    await connect();
+    await CacheObject.bulkCreate(
+      Array.from({ length: 400 }, (_, i) => ({ key: `entry-${i}`, value: 'x'.repeat(4000), ttl: 0 })),
+    );
+    await library.manager.disconnect();
+    const wal = `${library.dbPath()}-wal`;
+    expect(size(wal)).toBe(0);
+    for (let start = 0; start < 3; start++) {
+      await connect();
+      expect(size(wal)).toBeLessThan(size(library.dbPath()) / 4);
+      await library.manager.disconnect();
+      expect(size(wal)).toBe(0);
+    }
+  });
+});
+
+describe('what interrupted writes left', () => {
+  it('is left where the user folder links out of the library, and the database connects all the same', async () => {
+    library = makeTestLibrary();
+    const elsewhere = join(library.dir, 'elsewhere');
+    mkdirSync(elsewhere);
+    const planted = join(elsewhere, '.lesson.0a1b2c3d.partial.mp3');
+    writeFileSync(planted, 'not the library');
+    const userFolder = join(library.settings.libraryPath(), '1');
+    mkdirSync(dirname(userFolder), { recursive: true });
+    symlinkSync(elsewhere, userFolder);
+    expect(await connect()).toMatchObject({ state: 'connected' });
+    expect(existsSync(planted)).toBe(true);
+    expect(logged('was not swept')).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { setInterfaceLanguage } from '../../i18n/translator';
 import type { CredentialProtection } from '../../shell/types';
 import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
+import { sweepLibraryLeftovers } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
 import { TrustedPaths } from '../trusted-paths';
 import { backupDatabase, removePartialBackups } from './backups';
@@ -59,6 +60,11 @@ export interface DbManagerParts {
   migrationsDir?: string;
   now?(): number;
 }
+
+/** Hidden partial files of `writeWhole` and of speeches, and the staged copy of a restore. */
+const INTERRUPTED_WRITE = /^\..+\.(?:partial(?:\.[^.]+)?|restoring)$/;
+/** The staging folder of an MDict import and the temporary folder of an archive extraction. */
+const INTERRUPTED_IMPORT = /^[0-9a-f]{32}\.importing-|\.depressing$/;
 
 /** What a running `connect` checks between its steps: a `disconnect` meanwhile cancels it. */
 interface ConnectAttempt {
@@ -182,6 +188,7 @@ export class DbManager {
   /** Brings the database up to date; `proceed` throws once the attempt has been cancelled. */
   private async prepare(sequelize: Sequelize, dbPath: string, proceed: () => void): Promise<void> {
     removePartialBackups(dbPath, this.log);
+    this.sweepInterruptedWrites(dbPath);
     // Readers keep reading while a transaction (a connection of its own) writes.
     await sequelize.query('PRAGMA journal_mode = WAL');
     proceed();
@@ -221,6 +228,28 @@ export class DbManager {
     await vacuumDatabase(dbPath);
     proceed();
     setInterfaceLanguage((await UserSetting.get(UserSettingKey.LANGUAGE)) as string | null);
+  }
+
+  /**
+   * Removes what writes cut short by an earlier run's end left in the user folder (hidden partial
+   * files, a restore's staged copy) and in the dictionaries folder (imports and extractions). A
+   * folder the checked removal refuses (a link out of the library) is left as it is: the database
+   * connects all the same.
+   */
+  private sweepInterruptedWrites(dbPath: string): void {
+    const library = this.parts.settings.libraryPath();
+    const sweeps: Array<[string, RegExp, number]> = [
+      [dirname(dbPath), INTERRUPTED_WRITE, 2],
+      [join(library, 'dictionaries'), INTERRUPTED_IMPORT, 0],
+    ];
+    for (const [folder, leftover, depth] of sweeps) {
+      try {
+        const swept = sweepLibraryLeftovers(library, folder, (name) => leftover.test(name), { depth });
+        for (const path of swept) this.log.info(`Removed what an interrupted write left: ${path}`);
+      } catch (error) {
+        this.log.warn('What interrupted writes left was not swept:', messageOf(error));
+      }
+    }
   }
 
   private unregisterHandlers(): void {

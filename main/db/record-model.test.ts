@@ -125,6 +125,14 @@ describe('sync', () => {
     expect(await markedTimes(sequelize)).toEqual([{ synced: 1, uploaded: null }]);
   });
 
+  it('sends a new record with every stored field, those it was not given as null', async () => {
+    const { web, sequelize } = await openLibrary();
+    const Medium = defineMedium(sequelize);
+    await Medium.create({ md5: MD5, name: 'first' });
+    await backgroundSettled();
+    expect(web.calls[0].value).toMatchObject({ name: 'first', syncedAt: null, uploadedAt: null });
+  });
+
   it('marks without steps where the model says so: no event, no second sync', async () => {
     const { web, sequelize } = await openLibrary();
     const Medium = defineMedium(sequelize, { marksWithoutSteps: true });
@@ -204,6 +212,23 @@ describe('upload', () => {
       expect(medium.isUploaded).toBe(true);
       await medium.update({ name: 'renamed' });
       expect(medium.isUploaded).toBe(stillUploaded);
+    },
+  );
+
+  it.each([false, true])(
+    'leaves a synced record synced, with its updatedAt, marking without steps: %s',
+    async (marksWithoutSteps) => {
+      const { web, sequelize } = await openLibrary({ storage: storage(true) });
+      const Medium = defineMedium(sequelize, { marksWithoutSteps });
+      const medium = await Medium.create({ md5: MD5, name: 'shared' });
+      await backgroundSettled();
+      await medium.reload();
+      const { updatedAt } = medium;
+      await medium.upload();
+      await backgroundSettled();
+      await medium.reload();
+      expect([medium.isSynced, medium.isUploaded, medium.updatedAt]).toEqual([true, true, updatedAt]);
+      expect(web.calls.map((call) => call.method)).toEqual(['syncAudio']);
     },
   );
 

@@ -243,9 +243,16 @@ export class RecordModel extends Model {
     }
   }
 
-  /** The form that crosses the bridge: stored and derived fields, and loaded related records. */
+  /**
+   * The form that crosses the bridge: stored and derived fields, and loaded related records. A
+   * record just built holds only the fields it was given: the stored ones it lacks are null.
+   */
   toPlain(): PlainRecord {
-    return this.get({ plain: true }) as PlainRecord;
+    const plain = this.get({ plain: true }) as PlainRecord;
+    const attributes = (this.constructor as typeof RecordModel).getAttributes();
+    for (const [name, attribute] of Object.entries(attributes))
+      if (!(name in plain) && !(attribute.type instanceof DataTypes.VIRTUAL)) plain[name] = null;
+    return plain;
   }
 
   /** Pushes the change event with the record as it is now, once its transaction has committed. */
@@ -343,25 +350,26 @@ export class RecordModel extends Model {
   }
 
   /**
-   * Writes `field` as now, with that same write's `updatedAt`, so that the record does not read
-   * as changed after the mark (and is not sent again).
+   * Writes `field` as now. A sync mark takes that same write's `updatedAt`, so that the record does
+   * not read as changed after it (and is not sent again). An upload changes nothing of the record:
+   * its `updatedAt` stays, and a synced record stays synced.
    */
   private async markDone(field: 'syncedAt' | 'uploadedAt'): Promise<void> {
     const model = this.constructor as typeof RecordModel;
+    const now = new Date();
+    const values: Record<string, Date> =
+      field === 'uploadedAt' ? { uploadedAt: now } : { [field]: now, updatedAt: now };
     if (model.marksWithoutSteps) {
-      const now = new Date();
-      await model.update(
-        { [field]: now, updatedAt: now },
-        { where: { id: this.id }, silent: true, hooks: false },
-      );
-      for (const name of [field, 'updatedAt']) {
+      await model.update(values, { where: { id: this.id }, silent: true, hooks: false });
+      for (const name of Object.keys(values)) {
         this.setDataValue(name as never, now as never);
         this.changed(name as never, false);
       }
       return;
     }
-    this.set(field, new Date());
-    await this.save({ fields: [field], [MARKED_FIELD]: field } as object);
+    this.set(field, now);
+    const marking = field === 'uploadedAt' ? { silent: true } : { [MARKED_FIELD]: field };
+    await this.save({ fields: [field], ...marking } as object);
   }
 }
 

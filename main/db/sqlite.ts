@@ -26,6 +26,14 @@ function run(db: sqlite3.Database, sql: string, ...params: unknown[]): Promise<v
   );
 }
 
+/**
+ * Copies the write-ahead log into the database and empties its file. It waits (the busy timeout)
+ * for readers that still use the log.
+ */
+function truncateLog(db: sqlite3.Database): Promise<void> {
+  return run(db, 'PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 function close(db: sqlite3.Database): Promise<void> {
   return new Promise((resolve, reject) => db.close((error) => (error ? reject(error) : resolve())));
 }
@@ -40,12 +48,15 @@ function openDatabase(path: string, mode: number): Promise<sqlite3.Database> {
 
 /**
  * Compacts the database through a connection of its own: VACUUM fails on a connection with a
- * statement still in progress, which the store's shared connection may have at any time.
+ * statement still in progress, which the store's shared connection may have at any time. VACUUM
+ * writes every page into the write-ahead log, and the store's connection stays open, so the log
+ * would keep the database's size (and grow at each compaction): it is copied back and truncated.
  */
 export async function vacuumDatabase(path: string): Promise<void> {
   const db = await openDatabase(path, sqlite3.OPEN_READWRITE);
   try {
     await run(db, 'VACUUM');
+    await truncateLog(db);
   } finally {
     await close(db);
   }

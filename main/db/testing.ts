@@ -1,7 +1,7 @@
 // A user library in a temporary folder with a database manager over it, for the database's tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { TransactionEvent } from '../../bridge/types';
 import { FileKeyCredentialProtection } from '../../shell/credentials';
 import { MemoryIpc, RecordingPage } from '../../shell/testing/ipc';
@@ -104,4 +104,23 @@ export function makeTestLibrary({ userId = 1, ...parts }: TestLibraryOptions = {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A take's row written straight into the table, without the model's steps, with its MP3 (a few
+ * bytes) in the user folder: a take on a record, as the page stores them, without decoding audio.
+ */
+export async function insertTake(
+  library: TestLibrary,
+  take: { id: string; targetType: string; targetId: string; filename: string },
+): Promise<string> {
+  const at = new Date().toISOString();
+  await library.manager.connection!.query(
+    'INSERT INTO recordings (id, target_type, target_id, filename, duration, md5, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    { replacements: [take.id, take.targetType, take.targetId, take.filename, 900, take.id, at, at] },
+  );
+  const file = join(library.settings.userDataPath()!, 'recordings', take.filename);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, 'mp3');
+  return file;
 }

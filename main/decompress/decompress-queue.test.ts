@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DecompressTask } from '../../bridge/types';
 import { recordingLog, recordingTarget } from '../../support/recorders';
@@ -32,7 +32,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 function setUp(entries: ZipEntry[], options: Partial<DecompressQueueOptions> = {}) {
   const target = recordingTarget();
   const log = recordingLog();
-  const queue = new DecompressQueue({ target: () => target, log, progressIntervalMs: 5, ...options });
+  const queue = new DecompressQueue({
+    libraryPath: () => dir,
+    target: () => target,
+    log,
+    progressIntervalMs: 5,
+    ...options,
+  });
   const filePath = writeZip(join(dir, 'archive.zip'), entries);
   const destPath = join(dir, 'dictionaries', 'sample');
   const task: DecompressTask = { id: 'dict-sample', type: 'dict', title: 'Sample', filePath, destPath };
@@ -136,6 +142,17 @@ describe('DecompressQueue', () => {
     writeFileSync(join(`${destPath}.depressing`, 'stale.txt'), 'left over');
     await queue.depress(task);
     expect(readdirSync(destPath).sort()).toEqual(['img', 'sample.sqlite', 'theme.css']);
+  });
+
+  it('removes no temporary folder outside the library, and extracts nothing there', async () => {
+    const { queue, task } = setUp(nested, { libraryPath: () => join(dir, 'library') });
+    mkdirSync(join(dir, 'library'));
+    const stale = join(`${task.destPath}.depressing`, 'not-ours.txt');
+    mkdirSync(dirname(stale), { recursive: true });
+    writeFileSync(stale, 'kept');
+    await expect(queue.depress(task)).rejects.toThrow('Refused to remove a folder outside the library');
+    expect(readFileSync(stale, 'utf8')).toBe('kept');
+    expect(existsSync(task.destPath)).toBe(false);
   });
 
   it.each<[string, ZipEntry[] | Buffer, Partial<DecompressQueueOptions>, string]>([

@@ -2,12 +2,13 @@
 // `<destPath>.depressing`, which is renamed to `destPath` at the end, so a half-extracted folder
 // never takes the destination's name.
 import { mkdirSync } from 'node:fs';
-import { rename, rm, statfs } from 'node:fs/promises';
+import { rename, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { serviceAreas } from '../../bridge/table';
 import type { DecompressTask } from '../../bridge/types';
 import { type AreaHandlers, type EventTarget, pushEvent } from '../bridge-registry';
 import type { ScopedLogger } from '../logger';
+import { removeLibraryFolderAsync } from '../settings/library-removal';
 import { ArchiveError, extractArchive, readDirectory } from './zip-archive';
 
 export const PROGRESS_INTERVAL_MS = 1000;
@@ -27,6 +28,8 @@ export function percentage(onDisk: number, total: number): string {
 }
 
 export interface DecompressQueueOptions {
+  /** The library, inside which every destination and its temporary folder lie. */
+  libraryPath: () => string;
   /** The main window, where task events go. */
   target: () => EventTarget | null | undefined;
   log: ScopedLogger;
@@ -64,7 +67,7 @@ export class DecompressQueue {
     const temporary = temporaryFolder(task);
     const run: Run = { active: true };
     try {
-      await rm(temporary, { recursive: true, force: true });
+      await this.removeTemporary(temporary);
       const directory = await readDirectory(task.filePath, temporary);
       await this.checkRoom(directory.bytes, dirname(task.destPath));
       // Entries are counted as they come out: counting the folder's content each time would cost
@@ -79,12 +82,17 @@ export class DecompressQueue {
     } catch (error) {
       run.active = false;
       this.remove(task);
-      await rm(temporary, { recursive: true, force: true }).catch(() => undefined);
+      await this.removeTemporary(temporary).catch(() => undefined);
       this.options.log.error(`Failed to extract ${task.filePath}:`, error);
       throw error;
     }
     this.done(task);
     this.remove(task);
+  }
+
+  /** Goes through the library's checked removal: a destination outside it removes nothing. */
+  private removeTemporary(folder: string): Promise<void> {
+    return removeLibraryFolderAsync(this.options.libraryPath(), folder);
   }
 
   add(task: DecompressTask): void {

@@ -37,7 +37,12 @@ function presetsMatching(md5: string): PresetRow[] {
 function service(presets?: readonly PresetRow[]) {
   const target = recordingTarget();
   const log = recordingLog();
-  const queue = new DecompressQueue({ target: () => target, log, progressIntervalMs: 5 });
+  const queue = new DecompressQueue({
+    libraryPath: () => library,
+    target: () => target,
+    log,
+    progressIntervalMs: 5,
+  });
   const dicts = new DictService({
     libraryPath: () => library,
     queue,

@@ -4,6 +4,7 @@
 // a case-folded index of the keys, built on the first miss and kept as long as the reader is open.
 import { type KeyWordItem, MDD, MDX } from 'js-mdict';
 import { interfaceText } from '../../i18n/translator';
+import { checkMdictLayout } from './mdict-layout';
 
 /** The failure of a file this reader cannot read; its message is fit to show the learner. */
 export class UnsupportedMdictError extends Error {
@@ -58,11 +59,13 @@ function caseSensitive(file: MdictFile): boolean {
 
 /**
  * Opens an MDict file and reads its first and last records, so that a format js-mdict only appears
- * to understand (version 3, a locked file, blocks it cannot unpack) is refused at once.
+ * to understand (version 3, a locked file, blocks it cannot unpack) is refused at once. What the
+ * header already rules out is refused before js-mdict parses anything.
  */
 function openChecked<T extends MdictFile>(path: string, open: (path: string) => T): T {
   let file: T | undefined;
   try {
+    checkMdictLayout(path);
     file = open(path);
     // Version 3 files have another layout that js-mdict reads as garbage rather than refusing.
     if (file.meta.version >= 3) throw new Error(`MDict version ${file.meta.version}`);

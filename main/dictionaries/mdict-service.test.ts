@@ -131,6 +131,14 @@ describe('import', () => {
     ['a file locked to a registered user', (path) => writeMdx(path, { word: 'entry' }, { encrypted: '1' })],
     ['a key index stored unpacked', (path) => writeMdx(path, { word: 'entry' }, { storedKeyInfo: true })],
     ['text that is no dictionary', (path) => writeFileSync(path, 'not an mdict file')],
+    [
+      'key blocks declared past its end',
+      (path) => writeMdx(path, { word: 'entry' }, { declared: { keyBlocksSize: 2 ** 40 } }),
+    ],
+    [
+      'record blocks declared past its end',
+      (path) => writeMdx(path, { word: 'entry' }, { declared: { recordBlocksSize: 2 ** 40 } }),
+    ],
   ];
   it.each(unreadable)('refuses %s at import, says why and copies nothing', async (_case, write) => {
     write(join(picked, 'bad.mdx'));
@@ -150,6 +158,16 @@ describe('import', () => {
     }
     expect(readdirSync(join(library, 'dictionaries'))).toEqual([]);
     expect(log.text()).toContain('bad.mdx');
+  });
+
+  it('refuses a file the reader would spend minutes on once the time limit has passed', async () => {
+    writeMdx(join(picked, 'slow.mdx'), { word: 'entry' }, { declared: { keyBlocks: 2 ** 32 } });
+    const { mdict } = service({ check: { timeLimitMs: 500 } });
+    // The limit is a timer of this thread: it fires only while the reader works elsewhere.
+    await expect(mdict.import(pick('slow.mdx'))).rejects.toThrow(
+      "This dictionary's format is not supported: slow.mdx",
+    );
+    expect(readdirSync(join(library, 'dictionaries'))).toEqual([]);
   });
 
   it('refuses an .mdd it cannot read along with its .mdx', async () => {
@@ -216,8 +234,6 @@ describe('lookup', () => {
     const { mdict, dict } = await imported({ openMdx: countedMdx });
     writeMdx(join(picked, 'other.mdx'), { apple: 'another apple' });
     const other = await mdict.import(pick('other.mdx'));
-    // Each import has opened its file once to check it.
-    opened.length = 0;
 
     await mdict.lookup('apple', dict);
     await mdict.lookup('colour', dict);
@@ -293,7 +309,6 @@ describe('resources', () => {
       };
     };
     const { mdict, dict } = await imported({ openMdd: countedMdd });
-    locates = 0;
     expect(await mdict.getResource('images/b.png', dict)).toBe(base64(pngB));
     expect(locates).toBe(2);
     expect(await mdict.getResource('images/b.png', dict)).toBe(base64(pngB));

@@ -13,6 +13,7 @@ import { removeLibraryFolderAsync } from '../settings/library-removal';
 import type { TrustedPaths } from '../trusted-paths';
 import { CurrentHandle } from './current-handle';
 import { dictionariesFolder, pathInside } from './dictionaries-folder';
+import { checkMdictFile, type MdictCheckOptions } from './mdict-check';
 import { type MddReader, type MdxReader, openMdd, openMdx, UnsupportedMdictError } from './mdict-reader';
 import { ResourceCache } from './resource-cache';
 
@@ -31,6 +32,8 @@ export interface MdictServiceOptions {
   log: ScopedLogger;
   openMdx?: (path: string) => MdxReader;
   openMdd?: (path: string) => MddReader;
+  /** How picked files are checked off the main thread before they are taken. */
+  check?: MdictCheckOptions;
 }
 
 /** A dictionary's files, always inside its own folder whatever paths the page sent. */
@@ -125,8 +128,8 @@ export class MdictService {
     const staging = await mkdtemp(join(dictionaries, `${hash}.importing-`));
     try {
       for (const path of chosen) await copyPrivately(path, join(staging, copyName(path)));
-      this.checkReadable(staging, mdxs[0], this.openMdx);
-      for (const mdd of mdds) this.checkReadable(staging, mdd, this.openMdd);
+      await this.checkReadable(staging, mdxs[0], 'mdx');
+      for (const mdd of mdds) await this.checkReadable(staging, mdd, 'mdd');
       // Files of this dictionary are about to be replaced: readers and cached resources of it go.
       this.forget(hash);
       await mkdir(folder, { recursive: true });
@@ -244,10 +247,13 @@ export class MdictService {
     };
   }
 
-  /** Opens and closes the staged copy of `picked` once: one the reader cannot read is refused. */
-  private checkReadable(staging: string, picked: string, open: (path: string) => { close(): void }): void {
+  /**
+   * Opens and closes the staged copy of `picked` once, in a worker: one the reader cannot read, or
+   * not in time, is refused.
+   */
+  private async checkReadable(staging: string, picked: string, kind: 'mdx' | 'mdd'): Promise<void> {
     try {
-      open(join(staging, copyName(picked))).close();
+      await checkMdictFile({ path: join(staging, copyName(picked)), kind }, this.options.check);
     } catch (error) {
       this.options.log.error(`Cannot read ${picked}:`, this.cause(error));
       throw error instanceof UnsupportedMdictError

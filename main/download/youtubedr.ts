@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileNameWithin } from '../../bridge/file-names';
 import type { ProxyConfig } from '../../bridge/types';
 import { type EventTarget, pushEvent } from '../bridge-registry';
+import { endingWithThisProcess } from '../child-lifetime';
 import { type ScopedLogger, withoutQuery } from '../logger';
 import { enabledProxy } from './proxy';
 import { getYtVideoId } from './youtube-address';
@@ -292,7 +293,8 @@ export class YoutubedrService {
     onOutput?: (chunk: string) => void,
   ): Promise<Finished> {
     return new Promise((resolve, reject) => {
-      const child = spawn(this.deps.programPath(), args, {
+      const command = endingWithThisProcess(this.deps.programPath(), args);
+      const child = spawn(command.program, command.args, {
         env: this.proxyEnv(),
         stdio: ['ignore', 'pipe', 'pipe'],
         timeout: timeoutMs,

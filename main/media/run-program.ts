@@ -2,6 +2,7 @@
 // ends: with its output on success, with an error that carries the program's own complaint otherwise.
 import { spawn } from 'node:child_process';
 import { basename } from 'node:path';
+import { endingWithThisProcess } from '../child-lifetime';
 
 export interface ProgramOutput {
   stdout: string;
@@ -41,7 +42,8 @@ export function runProgram(program: string, args: readonly string[]): Promise<Pr
   return new Promise((resolve, reject) => {
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn(program, [...args], {
+      const command = endingWithThisProcess(program, args);
+      child = spawn(command.program, command.args, {
         shell: false,
         windowsHide: true,
         stdio: ['ignore', 'pipe', 'pipe'],

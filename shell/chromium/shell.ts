@@ -93,6 +93,9 @@ const BASE_SWITCHES = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** How long closing may take after a signal before the process ends without finishing it. */
+const SIGNAL_QUIT_LIMIT_MS = 15_000;
+
 class ChromiumApp implements App {
   readonly isTestMode: boolean;
   private readonly listeners = new Map<AppEvent, Array<() => void | Promise<void>>>();
@@ -118,7 +121,8 @@ class ChromiumApp implements App {
           .then(resolve, reject);
       });
     });
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.quit());
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+      process.on(signal, () => this.quitOnSignal());
   }
 
   setCloser(close: () => Promise<void>): void {
@@ -152,6 +156,16 @@ class ChromiumApp implements App {
       await this.emit('will-quit');
       this.finish(0);
     })();
+  }
+
+  /**
+   * A signal ends the process whatever state it is in: the first quits in order, unless closing
+   * takes longer than `SIGNAL_QUIT_LIMIT_MS`; a second one ends it at once.
+   */
+  private quitOnSignal(): void {
+    if (this.quitting) process.exit(1);
+    this.quit();
+    setTimeout(() => process.exit(1), SIGNAL_QUIT_LIMIT_MS).unref();
   }
 
   exit(code = 0): void {

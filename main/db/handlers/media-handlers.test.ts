@@ -6,6 +6,7 @@ import { makeTestVideo, makeTone } from '../../../support/media';
 import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { Audio } from '../models/audio';
 import { backgroundSettled } from '../record-model';
+import { insertTake } from '../testing';
 import type { MediaFetchers } from './handler-set';
 
 let library: MediaTestLibrary;
@@ -278,7 +279,8 @@ describe('transcriptions', () => {
 });
 
 describe('segments', () => {
-  it('cuts a sentence, lists it with its medium, syncs and uploads it on request', async () => {
+  /** An audio whose transcription has one sentence. */
+  async function transcribedAudio(): Promise<PlainRecord> {
     const audio = await call('audios.create', mp3);
     const transcription = await call('transcriptions.findOrCreate', {
       targetType: 'Audio',
@@ -288,6 +290,11 @@ describe('segments', () => {
       state: 'finished',
       result: { timeline: [{ type: 'sentence', text: 'Hi.', startTime: 0.1, endTime: 0.6 }] },
     });
+    return audio;
+  }
+
+  it('cuts a sentence, lists it with its medium, syncs and uploads it on request', async () => {
+    const audio = await transcribedAudio();
     const target = { targetType: 'Audio', targetId: audio.id, segmentIndex: 0 };
     const segment = await call('segments.create', target);
     await backgroundSettled();
@@ -300,5 +307,28 @@ describe('segments', () => {
       'Caption not found',
     );
     await expect(call('segments.findAll', { targetId: audio.id })).rejects.toThrow('required');
+  });
+
+  it('goes with its medium, row and clip, as do the takes read from it', async () => {
+    const audio = await transcribedAudio();
+    const segment = await call('segments.create', {
+      targetType: 'Audio',
+      targetId: audio.id,
+      segmentIndex: 0,
+    });
+    const user = library.settings.userDataPath()!;
+    const clip = join(user, 'segments', `${segment.md5}.mp3`);
+    const take = await insertTake(library, {
+      id: '4f5e6d7c-0000-4000-8000-0000000000a1',
+      targetType: 'Audio',
+      targetId: audio.id as string,
+      filename: 'take-on-the-audio.mp3',
+    });
+    await backgroundSettled();
+    expect(existsSync(clip)).toBe(true);
+    await call('audios.destroy', audio.id);
+    await backgroundSettled();
+    expect(await call('segments.find', segment.id)).toBeUndefined();
+    expect([existsSync(clip), existsSync(take)]).toEqual([false, false]);
   });
 });

@@ -6,6 +6,7 @@ import { Chat } from './chat';
 import { ChatAgent } from './chat-agent';
 import { ChatMember } from './chat-member';
 import { Recording } from './recording';
+import { recordingFiles, removeRowsAndFiles, speechFiles } from './row-files';
 import { Speech } from './speech';
 
 export enum ChatMessageState {
@@ -37,15 +38,14 @@ function updateChat(message: ChatMessage, options: StepOptions): void {
   });
 }
 
-// Only the rows go: the files stay on disk.
+// The message's voice takes and speech go with their files.
 function destroyRecordings(message: ChatMessage, options: StepOptions): void {
   const { log } = ChatMessage;
-  const tables = message.sequelize.getQueryInterface();
   background(log, 'Removing the message recordings failed:', options, () =>
-    tables.bulkDelete('recordings', { target_id: message.id }),
+    removeRowsAndFiles(message.sequelize, recordingFiles, { target_id: message.id }, {}),
   );
   background(log, 'Removing the message speech failed:', options, () =>
-    tables.bulkDelete('speeches', { source_id: message.id }),
+    removeRowsAndFiles(message.sequelize, speechFiles, { source_id: message.id }, {}),
   );
 }
 

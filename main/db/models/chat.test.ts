@@ -1,10 +1,12 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { QueryTypes } from 'sequelize';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TransactionEvent } from '../../../bridge/types';
 import { interfaceText } from '../../../i18n/translator';
 import { buildSettings } from '../../constants';
 import { backgroundSettled } from '../record-model';
-import { makeTestLibrary, type TestLibrary } from '../testing';
+import { insertTake, makeTestLibrary, type TestLibrary } from '../testing';
 import { Chat } from './chat';
 import { ChatAgent } from './chat-agent';
 import { ChatMember } from './chat-member';
@@ -165,22 +167,33 @@ describe('destroying', () => {
   it('takes a chat messages and members along one by one, leaving no message behind', async () => {
     const chat = await chatWith(await agent('GPT', 'Tutor'));
     const message = await ChatMessage.create({ chatId: chat.id, content: 'Hello' });
+    const take = await insertTake(library, {
+      id: '4f5e6d7c-0000-4000-8000-000000000001',
+      targetType: 'ChatMessage',
+      targetId: message.id,
+      filename: 'take.mp3',
+    });
     const at = new Date().toISOString();
     await library.manager.connection!.query(
-      'INSERT INTO recordings (id, target_type, target_id, filename, duration, md5, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO speeches (id, source_id, source_type, text, md5, extname, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       {
         replacements: [
-          '4f5e6d7c-0000-4000-8000-000000000001',
-          'ChatMessage',
+          '4f5e6d7c-0000-4000-8000-000000000002',
           message.id,
-          'take.mp3',
-          900,
-          'abc',
+          'ChatMessage',
+          'Hello',
+          'def',
+          '.mp3',
           at,
           at,
         ],
       },
     );
+    const user = library.settings.userDataPath()!;
+    const speech = join(user, 'speeches', 'def.mp3');
+    mkdirSync(dirname(speech), { recursive: true });
+    writeFileSync(speech, 'mp3');
+    const files = [take, speech];
     await backgroundSettled();
     const events = await eventsAfter(() => chat.destroy());
     expect(summary(events)).toEqual([
@@ -195,6 +208,7 @@ describe('destroying', () => {
       type: QueryTypes.SELECT,
     });
     expect(recordings).toEqual([]);
+    expect(files.filter((file) => existsSync(file))).toEqual([]);
   });
 
   it('takes an agent memberships along, each leaving its message in a chat that stays', async () => {

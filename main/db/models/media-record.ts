@@ -24,6 +24,7 @@ import {
   syncedAttributes,
   uploadedAttributes,
 } from '../record-model';
+import { recordingFiles, removeRowsAndFiles, segmentFiles } from './row-files';
 import type { Transcription } from './transcription';
 import {
   isReadable,
@@ -297,37 +298,21 @@ export class MediaRecord extends RecordModel {
     return mediaConverter().crop(input, { startTime, endTime, output });
   }
 
-  /** After a destroy: the file, the recordings on it with their files, and the remote copy go. */
+  /**
+   * After a destroy: the file, the recordings and sentence clips on it with their files, and the
+   * remote copy go.
+   */
   async cleanupFile(options: StepOptions): Promise<void> {
     const model = this.model;
     const file = this.filePath;
     if (file) background(model.log, 'removing the file failed:', options, () => rm(file, { force: true }));
-    await this.removeRecordings(options);
+    const onThis = { target_id: this.id, target_type: model.mediaType };
+    await removeRowsAndFiles(this.sequelize, recordingFiles, onThis, options);
+    await removeRowsAndFiles(this.sequelize, segmentFiles, onThis, options);
     const lower = model.mediaType.toLowerCase();
     this.deleteRemoteLater(options, {
       scope: `${lower}/cleanupFile`,
       failure: `delete${model.mediaType} failed:`,
-    });
-  }
-
-  /** The recordings on this medium, rows and files, without their own steps. */
-  private async removeRecordings(options: StepOptions): Promise<void> {
-    const sequelize = this.sequelize;
-    const where = { target_id: this.id, target_type: this.model.mediaType };
-    const rows = (await sequelize.getQueryInterface().select(null, 'recordings', {
-      where,
-      attributes: ['filename'],
-      transaction: options.transaction ?? undefined,
-    } as never)) as Array<{ filename: string | null }>;
-    await sequelize.getQueryInterface().bulkDelete('recordings', where, {
-      transaction: options.transaction ?? undefined,
-    });
-    const files = rows
-      .map((row) => (row.filename ? userFilePath('recordings', row.filename) : null))
-      .filter((path): path is string => Boolean(path));
-    if (files.length === 0) return;
-    background(this.model.log, 'removing the recording files failed:', options, async () => {
-      for (const path of files) await rm(path, { force: true });
     });
   }
 }

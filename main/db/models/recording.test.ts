@@ -1,14 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { interfaceText } from '../../../i18n/translator';
 import { makeTone } from '../../../support/media';
 import { makeSpeech } from '../../../support/speech';
+import { FfmpegService } from '../../media/ffmpeg-service';
 import { echogarden } from '../../speech/toolkit';
 import type { MediaTestLibrary } from '../media-testing';
 import { makePracticeTestLibrary, paddedTone } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 import { Audio } from './audio';
+import { CacheObject } from './cache-object';
 import { NIL_UUID, Recording, trimSilence } from './recording';
 
 let library: MediaTestLibrary;
@@ -94,6 +96,40 @@ describe('a new take', () => {
   });
 });
 
+describe('storing a take', () => {
+  it('compresses it before taking the write turn, so that other writes go on meanwhile', async () => {
+    const compress = FfmpegService.prototype.compressAudio;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let started!: () => void;
+    const compressing = new Promise<void>((resolve) => (started = resolve));
+    const held = vi.spyOn(FfmpegService.prototype, 'compressAudio').mockImplementation(async function (
+      this: FfmpegService,
+      input: string,
+      output: string,
+    ) {
+      started();
+      await gate;
+      return compress.call(this, input, output);
+    });
+    try {
+      const storing = store(await take(0.9));
+      await compressing;
+      await CacheObject.create({ key: 'written while a take compresses', value: '1', ttl: 0 });
+      open();
+      const recording = await storing;
+      expect(existsSync(join(library.settings.userDataPath()!, 'recordings', recording.filename))).toBe(true);
+      expect(
+        readdirSync(join(library.settings.userDataPath()!, 'recordings')).filter((name) =>
+          name.startsWith('.'),
+        ),
+      ).toEqual([]);
+    } finally {
+      held.mockRestore();
+    }
+  });
+});
+
 describe('the same audio again', () => {
   it('answers the first take and stores nothing new', async () => {
     const bytes = await take(0.9);
@@ -129,6 +165,9 @@ describe('deleting', () => {
     const unscoped = await Recording.findByPk(recording.id);
     expect(unscoped?.toPlain()).toMatchObject({ isDeleted: true });
     expect(unscoped?.toPlain().src).toBeUndefined();
+    const marked = (await library.events()).filter((event) => event.id === recording.id).at(-1);
+    expect(marked).toMatchObject({ action: 'update', record: { isDeleted: true } });
+    expect(marked?.record.src).toBeUndefined();
     expect(await Recording.scope('withoutDeleted').findByPk(recording.id)).toBeNull();
     expect(await Recording.scope('onlyDeleted').findByPk(recording.id)).not.toBeNull();
   });

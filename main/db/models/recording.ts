@@ -3,7 +3,7 @@
 // take only marks it deleted and removes its file.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataTypes, Op, type Sequelize, type Transaction } from 'sequelize';
 import type { PlainRecord, RecordingBlob } from '../../../bridge/types';
@@ -156,6 +156,8 @@ export class Recording extends RecordModel {
         src: {
           type: DataTypes.VIRTUAL,
           get(this: Recording) {
+            // A take marked deleted has no file, even while its removal is still under way.
+            if (this.getDataValue('deletedAt')) return undefined;
             const path = this.filePath;
             return path && existsSync(path) ? libraryAddress(path) : undefined;
           },
@@ -244,28 +246,43 @@ export class Recording extends RecordModel {
     const wav = join(cache, `${Date.now()}-${randomBytes(4).toString('hex')}.wav`);
     await writeFile(wav, await toolkit.encodeRawAudioToWave(trimmed));
     const md5 = await hashFile(wav);
-    // The write turn is taken before the take's own key, as a take stored inside a transaction
-    // has it: taken the other way round, two stores of the same take would wait for each other.
-    const take = { wav, md5, duration, params };
-    if (!transaction) return Recording.sequelize!.transaction((inTurn) => Recording.storeTake(take, inTurn));
-    return Recording.storeTake(take, transaction);
+    // FFmpeg compresses the take before the write turn is taken, so that no other write waits for
+    // it: into a hidden partial file beside its place, which a later connection sweeps if this
+    // process is killed meanwhile.
+    const folder = userFolder('recordings');
+    if (!folder) throw new Error('No user is signed in');
+    await mkdir(folder, { recursive: true });
+    const compressed = join(folder, `.${md5}.${randomBytes(4).toString('hex')}.partial.mp3`);
+    try {
+      await mediaConverter().compressAudio(wav, compressed);
+      // The write turn is taken before the take's own key, as a take stored inside a transaction
+      // has it: taken the other way round, two stores of the same take would wait for each other.
+      const take = { compressed, md5, duration, params };
+      if (!transaction)
+        return await Recording.sequelize!.transaction((inTurn) => Recording.storeTake(take, inTurn));
+      return await Recording.storeTake(take, transaction);
+    } finally {
+      await rm(compressed, { force: true });
+      await rm(wav, { force: true });
+    }
   }
 
-  /** Keeps the trimmed take at `wav` as the recording of its MD5, or restores the one it has. */
+  /** Keeps the compressed take as the recording of its MD5, or restores the one it has. */
   private static storeTake(
-    { wav, md5, duration, params }: { wav: string; md5: string; duration: number; params: TakeParams },
+    {
+      compressed,
+      md5,
+      duration,
+      params,
+    }: { compressed: string; md5: string; duration: number; params: TakeParams },
     transaction: Transaction,
   ): Promise<Recording> {
     return oneAtATime(`recordings/${md5}`, async () => {
       const mp3 = userFilePath('recordings', `${md5}.mp3`);
       if (!mp3) throw new Error('No user is signed in');
       const existing = await Recording.findOne({ where: { md5 }, transaction });
-      if (existing && !existing.deletedAt && existsSync(mp3)) {
-        await rm(wav, { force: true });
-        return existing;
-      }
-      await mkdir(userFolder('recordings')!, { recursive: true });
-      await mediaConverter().compressAudio(wav, mp3);
+      if (existing && !existing.deletedAt && existsSync(mp3)) return existing;
+      await rename(compressed, mp3);
       if (existing) {
         await existing.update({ deletedAt: null }, { transaction });
         return existing;
