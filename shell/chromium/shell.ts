@@ -73,7 +73,7 @@ const PAGE_LOG_LINE_LIMIT = 10_000;
 
 // Chromium's own traffic (sync, updates, safe browsing, field trials, reporting, pings) is turned
 // off: the application's Chromium asks outside hosts only for what the application loads.
-const BASE_SWITCHES = [
+export const BASE_SWITCHES = [
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
