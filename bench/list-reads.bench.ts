@@ -65,7 +65,8 @@ async function seed(library: ReturnType<typeof makeTestLibrary>) {
 
   // The store's own statements for the two reads, as it sends them to SQLite.
   const statements: string[] = [];
-  const connection = library.manager.connection!;
+  // The instance's options are read at each query, though its type does not show them.
+  const connection = library.manager.connection as unknown as { options: { logging: unknown } };
   const logging = connection.options.logging;
   connection.options.logging = (sql: string) => statements.push(sql.replace(/^Executing \([^)]*\): /, ''));
   const read = (operation: string) => library.ipc.invoke(operation, {}) as Promise<unknown[]>;

@@ -1,7 +1,6 @@
 // biome-ignore-all lint/complexity/noThisInStatic: the statics run on each media class, which `this` is.
 // What audios and videos share: the import of a local file (probe, compress or copy under its MD5),
 // the derived fields, the cut of a stretch into the cache, and the clean-up after a destroy.
-import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { basename, extname, join, resolve } from 'node:path';
 import { DataTypes, type ModelAttributes } from 'sequelize';
@@ -22,6 +21,7 @@ import {
 } from '../record-model';
 import type { Transcription } from './transcription';
 import {
+  fileExists,
   isReadable,
   libraryAddress,
   oneAtATime,
@@ -189,7 +189,7 @@ export class MediaRecord extends RecordModel {
 
   private existingFile(name: string): string | null {
     const path = userFilePath(this.model.folder, name);
-    return path && existsSync(path) ? path : null;
+    return path && fileExists(path) ? path : null;
   }
 
   get compressedFilePath(): string | null {

@@ -24,7 +24,7 @@ import {
 import { Audio } from './audio';
 import { mediaConverter } from './media-record';
 import { PronunciationAssessment } from './pronunciation-assessment';
-import { libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
+import { fileExists, libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
 import { Video } from './video';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -157,7 +157,7 @@ export class Recording extends RecordModel {
           type: DataTypes.VIRTUAL,
           get(this: Recording) {
             const path = this.filePath;
-            return path && existsSync(path) ? libraryAddress(path) : undefined;
+            return path && fileExists(path) ? libraryAddress(path) : undefined;
           },
         },
         target: DataTypes.VIRTUAL,
