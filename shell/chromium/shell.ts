@@ -62,6 +62,8 @@ export interface Shell {
   readonly worker: ChromiumWorkerBrowser;
   readonly downloads: Downloads;
   setSchemeResolver(resolver: SchemeResolver): void;
+  /** Pages of the window are let onto the bridge only once `ready` has settled. */
+  openBridgeAfter(ready: Promise<unknown>): void;
   createWindow(options: WindowOptions): Promise<ChromiumWindow>;
   readonly window: ChromiumWindow | null;
   /** Lines the page writes through `__ZUVUZ_LOG__`. */
@@ -456,6 +458,9 @@ export function createChromiumShell(options: ShellOptions): Shell {
     downloads,
     setSchemeResolver(next) {
       resolver = next;
+    },
+    openBridgeAfter(ready) {
+      bridge.welcomeAfter(ready);
     },
     createWindow,
     get window() {
