@@ -10,7 +10,7 @@ import { Recording } from '../main/db/models/recording';
 import { makeTestLibrary } from '../main/db/testing';
 import { launchApp } from '../support/harness';
 import { connectDatabase } from '../support/sessions';
-import { median, report } from './common';
+import { madeUpTakes, median, report, storeWithoutSteps } from './common';
 
 const AUDIOS = 10_000;
 const TAKES = 50_000;
@@ -41,27 +41,16 @@ async function seed(library: ReturnType<typeof makeTestLibrary>) {
   });
   mkdirSync(join(user, 'audios'), { recursive: true });
   for (const audio of audios) writeFileSync(join(user, 'audios', `${audio.md5}.mp3`), '');
-  for (let i = 0; i < audios.length; i += 5000)
-    await Audio.bulkCreate(audios.slice(i, i + 5000), { hooks: false });
+  await storeWithoutSteps(Audio, audios);
 
-  const takes = Array.from({ length: TAKES }, (_, i) => {
-    const md5 = randomUUID().replace(/-/g, '');
-    return {
-      id: randomUUID(),
-      md5,
-      filename: `${md5}.mp3`,
-      duration: 800 + (i % 4000),
-      targetId: audios[i % 20].id,
-      targetType: 'Audio',
-      referenceId: i % 200,
-      referenceText: `Sentence ${i % 200}.`,
-      createdAt: new Date(start + i * 600_000),
-    };
-  });
+  const takes = madeUpTakes(
+    TAKES,
+    audios.slice(0, 20).map((audio) => audio.id),
+    start,
+  );
   mkdirSync(join(user, 'recordings'), { recursive: true });
   for (const take of takes) writeFileSync(join(user, 'recordings', take.filename), '');
-  for (let i = 0; i < takes.length; i += 5000)
-    await Recording.bulkCreate(takes.slice(i, i + 5000), { hooks: false });
+  await storeWithoutSteps(Recording, takes);
 
   // The store's own statements for the two reads, as it sends them to SQLite.
   const statements: string[] = [];
