@@ -1,16 +1,12 @@
 // The services, each made once, and their bridge areas. Start-up loads this module while the
 // window's page loads, so that the window does not wait for the libraries behind them (the
-// database's ORM and migrations, the web clients, the scrapers' parser, dictionaries, archives).
+// scrapers' parser, dictionaries, archives); the database's share loads after it.
 import { join } from 'node:path';
-import { WebApiClient } from '../api/client';
 import type { ProxyConfig } from '../bridge/types';
 import type { Shell } from '../shell/chromium/shell';
 import type { ChromiumWindow } from '../shell/chromium/window';
 import type { BridgeRegistry } from './bridge-registry';
 import { buildSettings } from './constants';
-import { backupHandlers } from './db/backup-handlers';
-import { DbManager } from './db/db-manager';
-import { UserSetting } from './db/models/user-setting';
 import { DecompressQueue } from './decompress/decompress-queue';
 import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
 import { DictService } from './dictionaries/dict-service';
@@ -26,7 +22,6 @@ import { YoutubeProvider } from './providers/youtube-provider';
 import type { SettingsStore } from './settings/settings-store';
 import { SpeechToolkitService } from './speech/speech-toolkit-service';
 import { setToolkitSettings } from './speech/toolkit';
-import { StorageClient } from './storage-client';
 import { registerTestAreas } from './test-areas';
 import type { TrustedPaths } from './trusted-paths';
 import { WaveformCache } from './waveforms/waveform-cache';
@@ -55,7 +50,6 @@ export function createServices(parts: ServiceParts): Services {
   const { shell, settings, logger, registry, trustedPaths, distDir, isPackaged, testMode } = parts;
   const { app } = shell;
   const libraryPath = () => settings.libraryPath();
-  const storage = new StorageClient({ logger: logger.scope('STORAGE') });
 
   // FFmpeg's programs, and the speech toolkit set up with the same FFmpeg.
   const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
@@ -96,21 +90,25 @@ export function createServices(parts: ServiceParts): Services {
     log: logger.scope('YOUTUBEDR'),
   });
 
-  // The database manager; it opens the signed-in user's database when the page asks.
-  const dbManager = new DbManager({
-    settings,
-    registry,
-    credentials: shell.credentials,
-    eventTarget: parts.window,
-    logger,
-    webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
-    storage: () => storage,
-    ffmpeg: () => ffmpeg,
-    speech: () => speechToolkit,
-    trustedPaths,
-    fetchers: { downloader, youtubedr },
-    migrationsDir: join(distDir, 'main', 'db', 'migrations'),
-  });
+  // The database manager; it opens the signed-in user's database when the page asks. Its module
+  // (the ORM, the models, the migrations) is evaluated after this one, off the window's way: the
+  // db area's operations wait for it, and the page's first connection comes a second after it starts.
+  const database = import('./db/database-services').then(({ createDatabaseServices }) =>
+    createDatabaseServices({
+      settings,
+      registry,
+      credentials: shell.credentials,
+      eventTarget: parts.window,
+      logger,
+      ffmpeg: () => ffmpeg,
+      speech: () => speechToolkit,
+      trustedPaths,
+      fetchers: { downloader, youtubedr },
+      migrationsDir: join(distDir, 'main', 'db', 'migrations'),
+    }),
+  );
+  database.catch((error: unknown) => logger.scope('DB').error('The database could not be loaded:', error));
+  const dbHandlers = async () => (await database).handlers;
 
   // Dictionaries, the archive extraction queue, the site scrapers and the waveform cache.
   const camdict = new CamdictService({
@@ -148,11 +146,12 @@ export function createServices(parts: ServiceParts): Services {
 
   return {
     register() {
-      dbManager.registerIpcHandlers();
-      registry.register(
-        'db',
-        backupHandlers({ manager: dbManager, dbPath: () => settings.dbPath(), log: logger.scope('DB') }),
-      );
+      registry.register('db', {
+        connect: async (event) => (await dbHandlers()).connect(event),
+        disconnect: async (event) => (await dbHandlers()).disconnect(event),
+        backups: async (event) => (await dbHandlers()).backups(event),
+        restore: async (event, name) => (await dbHandlers()).restore(event, name),
+      });
       registry.register('camdict', camdict.handlers());
       registry.register('dict', dicts.handlers());
       registry.register('mdict', mdict.handlers());
@@ -169,10 +168,7 @@ export function createServices(parts: ServiceParts): Services {
       });
       if (app.isTestMode) registerTestAreas(registry);
     },
-    disconnectDatabase: () => dbManager.disconnect(),
-    async resetUserSettings() {
-      if (!dbManager.connection) throw new Error('The database is not connected');
-      await UserSetting.clear();
-    },
+    disconnectDatabase: async () => (await database).disconnect(),
+    resetUserSettings: async () => (await database).resetUserSettings(),
   };
 }
