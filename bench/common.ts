@@ -1,6 +1,8 @@
 // What the benchmarks share: a scratch folder, timing, and the results file.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import type { Model, ModelStatic } from 'sequelize';
 import { recordingLog } from '../support/recorders';
 import { type TempLibrary, tempLibrary } from '../support/temp-library';
 
@@ -37,4 +39,28 @@ export function report(benchFile: string, figures: Record<string, unknown>): voi
     join(folder, `${name}.json`),
     `${JSON.stringify({ at: new Date().toISOString(), ...figures }, null, 2)}\n`,
   );
+}
+
+/** `count` made-up takes of the given media, ten minutes apart from `start`, over 200 sentences. */
+export function madeUpTakes(count: number, targets: string[], start: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const md5 = randomUUID().replace(/-/g, '');
+    return {
+      id: randomUUID(),
+      md5,
+      filename: `${md5}.mp3`,
+      duration: 800 + (i % 4000),
+      targetId: targets[i % targets.length],
+      targetType: 'Audio',
+      referenceId: i % 200,
+      referenceText: `Sentence ${i % 200}.`,
+      createdAt: new Date(start + i * 600_000),
+    };
+  });
+}
+
+/** Stores the rows 5,000 at a time, without their steps. */
+export async function storeWithoutSteps(model: ModelStatic<Model>, rows: object[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 5000)
+    await model.bulkCreate(rows.slice(i, i + 5000) as never[], { hooks: false });
 }

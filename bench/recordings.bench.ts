@@ -5,11 +5,10 @@ import { PronunciationAssessment } from '../main/db/models/pronunciation-assessm
 import { Recording } from '../main/db/models/recording';
 import { makePracticeTestLibrary, paddedTone } from '../main/db/practice-testing';
 import { backgroundSettled } from '../main/db/record-model';
-import { median, peakRssMb, report, timed } from './common';
+import { madeUpTakes, median, peakRssMb, report, storeWithoutSteps, timed } from './common';
 
 const TAKES = 50_000;
 const MEDIA = 10;
-const SENTENCES = 200;
 
 async function medianMs(runs: number, work: () => Promise<unknown>) {
   const times: number[] = [];
@@ -22,23 +21,11 @@ const figures: Record<string, number> = {};
 try {
   const media = Array.from({ length: MEDIA }, () => randomUUID());
   const start = Date.parse('2026-01-01T00:00:00Z');
-  const rows = Array.from({ length: TAKES }, (_, i) => {
-    const md5 = randomUUID().replace(/-/g, '');
-    return {
-      id: randomUUID(),
-      md5,
-      filename: `${md5}.mp3`,
-      duration: 800 + (i % 4000),
-      targetId: media[i % MEDIA],
-      targetType: 'Audio',
-      referenceId: i % SENTENCES,
-      referenceText: `Sentence ${i % SENTENCES}.`,
-      createdAt: new Date(start + i * 600_000),
-      deletedAt: i % 7 === 0 ? new Date() : null,
-    };
-  });
-  for (let i = 0; i < rows.length; i += 5000)
-    await Recording.bulkCreate(rows.slice(i, i + 5000), { hooks: false });
+  const rows = madeUpTakes(TAKES, media, start).map((row, i) => ({
+    ...row,
+    deletedAt: i % 7 === 0 ? new Date() : null,
+  }));
+  await storeWithoutSteps(Recording, rows);
   const scored = rows.filter((_, i) => i % 3 === 0);
   for (let i = 0; i < scored.length; i += 5000)
     await PronunciationAssessment.bulkCreate(

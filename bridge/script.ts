@@ -95,6 +95,8 @@ export function install(config: BridgeScriptConfig): void {
     switch (message[0]) {
       case MessageType.Welcome:
         ready = true;
+        // Start-up measurements read when the bridge began to answer.
+        performance.mark('bridge-ready');
         for (const queued of queue.splice(0)) socket?.send(encodeMessage(queued));
         return;
       case MessageType.Resolve:

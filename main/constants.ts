@@ -1,4 +1,5 @@
 // Constants and enumerations shared across the main process.
+import { buildSettings } from '../bridge/constants';
 
 export const DATABASE_BASE_NAME = 'zuvuz_database';
 export const LIBRARY_FOLDER_NAME = 'ZuvuzLibrary';
@@ -57,4 +58,9 @@ export enum ChatMessageCategory {
   MEMBER_JOINED = 'MEMBER_JOINED',
   MEMBER_LEFT = 'MEMBER_LEFT',
   CONTEXT_BREAK = 'CONTEXT_BREAK',
+}
+
+/** The web service's file storage: `STORAGE_URL` when set, else the built-in address. */
+export function storageBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return env.STORAGE_URL || buildSettings.storageUrl;
 }

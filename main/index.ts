@@ -1,43 +1,24 @@
 // Main-process start-up, in order: the settings file, the logger, the shell, the shared helpers,
-// the services (each made once), the shell switches, the updater, the context menu; then, once the
-// shell is ready, the scheme handler and the window.
+// the shell switches, the updater, the context menu; then, once the shell is ready, the scheme
+// handler and the window. The services (services.ts) load once the window's Chromium runs, while
+// the page loads: the page's bridge opens once their areas exist.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebApiClient } from '../api/client';
 import { appVersion } from '../bridge/table';
-import type { ProxyConfig } from '../bridge/types';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium/shell';
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
-import { backupHandlers } from './db/backup-handlers';
-import { DbManager } from './db/db-manager';
-import { UserSetting } from './db/models/user-setting';
-import { DecompressQueue } from './decompress/decompress-queue';
-import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
-import { DictService } from './dictionaries/dict-service';
-import { MdictService } from './dictionaries/mdict-service';
-import { Downloader } from './download/downloader';
-import { YOUTUBEDR_PROGRAM, YoutubedrService } from './download/youtubedr';
 import { Logger, writeToTerminal } from './logger';
-import { FfmpegService } from './media/ffmpeg-service';
-import { shippedPrograms, unpackedCopy } from './media/programs';
 import { closeToOthers, createPrivately } from './private-files';
-import { AudibleProvider } from './providers/audible-provider';
-import { TedProvider } from './providers/ted-provider';
-import { YoutubeProvider } from './providers/youtube-provider';
+import type { Services } from './services';
 import { resolveSchemeAddress } from './settings/library-address';
 import { removeLibraryFolder } from './settings/library-removal';
 import { SettingsStore } from './settings/settings-store';
-import { SpeechToolkitService } from './speech/speech-toolkit-service';
-import { setToolkitSettings } from './speech/toolkit';
-import { StorageClient } from './storage-client';
-import { registerTestAreas } from './test-areas';
 import { TrustedPaths } from './trusted-paths';
 import { UpdateChecker, updateFeedUrl } from './updater';
-import { WaveformCache } from './waveforms/waveform-cache';
 import { appAreaHandlers } from './window/app-area';
 import { buildContextMenu } from './window/context-menu';
 import { MainWindow } from './window/main-window';
@@ -98,137 +79,34 @@ const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 
-// Shared helpers: paths the page may name, and the storage client.
+// Paths the page may name.
 const libraryPath = () => settings.libraryPath();
 const trustedPaths = new TrustedPaths(libraryPath);
-const storage = new StorageClient({ logger: logger.scope('STORAGE') });
 
-// FFmpeg's programs, and the speech toolkit set up with the same FFmpeg.
-const appDir = isPackaged ? unpackedCopy(join(distDir, 'main')) : join(distDir, 'main');
-const ffmpegPrograms = shippedPrograms(isPackaged);
-setToolkitSettings({ ffmpegPath: ffmpegPrograms.ffmpeg, packageBaseUrl: buildSettings.speechPackagesUrl });
-const ffmpeg = new FfmpegService({
-  programs: ffmpegPrograms,
-  folders: settings,
-  log: logger.scope('ffmpeg'),
-});
-const speechToolkit = new SpeechToolkitService({
-  folders: settings,
-  ffmpeg,
-  appDir,
-  log: logger.scope('echogarden'),
-});
-
-// Downloads and the YouTube download program.
-const proxySetting = () => settings.get<ProxyConfig>('proxy');
-const downloader = new Downloader({
-  downloads: shell.downloads,
-  session: () => shell.window?.session ?? null,
-  mainPage: () => shell.window,
-  cachePath: () => settings.cachePath(),
-  proxy: proxySetting,
-  printer: shell.worker,
-  trustedPaths,
-  log: logger.scope('download'),
-});
-// The download program ships beside the main-process script; the setting `youtubedr.path` overrides it.
-const youtubedr = new YoutubedrService({
-  programPath: () =>
-    settings.get<string>('youtubedr.path') ||
-    join(dirname(fileURLToPath(import.meta.url)), 'lib', 'youtubedr', YOUTUBEDR_PROGRAM),
-  proxy: proxySetting,
-  cachePath: () => settings.cachePath(),
-  downloadsFolder: () => join(app.getPath('home'), 'Downloads'),
-  mainPage: () => shell.window,
-  log: logger.scope('YOUTUBEDR'),
-});
-
-// The database manager; it opens the signed-in user's database when the page asks.
-const dbManager = new DbManager({
-  settings,
-  registry,
-  credentials: shell.credentials,
-  eventTarget: () => mainWindow.win,
-  logger,
-  webApi: (options) => new WebApiClient({ baseUrl: settings.apiUrl(), ...options }),
-  storage: () => storage,
-  ffmpeg: () => ffmpeg,
-  speech: () => speechToolkit,
-  trustedPaths,
-  fetchers: { downloader, youtubedr },
-  migrationsDir: join(distDir, 'main', 'db', 'migrations'),
-});
-
-// Dictionaries, the archive extraction queue, the site scrapers and the waveform cache.
-const camdict = new CamdictService({
-  filePath: () => settings.get<string>(CAMDICT_PATH_SETTING) || shippedCamdictPath(join(distDir, 'main')),
-  log: logger.scope('camdict'),
-});
-const decompress = new DecompressQueue({
-  libraryPath,
-  target: () => mainWindow.win,
-  log: logger.scope('decompress'),
-});
-const dicts = new DictService({
-  libraryPath,
-  queue: decompress,
-  trustedPaths,
-  target: () => mainWindow.win,
-  log: logger.scope('dict'),
-});
-const mdict = new MdictService({
-  libraryPath,
-  trustedPaths,
-  log: logger.scope('mdict'),
-  check: {
-    workerFile: join(distDir, 'main', 'dictionaries', 'mdict-check-worker.js'),
-    timeLimitMs: testMode ? Number(process.env.ZUVUZ_TEST_MDICT_CHECK_LIMIT_MS) || undefined : undefined,
-  },
-});
-// End-to-end tests point the scrapers at loopback pages; nothing else can move them off their sites.
-const siteUrl = (name: string) => (testMode ? process.env[`ZUVUZ_TEST_${name}_URL`] || undefined : undefined);
-const audible = new AudibleProvider({
-  views: shell.worker,
-  log: logger.scope('providers/audible-provider'),
-  baseUrl: siteUrl('AUDIBLE'),
-});
-const ted = new TedProvider({
-  views: shell.worker,
-  log: logger.scope('providers/ted-provider'),
-  baseUrl: siteUrl('TED'),
-});
-const youtube = new YoutubeProvider({
-  views: shell.worker,
-  log: logger.scope('providers/youtube-provider'),
-  baseUrl: siteUrl('YOUTUBE'),
-});
-const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
+// The services, made once their module has loaded.
+let services: Services | null = null;
+async function startServices(): Promise<Services> {
+  const { createServices } = await import('./services');
+  services = createServices({
+    shell,
+    settings,
+    logger: logger!,
+    registry,
+    trustedPaths,
+    distDir,
+    isPackaged,
+    testMode,
+    window: () => mainWindow.win,
+  });
+  return services;
+}
 
 const mainWindow = new MainWindow({
   shell,
   registry,
   log: logger.scope('window'),
-  registerServices() {
-    dbManager.registerIpcHandlers();
-    registry.register(
-      'db',
-      backupHandlers({ manager: dbManager, dbPath: () => settings.dbPath(), log: logger!.scope('DB') }),
-    );
-    registry.register('camdict', camdict.handlers());
-    registry.register('dict', dicts.handlers());
-    registry.register('mdict', mdict.handlers());
-    registry.register('appSettings', settings.handlers());
-    registry.register('echogarden', speechToolkit.handlers(trustedPaths));
-    registry.register('waveforms', waveforms.handlers());
-    registry.register('download', downloader.handlers());
-    registry.register('decompress', decompress.handlers());
-    registry.register('ffmpeg', ffmpeg.handlers(trustedPaths));
-    registry.register('providers', {
-      audible: audible.handlers(),
-      ted: ted.handlers(),
-      youtube: youtube.handlers(),
-    });
-    if (app.isTestMode) registerTestAreas(registry);
+  async registerServices() {
+    (await startServices()).register();
   },
   registerOwnAreas() {
     const window = () => mainWindow.win;
@@ -250,10 +128,10 @@ const mainWindow = new MainWindow({
         opener: shell.opener,
         window,
         log,
-        disconnectDatabase: () => dbManager.disconnect(),
+        disconnectDatabase: async () => services?.disconnectDatabase(),
         resetUserSettings: async () => {
-          if (!dbManager.connection) throw new Error('The database is not connected');
-          await UserSetting.clear();
+          if (!services) throw new Error('The database is not connected');
+          await services.resetUserSettings();
         },
       }),
     );
@@ -348,7 +226,7 @@ app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', async () => {
   // Closing the database's last connection copies its write-ahead log back and removes it.
-  await dbManager.disconnect().catch((error) => log.warn('The database could not be closed:', error));
+  await services?.disconnectDatabase().catch((error) => log.warn('The database could not be closed:', error));
   try {
     removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();

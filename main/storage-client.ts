@@ -5,7 +5,7 @@ import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { pathPart } from '../api/client';
-import { buildSettings } from './constants';
+import { storageBaseUrl } from './constants';
 import type { ScopedLogger } from './logger';
 
 export const STORAGE_TIMEOUT_MS = 900_000;
@@ -21,10 +21,6 @@ export interface StorageClientOptions {
   /** The build's storage address unless given (`STORAGE_URL` points a development run elsewhere). */
   baseUrl?: string;
   timeoutMs?: number;
-}
-
-export function storageBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
-  return env.STORAGE_URL || buildSettings.storageUrl;
 }
 
 function quoted(name: string): string {

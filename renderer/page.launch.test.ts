@@ -17,6 +17,24 @@ async function hashAfterRedirect(page: Page, path: string): Promise<string> {
   return page.evaluate('location.hash') as Promise<string>;
 }
 
+/** Counts the page's own requests for animation frames; `__nativeFrame` waits for one without counting. */
+const countFrameRequests = `
+  const native = window.requestAnimationFrame.bind(window);
+  window.__frameRequests = 0;
+  window.__nativeFrame = () => new Promise((resolve) => native(resolve));
+  window.requestAnimationFrame = (callback) => {
+    window.__frameRequests++;
+    return native(callback);
+  };
+`;
+
+/** How many animation frames the page asked for while ten frames went by. */
+const framesRequestedOverTenFrames = `(async () => {
+  const before = window.__frameRequests;
+  for (let i = 0; i < 10; i++) await window.__nativeFrame();
+  return window.__frameRequests - before;
+})()`;
+
 describe('the page in the application', () => {
   let app: LaunchedApp;
   let webService: FakeServer;
@@ -112,6 +130,27 @@ describe('the page in the application', () => {
       await page.hover('[data-testid="sidebar-conversations"]');
       await page.waitForSelector('#global-tooltip');
       if (screenshots) await page.screenshot({ path: join(screenshots, 'signed-in-shell.png') });
+    } finally {
+      await preview.close();
+    }
+  });
+
+  it('asks for no animation frames once the home page is at rest, having loaded no player', async () => {
+    const bridge = await fakeBridgePageScript({
+      user: { id: 10000001, name: 'Ada Lovelace' },
+      profile: { id: 10000001, name: 'Ada Lovelace', accessToken: 'token' },
+    });
+    const preview = await openPagePreview(`${bridge};${countFrameRequests}`);
+    try {
+      const { page } = preview;
+      await page.goto(`${appOrigin}/`);
+      await page.waitForSelector('[data-testid="home-page"]');
+      // Opening animations may ask for frames; a page at rest asks for none.
+      await expect.poll(() => page.evaluate(framesRequestedOverTenFrames), { timeout: 15_000 }).toBe(0);
+      const scripts = (await page.evaluate(
+        "performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))",
+      )) as string[];
+      expect(scripts.filter((name) => /vidstack|player/i.test(name))).toEqual([]);
     } finally {
       await preview.close();
     }

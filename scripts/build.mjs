@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
 // with one file per database migration (esbuild). Packages stay in node_modules.
-import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
@@ -16,6 +16,8 @@ async function buildMain() {
         .filter((name) => name.endsWith('.ts'))
         .map((name) => join(migrationsDir, name))
     : [];
+  // Chunk names carry their content's hash: the last build's would stay beside the new ones.
+  rmSync(join(root, 'dist', 'main', 'chunks'), { recursive: true, force: true });
   await esbuild({
     absWorkingDir: root,
     // The dictionary check runs in a worker thread, from a script of its own.
@@ -30,6 +32,9 @@ async function buildMain() {
     platform: 'node',
     target: 'node20',
     format: 'esm',
+    // Modules that start-up imports on demand (the services) become chunks of their own.
+    splitting: true,
+    chunkNames: 'main/chunks/[name]-[hash]',
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',

@@ -9,8 +9,12 @@ import { type FileHandle, mkdir, open, rename, rm, stat } from 'node:fs/promises
 import { basename, dirname, extname, join } from 'node:path';
 import { addAbortSignal, type Readable } from 'node:stream';
 import mime from 'mime-types';
-import { type Dispatcher, ProxyAgent, request } from 'undici';
+import type { Dispatcher, ProxyAgent } from 'undici';
 import { fileNameWithin } from '../bridge/file-names';
+
+/** The HTTP client, loaded with the first download rather than at start-up. */
+const undici = () => import('undici');
+
 import { type ShellLogger, silentLogger } from './log';
 import type { DownloadItem, DownloadItemState, DownloadOptions, Downloads, WebSession } from './types';
 
@@ -98,7 +102,7 @@ class HttpSource implements Source {
   constructor(
     address: string,
     private readonly session: WebSession | null | undefined,
-    private readonly dispatcher: Dispatcher | undefined,
+    private readonly dispatcher: () => Promise<Dispatcher | undefined>,
   ) {
     this.url = address;
     this.name = sanitizeFileName(nameFromAddress(address));
@@ -145,12 +149,13 @@ class HttpSource implements Source {
 
   /** Follows redirects by hand, so that each hop gets its own cookies and stays http(s). */
   private async follow(extra: Record<string, string>, signal: AbortSignal) {
+    const [{ request }, dispatcher] = await Promise.all([undici(), this.dispatcher()]);
     for (let hop = 0; ; hop++) {
       const cookie = (await this.session?.cookieHeader(this.url).catch(() => '')) ?? '';
       const response = await request(this.url, {
         method: 'GET',
         headers: { 'accept-encoding': 'identity', ...extra, ...(cookie ? { cookie } : {}) },
-        dispatcher: this.dispatcher,
+        dispatcher,
         signal,
       });
       const location = header(response.headers, 'location');
@@ -388,11 +393,12 @@ export class HttpDownloads implements Downloads {
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
       throw new Error(`Only http and https addresses can be downloaded: ${parsed.protocol}`);
-    return new HttpSource(parsed.href, options.session, this.dispatcher(options.proxy));
+    return new HttpSource(parsed.href, options.session, () => this.dispatcher(options.proxy));
   }
 
-  private dispatcher(proxy: string | null | undefined): Dispatcher | undefined {
+  private async dispatcher(proxy: string | null | undefined): Promise<Dispatcher | undefined> {
     if (!proxy) return undefined;
+    const { ProxyAgent } = await undici();
     let agent = this.proxies.get(proxy);
     if (!agent) {
       agent = new ProxyAgent(proxy);

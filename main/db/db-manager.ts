@@ -7,11 +7,11 @@ import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Options, Sequelize, Transaction } from 'sequelize';
-import { type RecordAreaName, recordAreaOrder } from '../../bridge/table';
+import { type RecordAreaName, recordAreaOrder, type serviceAreas } from '../../bridge/table';
 import type { DbConnectionState } from '../../bridge/types';
 import { setInterfaceLanguage } from '../../i18n/translator';
 import type { CredentialProtection } from '../../shell/types';
-import { type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
+import { type AreaHandlers, type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
 import { sweepLibraryLeftovers } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
@@ -335,7 +335,12 @@ export class DbManager {
 
   /** The bridge's `db` area: `connect` answers a state and never rejects. */
   registerIpcHandlers(): void {
-    this.parts.registry.register('db', {
+    this.parts.registry.register('db', this.handlers());
+  }
+
+  /** The db area's connection operations. */
+  handlers(): Required<Pick<AreaHandlers<typeof serviceAreas.db>, 'connect' | 'disconnect'>> {
+    return {
       connect: async (): Promise<DbConnectionState> => {
         const path = this.pathOrNull();
         if (this.isConnecting) return { state: 'connecting', path, error: null };
@@ -347,7 +352,7 @@ export class DbManager {
         }
       },
       disconnect: () => this.disconnect(),
-    });
+    };
   }
 
   private pathOrNull(): string | null {

@@ -72,8 +72,15 @@ export function pathToLibraryUrl(path: string, folders: LibraryFolders): string 
   const absolute = resolve(path);
   const user = folders.userDataPath();
   for (const base of [user, folders.libraryPath()]) {
-    if (base && isInside(resolve(base), absolute)) {
-      return LIBRARY_PREFIX + relative(resolve(base), absolute).split(sep).map(encodeURIComponent).join('/');
+    if (!base) continue;
+    const root = resolve(base);
+    // Both are resolved, so a path that starts with the folder is inside it; lists of records
+    // take this way for every record, and only other spellings need the full comparison.
+    const inside = absolute.startsWith(root + sep) ? absolute.slice(root.length + 1) : null;
+    if (inside || isInside(root, absolute)) {
+      return (
+        LIBRARY_PREFIX + (inside ?? relative(root, absolute)).split(sep).map(encodeURIComponent).join('/')
+      );
     }
   }
   return path;

@@ -3,11 +3,10 @@ import { release } from 'node:os';
 import { appVersion, type serviceAreas } from '../../bridge/table';
 import type { App, AppWindow, Opener } from '../../shell/types';
 import type { AreaHandlers } from '../bridge-registry';
-import { buildSettings } from '../constants';
+import { buildSettings, storageBaseUrl } from '../constants';
 import type { ScopedLogger } from '../logger';
 import { removeLibraryFolder } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
-import { storageBaseUrl } from '../storage-client';
 import { diskUsage } from './disk-usage';
 
 export interface AppAreaParts {

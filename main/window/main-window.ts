@@ -29,8 +29,8 @@ export interface MainWindowParts {
   shell: Shell;
   registry: BridgeRegistry;
   log: ScopedLogger;
-  /** Registers the service areas, in their order, before the window exists. */
-  registerServices(): void;
+  /** Loads the services and registers their areas, in their order; the page's bridge opens after. */
+  registerServices(): Promise<void>;
   /** Registers the window's own areas (proxy, view, app, media access, disk usage, shell, dialogs). */
   registerOwnAreas(): void;
 }
@@ -51,10 +51,14 @@ export class MainWindow {
 
   private async create(): Promise<void> {
     const { shell, registry, log } = this.parts;
-    this.parts.registerServices();
     this.parts.registerOwnAreas();
-    registry.fillMissingServiceOperations();
+    // The services load once Chromium runs, while the page loads: the page's calls wait in the
+    // page until their areas exist.
+    let servicesSettled: () => void = () => {};
+    shell.openBridgeAfter(new Promise<void>((resolve) => (servicesSettled = resolve)));
     const win = await shell.createWindow(WINDOW_OPTIONS);
+    const services = this.parts.registerServices().then(() => registry.fillMissingServiceOperations());
+    services.then(servicesSettled, servicesSettled);
     win.on('ready-to-show', () => void win.show());
     for (const event of FORWARDED_EVENTS) {
       win.on(event, (change?: WindowChange) => {
@@ -73,7 +77,7 @@ export class MainWindow {
     });
     relayConsoleOutput((text) => pushEvent(win, 'cmdOutput', text));
     this.win = win;
-    await win.loadApp();
+    await Promise.all([services, win.loadApp()]);
     shell.app.setApplicationMenu(
       process.platform === 'darwin' ? macApplicationMenu(WINDOW_OPTIONS.title) : null,
     );

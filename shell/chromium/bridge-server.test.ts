@@ -86,6 +86,30 @@ describe('the bridge server', () => {
     client.socket.close();
   });
 
+  it.each([
+    ['succeeded', (settle: { resolve(): void; reject(error: Error): void }) => settle.resolve()],
+    ['failed', (settle: { resolve(): void; reject(error: Error): void }) => settle.reject(new Error('no'))],
+  ])('welcomes a page only once the registering of the handlers has ended (%s)', async (_outcome, finish) => {
+    server = new BridgeServer(origin, log);
+    await server.start();
+    let settle: { resolve(): void; reject(error: Error): void } = { resolve() {}, reject() {} };
+    server.welcomeAfter(new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
+    const client = await open(server.secret);
+    await expect.poll(() => server.currentPage).not.toBeNull();
+    // The connection is ordered: a welcome sent with the secret's answer would arrive before the pong.
+    await new Promise((resolve) => {
+      client.socket.once('pong', resolve);
+      client.socket.ping();
+    });
+    expect(client.messages).toEqual([]);
+    server.handle('area.echo', (_event, ...values) => values);
+    finish(settle);
+    expect((await nextMessage(client, 1))[0]).toBe(MessageType.Welcome);
+    client.socket.send(encodeMessage([MessageType.Invoke, 1, 'area.echo', ['first call']]));
+    expect(await nextMessage(client, 2)).toEqual([MessageType.Resolve, 1, ['first call']]);
+    client.socket.close();
+  });
+
   it('refuses a connection without the secret', async () => {
     server = new BridgeServer(origin, log);
     await server.start();

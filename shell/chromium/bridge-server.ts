@@ -74,6 +74,8 @@ export class BridgeServer implements Ipc {
   private server: WebSocketServer | null = null;
   private nextPageId = 1;
   private latest: SocketPage | null = null;
+  /** Settles once the handlers a page may call are registered; pages are welcomed after it. */
+  private handlersReady: Promise<unknown> = Promise.resolve();
   port = 0;
 
   constructor(
@@ -119,6 +121,14 @@ export class BridgeServer implements Ipc {
     if (!server) return;
     for (const client of server.clients) client.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /**
+   * A page's calls wait in the page until it is welcomed: welcoming it only after `ready` has
+   * settled means that none of them finds its handler missing while start-up still registers them.
+   */
+  welcomeAfter(ready: Promise<unknown>): void {
+    this.handlersReady = ready.catch(() => undefined);
   }
 
   handle(channel: string, handler: IpcHandler): void {
@@ -167,9 +177,10 @@ export class BridgeServer implements Ipc {
           socket.close(1008, 'a connection is open');
           return;
         }
-        page = new SocketPage(this.nextPageId++, socket, this.log);
-        this.latest = page;
-        page.post([MessageType.Welcome, page.id]);
+        const welcomed = new SocketPage(this.nextPageId++, socket, this.log);
+        page = welcomed;
+        this.latest = welcomed;
+        void this.handlersReady.then(() => welcomed.post([MessageType.Welcome, welcomed.id]));
         return;
       }
       this.dispatch(page, message);

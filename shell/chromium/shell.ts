@@ -64,6 +64,8 @@ export interface Shell {
   readonly worker: ChromiumWorkerBrowser;
   readonly downloads: Downloads;
   setSchemeResolver(resolver: SchemeResolver): void;
+  /** Pages of the window are let onto the bridge only once `ready` has settled. */
+  openBridgeAfter(ready: Promise<unknown>): void;
   createWindow(options: WindowOptions): Promise<ChromiumWindow>;
   readonly window: ChromiumWindow | null;
   /** Lines the page writes through `__ZUVUZ_LOG__`. */
@@ -75,7 +77,7 @@ const PAGE_LOG_LINE_LIMIT = 10_000;
 
 // Chromium's own traffic (sync, updates, safe browsing, field trials, reporting, pings) is turned
 // off: the application's Chromium asks outside hosts only for what the application loads.
-const BASE_SWITCHES = [
+export const BASE_SWITCHES = [
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
@@ -523,6 +525,9 @@ export function createChromiumShell(options: ShellOptions): Shell {
     downloads,
     setSchemeResolver(next) {
       resolver = next;
+    },
+    openBridgeAfter(ready) {
+      bridge.welcomeAfter(ready);
     },
     createWindow,
     get window() {

@@ -2,7 +2,6 @@
 // An e-book or text file the learner reads: EPUB, Markdown, HTML or plain text, kept under its MD5
 // with the reading settings and the place where reading stopped.
 
-import { existsSync } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
@@ -25,7 +24,7 @@ import {
   syncedAttributes,
   uploadedAttributes,
 } from '../record-model';
-import { isReadable, libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
+import { fileExists, isReadable, libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
 
 type Fields = Record<string, unknown>;
 
@@ -169,7 +168,7 @@ export class Document extends RecordModel {
     const extension = this.metadata?.extension;
     if (typeof extension !== 'string' || !documentExtensions.includes(extension)) return null;
     const path = userFilePath('documents', `${this.md5}.${extension}`);
-    return path && existsSync(path) ? path : null;
+    return path && fileExists(path) ? path : null;
   }
 
   override uploadSource(): { md5: string; path: string } {

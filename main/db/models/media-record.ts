@@ -2,7 +2,6 @@
 // What audios and videos share: the import of a local file (probe, compress or copy under its MD5),
 // the derived fields, the cut of a stretch into the cache, and the clean-up after a destroy.
 
-import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { basename, extname, join, resolve } from 'node:path';
 import { DataTypes, type ModelAttributes } from 'sequelize';
@@ -27,6 +26,7 @@ import {
 import { recordingFiles, removeRowsAndFiles, segmentFiles } from './row-files';
 import type { Transcription } from './transcription';
 import {
+  fileExists,
   isReadable,
   libraryAddress,
   oneAtATime,
@@ -194,7 +194,7 @@ export class MediaRecord extends RecordModel {
 
   private existingFile(name: string): string | null {
     const path = userFilePath(this.model.folder, name);
-    return path && existsSync(path) ? path : null;
+    return path && fileExists(path) ? path : null;
   }
 
   get compressedFilePath(): string | null {

@@ -24,7 +24,7 @@ import {
 import { Audio } from './audio';
 import { mediaConverter } from './media-record';
 import { PronunciationAssessment } from './pronunciation-assessment';
-import { libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
+import { fileExists, libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
 import { Video } from './video';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -159,7 +159,7 @@ export class Recording extends RecordModel {
             // A take marked deleted has no file, even while its removal is still under way.
             if (this.getDataValue('deletedAt')) return undefined;
             const path = this.filePath;
-            return path && existsSync(path) ? libraryAddress(path) : undefined;
+            return path && fileExists(path) ? libraryAddress(path) : undefined;
           },
         },
         target: DataTypes.VIRTUAL,

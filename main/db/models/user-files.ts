@@ -2,12 +2,12 @@
 // is worked out from stored fields, which the page can write; a path that would leave its folder
 // is no path at all, so that a later delete can never reach another file.
 
-import { constants } from 'node:fs';
+import { constants, existsSync, readdirSync } from 'node:fs';
 import { access, rename, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { copyPrivately } from '../../private-files';
 import type { USER_FILE_KINDS } from '../../settings/library-address';
-import { isInside, pathToLibraryUrl } from '../../settings/library-address';
+import { pathToLibraryUrl } from '../../settings/library-address';
 import { recordEnvironment } from '../record-model';
 
 export type UserFileKind = (typeof USER_FILE_KINDS)[number];
@@ -20,18 +20,71 @@ export function shortExtension(value: unknown): string | null {
   return typeof value === 'string' && SHORT_EXTENSION.test(value) ? value : null;
 }
 
+/**
+ * Values worked out once for the current synchronous run of code, forgotten as soon as it ends. A
+ * list read derives the paths, addresses and files of thousands of records in one such run: the
+ * folders are found (and made) once and each folder is listed once for all of them, while the
+ * next run sees the disk anew.
+ */
+const thisRun = new Map<string, unknown>();
+
+function onceThisRun<T>(key: string, work: () => T): T {
+  if (thisRun.has(key)) return thisRun.get(key) as T;
+  if (thisRun.size === 0) queueMicrotask(() => thisRun.clear());
+  const value = work();
+  thisRun.set(key, value);
+  return value;
+}
+
+/** The library folders, looked up once in this run. */
+const folders = {
+  libraryPath: () => onceThisRun('library', () => recordEnvironment().folders.libraryPath()),
+  userDataPath: () =>
+    onceThisRun('user', () => {
+      const user = recordEnvironment().folders.userDataPath();
+      return user ? resolve(user) : null;
+    }),
+};
+
+/** Files asked about one by one in a run before their folder is listed instead. */
+const LOOKUPS_BEFORE_LISTING = 8;
+
+/**
+ * Whether the file exists. A few files are looked up one by one; past that, the folder is read
+ * once for the rest of the run, so that a list of records costs one read of each folder.
+ */
+export function fileExists(path: string): boolean {
+  const folder = dirname(path);
+  const seen = onceThisRun(`files:${folder}`, () => ({ lookups: 0, names: null as Set<string> | null }));
+  if (!seen.names && ++seen.lookups > LOOKUPS_BEFORE_LISTING) seen.names = folderNames(folder);
+  return seen.names ? seen.names.has(basename(path)) : existsSync(path);
+}
+
+function folderNames(folder: string): Set<string> {
+  try {
+    return new Set(readdirSync(folder));
+  } catch {
+    return new Set();
+  }
+}
+
 /** The user's folder of that kind, or null when no user is signed in. */
 export function userFolder(kind: UserFileKind): string | null {
-  const user = recordEnvironment().folders.userDataPath();
+  const user = folders.userDataPath();
   return user ? join(user, kind) : null;
 }
 
 /** `<user>/<kind>/<name>` when it stays directly inside that folder; null otherwise. */
 export function userFilePath(kind: UserFileKind, name: string): string | null {
   const folder = userFolder(kind);
-  if (!folder || !name) return null;
-  const path = resolve(folder, name);
-  return isInside(resolve(folder), path) && !name.includes('/') && !name.includes('\\') ? path : null;
+  return folder && isPlainFileName(name) ? join(folder, name) : null;
+}
+
+/** A name that names a file directly inside a folder: no separator, no drive, neither "." nor "..". */
+function isPlainFileName(name: string): boolean {
+  return (
+    typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]|^[a-z]:/i.test(name)
+  );
 }
 
 export async function isReadable(path: string): Promise<boolean> {
@@ -45,7 +98,7 @@ export async function isReadable(path: string): Promise<boolean> {
 
 /** The library address of a file in the user folder. */
 export function libraryAddress(path: string): string {
-  return pathToLibraryUrl(path, recordEnvironment().folders);
+  return pathToLibraryUrl(path, folders);
 }
 
 /** Moves a file, copying it when the two folders are on different disks. */

@@ -6,14 +6,19 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mediaShadowTooltip, useMediaShadow } from '../../context/media-shadow-provider';
 import { cn } from '../../lib/utils';
+import { loadedOnUse, PlayerSuspense } from '../players/loaded-on-use';
 import { Button } from '../ui/button';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../ui/tabs';
 import { tooltipAttributes } from '../ui/tooltip-host';
 import { MediaInfoPanel } from './media-info-panel';
-import { MediaProviderPanel } from './media-provider-panel';
 import { MediaRecordings } from './media-recordings';
 import type { DisplayPanel } from './media-shadow-panels';
 import { MediaTranscription } from './media-transcription';
+
+// The player kit comes with the shadowing screen, not with the page's first chunk.
+const MediaProviderPanel = loadedOnUse(() =>
+  import('./media-provider-panel').then((module) => module.MediaProviderPanel),
+);
 
 type Tab = 'provider' | 'transcription' | 'recordings' | 'info';
 
@@ -70,7 +75,9 @@ export function MediaTabs({
         </TabsList>
       </div>
       <div className="relative mt-2 min-h-0 flex-1 overflow-hidden">
-        <MediaProviderPanel className={cn('h-full', hidden('provider'))} />
+        <PlayerSuspense className={cn('h-full', hidden('provider'))}>
+          <MediaProviderPanel className={cn('h-full', hidden('provider'))} />
+        </PlayerSuspense>
         {tab === 'transcription' && <MediaTranscription display />}
         <div className={cn('h-full', hidden('recordings'))}>
           <MediaRecordings />

@@ -1,8 +1,4 @@
 // A shared audio or video: its player, the caption under the play position and the cover.
-import '@vidstack/react/player/styles/default/theme.css';
-import '@vidstack/react/player/styles/default/layouts/video.css';
-import { MediaPlayer, MediaProvider } from '@vidstack/react';
-import { DefaultVideoLayout, defaultLayoutIcons } from '@vidstack/react/player/layouts/default';
 import { AlertCircleIcon } from 'lucide-react';
 import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,12 +6,19 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { storageUrls } from '../../lib/constants';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
-import { SimpleAudioPlayer } from '../players/simple-audio-player';
+import { loadedOnUse, PlayerSuspense } from '../players/loaded-on-use';
 import { WaveformPlayer } from '../players/waveform-player';
 import { Button } from '../ui/button';
 import type { SharedMedium } from './shared-medium';
 
 const log = scopedLogger('post-medium');
+
+const SimpleAudioPlayer = loadedOnUse(() =>
+  import('../players/simple-audio-player').then((module) => module.SimpleAudioPlayer),
+);
+const PostVideoPlayer = loadedOnUse(() =>
+  import('./post-video-player').then((module) => module.PostVideoPlayer),
+);
 
 interface TimedEntry {
   text?: string;
@@ -92,11 +95,13 @@ export function PostAudio({ audio, height = 80 }: { audio: SharedMedium; height?
               setCurrentTime={setPosition}
             />
           ) : (
-            <SimpleAudioPlayer
-              src={source}
-              onTimeUpdate={setPosition}
-              onError={(error) => setFailure(errorMessage(error))}
-            />
+            <PlayerSuspense className="h-12">
+              <SimpleAudioPlayer
+                src={source}
+                onTimeUpdate={setPosition}
+                onError={(error) => setFailure(errorMessage(error))}
+              />
+            </PlayerSuspense>
           )}
           {caption && <div className="text-center text-sm">{caption}</div>}
         </>
@@ -116,14 +121,13 @@ export function PostMedium({ medium }: { medium: SharedMedium }) {
     return (
       <div className="flex flex-col gap-2">
         <div className="text-xs text-muted-foreground">{t('sharedVideo')}</div>
-        <MediaPlayer
-          src={{ src: medium.sourceUrl, type: `video/${extension || 'mp4'}` as 'video/mp4' }}
-          poster={medium.coverUrl}
-          data-testid="post-video"
-        >
-          <MediaProvider />
-          <DefaultVideoLayout icons={defaultLayoutIcons} />
-        </MediaPlayer>
+        <PlayerSuspense className="aspect-video w-full">
+          <PostVideoPlayer
+            src={medium.sourceUrl}
+            type={`video/${extension || 'mp4'}`}
+            poster={medium.coverUrl}
+          />
+        </PlayerSuspense>
       </div>
     );
   }

@@ -1,0 +1,34 @@
+// What the built main process evaluates before its window opens: the modules its entry imports
+// statically, and theirs. The libraries behind the services (the ORM and its migrations, the web
+// clients, the scrapers' parser, the archives and dictionaries) load only once Chromium runs.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const dist = join(import.meta.dirname, '..', 'dist', 'main');
+
+/** The packages a built file and the files it imports statically import, transitively. */
+function staticPackages(file: string, seen = new Set<string>()): Set<string> {
+  const packages = new Set<string>();
+  if (seen.has(file)) return packages;
+  seen.add(file);
+  const source = readFileSync(file, 'utf8');
+  // Static imports start a line; `import(` calls do not match.
+  for (const [, specifier] of source.matchAll(/^import\s[^;]*?from\s+"([^"]+)"/gms)) {
+    if (specifier.startsWith('.')) {
+      for (const name of staticPackages(resolve(dirname(file), specifier), seen)) packages.add(name);
+    } else if (!specifier.startsWith('node:')) packages.add(specifier.split('/')[0]);
+  }
+  for (const [, specifier] of source.matchAll(/^import\s+"([^"]+)"/gm))
+    if (!specifier.startsWith('.') && !specifier.startsWith('node:')) packages.add(specifier.split('/')[0]);
+  return packages;
+}
+
+describe.skipIf(!existsSync(join(dist, 'index.js')))('the built main process', () => {
+  it('evaluates none of the libraries behind the services before its window opens', () => {
+    const beforeWindow = staticPackages(join(dist, 'index.js'));
+    expect(beforeWindow).toContain('playwright-core');
+    const deferred = ['sequelize', 'umzug', 'sqlite3', 'axios', 'undici', 'cheerio', 'js-mdict', 'yauzl'];
+    expect(deferred.filter((name) => beforeWindow.has(name))).toEqual([]);
+  });
+});
