@@ -2,9 +2,9 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { v5 as uuidv5 } from 'uuid';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../../support/db-media-library';
 import { makeTestVideo, makeTone } from '../../../support/media';
 import { hashFile } from '../../settings/library-address';
-import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { backgroundSettled } from '../record-model';
 import { Audio } from './audio';
 import type { MediaRecord } from './media-record';
