@@ -159,6 +159,29 @@ describe('remote copies', () => {
     expect((await Video.findByPk(given.id))!.coverUrl).toBe('https://c/given.png');
   });
 
+  it('keeps a cover given while the frame taken as cover is on its way to storage', async () => {
+    let arrived = () => {};
+    const uploading = new Promise<void>((resolve) => (arrived = resolve));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    library.fake.script(
+      'POST',
+      '/:md5',
+      async () => {
+        arrived();
+        await released;
+        return { body: { success: true } };
+      },
+      1,
+    );
+    const video = await Video.buildFromLocalFile(variant(clip, 'late.mp4', 'y'));
+    await uploading;
+    await (await Video.findByPk(video.id))!.update({ coverUrl: 'https://c/late.png' });
+    release();
+    await backgroundSettled();
+    expect((await Video.findByPk(video.id))!.coverUrl).toBe('https://c/late.png');
+  });
+
   it('uploads the file under the MD5 of the import', async () => {
     const audio = await Audio.buildFromLocalFile(wav, { compressing: false });
     await audio.upload();
