@@ -12,7 +12,7 @@ const utf16 = (value: string, littleEndian: boolean) => {
 const utf32 = (value: string, littleEndian: boolean) => {
   const points = [...value].map((character) => character.codePointAt(0) ?? 0);
   const view = new DataView(new ArrayBuffer(points.length * 4));
-  points.forEach((point, at) => view.setUint32(at * 4, point, littleEndian));
+  for (const [at, point] of points.entries()) view.setUint32(at * 4, point, littleEndian);
   return [...new Uint8Array(view.buffer)];
 };
 /** Windows-1252 for the characters of this file: Latin-1's own code points, the euro sign at 0x80. */

@@ -16,6 +16,7 @@ const boms: Array<{ bytes: number[]; encoding: string }> = [
 ];
 
 /** Control characters no text file holds (all of C0 but tab, line feed, form feed and carriage return). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are what is looked for
 const NOT_TEXT = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
 
 export class NotTextError extends Error {

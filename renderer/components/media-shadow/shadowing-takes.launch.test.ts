@@ -15,6 +15,7 @@ import {
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { probe } from '../../../support/media';
+import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
@@ -110,10 +111,7 @@ describe('takes on the shadowing screen', () => {
     await view.locator('[data-testid="assessment-word"]').first().waitFor({ timeout: 30_000 });
     expect(await view.locator('[data-testid="assessment-score-summary"]').textContent()).toContain('72');
     expect(await view.getByText('[to]').count()).toBe(1);
-    if (screenshots) {
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: join(screenshots, 'shadowing-assessment-en.png') });
-    }
+    await screenshot(page, 'shadowing-assessment-en.png');
     await page.keyboard.press('Escape');
     await view.waitFor({ state: 'detached' });
     if (screenshots) await page.screenshot({ path: join(screenshots, 'shadowing-recording-panel-en.png') });

@@ -12,10 +12,10 @@ import {
 } from '../../../support/fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 let dir: string;
 let app: LaunchedApp;
 let fake: FakeWebService;
@@ -88,9 +88,6 @@ describe('a new assessment', () => {
     const sheet = page.locator('[data-testid="recording-assessment"]');
     await sheet.waitFor();
     expect(await sheet.locator('[data-testid="assessment-word"]').count()).toBe(2);
-    if (screenshots) {
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: join(screenshots, 'assessment-sheet-en.png') });
-    }
+    await screenshot(page, 'assessment-sheet-en.png');
   }, 120_000);
 });

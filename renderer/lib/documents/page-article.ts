@@ -43,8 +43,8 @@ function fenceFor(text: string): string {
 export function htmlToMarkdown(html: string): string {
   if (!converter) {
     converter = new TurndownService();
-    const escape = converter.escape.bind(converter);
-    converter.escape = (text) => escape(text).replace(/!$/, '\\!');
+    const escapeText = converter.escape.bind(converter);
+    converter.escape = (text) => escapeText(text).replace(/!$/, '\\!');
     converter
       .remove(['rt', 'rp'])
       .addRule('barePre', {
