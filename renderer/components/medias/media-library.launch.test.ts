@@ -313,9 +313,7 @@ describe('the media libraries in the application', () => {
           await page.waitForSelector(
             tab === 'grid' ? '[data-testid="library-grid"]' : '[data-testid="media-table"]',
           );
-          await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
-          if (screenshots)
-            await page.screenshot({ path: join(screenshots, `${path.slice(1)}-${tab}-${language}.png`) });
+          await screenshot(page, `${path.slice(1)}-${tab}-${language}.png`);
         }
       }
     };
