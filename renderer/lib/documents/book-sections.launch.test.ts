@@ -38,6 +38,16 @@ describe('book sections as Markdown', () => {
       `Before\n\n${picture}\n\nAfter`,
     ],
     [
+      'an SVG page keeps no picture from outside the book',
+      {
+        mediaType: 'image/svg+xml',
+        content: svg(
+          '<image xlink:href="http://127.0.0.1:9/track.png"/><image href="file:///etc/passwd"/><text>Only text</text>',
+        ),
+      },
+      'Only text',
+    ],
+    [
       'ruby keeps its base text in place, without the reading',
       {
         content: page(
