@@ -19,7 +19,7 @@ const boms: Array<{ bytes: number[]; encoding: string }> = [
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are what is looked for
 const NOT_TEXT = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
 
-export class NotTextError extends Error {
+class NotTextError extends Error {
   constructor() {
     super(interfaceText('onlyTextFileIsSupported'));
   }
@@ -93,7 +93,7 @@ function decoded(bytes: Uint8Array): string | null {
   return decodeStrictly(bytes, 'utf-8') ?? legacyText(bytes);
 }
 
-/** The text of a file's bytes; throws `NotTextError` ("Only text file is supported") for anything else. */
+/** The text of a file's bytes; throws "Only text file is supported" for anything else. */
 export function decodeText(bytes: Uint8Array): string {
   const text = decoded(bytes);
   if (text === null || NOT_TEXT.test(text)) throw new NotTextError();
