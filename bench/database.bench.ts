@@ -4,7 +4,7 @@ import { CacheObject } from '../main/db/models/cache-object';
 import { Chat } from '../main/db/models/chat';
 import { ChatAgent } from '../main/db/models/chat-agent';
 import { ChatMember } from '../main/db/models/chat-member';
-import { makeTestLibrary } from '../main/db/testing';
+import { makeTestLibrary } from '../support/db-library';
 import { median, report, timed } from './common';
 
 /** The median, in milliseconds, of `runs` runs of `work`, each after `before`. */

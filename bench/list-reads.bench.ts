@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sqlite3 from 'sqlite3';
 import { Audio } from '../main/db/models/audio';
 import { Recording } from '../main/db/models/recording';
-import { makeTestLibrary } from '../main/db/testing';
+import { makeTestLibrary } from '../support/db-library';
 import { launchApp } from '../support/harness';
 import { connectDatabase } from '../support/sessions';
 import { madeUpTakes, median, report, storeWithoutSteps } from './common';

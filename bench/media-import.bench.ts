@@ -5,8 +5,8 @@ import { Audio } from '../main/db/models/audio';
 import type { MediaRecord } from '../main/db/models/media-record';
 import { Video } from '../main/db/models/video';
 import { backgroundSettled } from '../main/db/record-model';
-import { makeTestLibrary } from '../main/db/testing';
 import { FfmpegService } from '../main/media/ffmpeg-service';
+import { makeTestLibrary } from '../support/db-library';
 import { ffmpegPath, ffprobePath, makeTestVideo, makeTone } from '../support/media';
 import { median, peakRssMb, recordingLog, report, timed } from './common';
 

@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { PronunciationAssessment } from '../main/db/models/pronunciation-assessment';
 import { Recording } from '../main/db/models/recording';
-import { makePracticeTestLibrary, paddedTone } from '../main/db/practice-testing';
 import { backgroundSettled } from '../main/db/record-model';
+import { makePracticeTestLibrary, paddedTone } from '../support/db-practice-library';
 import { madeUpTakes, median, peakRssMb, report, storeWithoutSteps, timed } from './common';
 
 const TAKES = 50_000;

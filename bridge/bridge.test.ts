@@ -97,15 +97,17 @@ describe('operations', () => {
 
 describe('events', () => {
   it('gives listeners a first value for the event, then the values, in push order', async () => {
+    // The main process relays its own output on this event too (its start-up line among others):
+    // only the values this test pushed, marked as its own, are compared.
     const received = await evaluate<unknown[][]>(`(async () => {
       const seen = [];
       __ZUVUZ_APP__.app.onCmdOutput((event, text) => seen.push([typeof event, text]));
-      for (let i = 0; i < 50; i++) __ZUVUZ_APP__.__test.push('cmdOutput', 'line ' + i);
+      for (let i = 0; i < 50; i++) __ZUVUZ_APP__.__test.push('cmdOutput', 'order probe ' + i);
       await __ZUVUZ_APP__.__test.noop();
       __ZUVUZ_APP__.app.removeCmdOutputListeners();
-      return seen;
+      return seen.filter(([, text]) => String(text).startsWith('order probe '));
     })()`);
-    expect(received).toEqual(Array.from({ length: 50 }, (_, i) => ['object', `line ${i}`]));
+    expect(received).toEqual(Array.from({ length: 50 }, (_, i) => ['object', `order probe ${i}`]));
   });
 
   it.each([

@@ -157,15 +157,15 @@ describe('the app area', () => {
   });
 
   it('relays console output with colour codes removed', async () => {
-    const lines = await evaluate<string[]>(`(async () => {
-      const seen = [];
-      __ZUVUZ_APP__.app.onCmdOutput((event, text) => seen.push(text));
+    // The relayed line comes as an event after the print has answered: waited for, among the
+    // other output the main process relays meanwhile.
+    await evaluate(`(async () => {
+      window.__relayed = [];
+      __ZUVUZ_APP__.app.onCmdOutput((event, text) => window.__relayed.push(text));
       await __ZUVUZ_APP__.__test.print('\\x1b[32mgreen\\x1b[0m\\n');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      __ZUVUZ_APP__.app.removeCmdOutputListeners();
-      return seen;
     })()`);
-    expect(lines).toContain('green\n');
+    await expect.poll(() => evaluate<string[]>('window.__relayed')).toContain('green\n');
+    await evaluate('__ZUVUZ_APP__.app.removeCmdOutputListeners()');
     expect(app.output()).toContain('\x1b[32mgreen\x1b[0m\n');
   });
 

@@ -1,6 +1,6 @@
 // A small EPUB book written for tests: three sections, a nested table of contents, a PNG in the
 // manifest, a link into the second section, and hostile markup (a script and an image whose error
-// handler calls the bridge) that a reader must never run.
+// handler calls the bridge) that a reader must never run; `packageBook` packs other pages the same way.
 import { zipBytes } from './zip-writer';
 
 // A 1×1 red PNG.
@@ -9,7 +9,7 @@ export const tinyPng = Buffer.from(
   'base64',
 );
 
-const xhtml = (title: string, body: string) => `<?xml version="1.0" encoding="UTF-8"?>
+export const xhtml = (title: string, body: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title></head><body>${body}</body></html>`;
 
 export interface EpubOptions {
@@ -39,19 +39,42 @@ export function makeEpub({ title = 'The Test Book', filler = [] }: EpubOptions =
       <li><a href="ch3.xhtml">Chapter three</a></li>
     </ol></nav>`,
   );
+  return packageBook(title, [
+    { id: 'nav', href: 'nav.xhtml', content: nav, properties: 'nav', inSpine: false },
+    { id: 'ch1', href: 'ch1.xhtml', content: chapter1 },
+    { id: 'ch2', href: 'ch2.xhtml', content: chapter2 },
+    { id: 'ch3', href: 'ch3.xhtml', content: chapter3 },
+  ]);
+}
+
+export interface BookPage {
+  id: string;
+  href: string;
+  content: string;
+  /** XHTML by default. */
+  mediaType?: string;
+  properties?: string;
+  /** Whether the page is in the reading order (true by default). */
+  inSpine?: boolean;
+}
+
+/** A book of the pages given, in that reading order, with the PNG at `images/pic.png`. */
+export function packageBook(title: string, pages: BookPage[]): Buffer {
+  const items = pages.map(
+    ({ id, href, mediaType = 'application/xhtml+xml', properties }) =>
+      `<item id="${id}" href="${href}" media-type="${mediaType}"${properties ? ` properties="${properties}"` : ''}/>`,
+  );
+  const spine = pages.filter((page) => page.inSpine !== false).map((page) => `<itemref idref="${page.id}"/>`);
   const opf = `<?xml version="1.0" encoding="UTF-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
   <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
     <dc:identifier id="id">test-book</dc:identifier><dc:title>${title}</dc:title><dc:language>en</dc:language>
   </metadata>
   <manifest>
-    <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
-    <item id="ch1" href="ch1.xhtml" media-type="application/xhtml+xml"/>
-    <item id="ch2" href="ch2.xhtml" media-type="application/xhtml+xml"/>
-    <item id="ch3" href="ch3.xhtml" media-type="application/xhtml+xml"/>
+    ${items.join('\n    ')}
     <item id="pic" href="images/pic.png" media-type="image/png"/>
   </manifest>
-  <spine><itemref idref="ch1"/><itemref idref="ch2"/><itemref idref="ch3"/></spine>
+  <spine>${spine.join('')}</spine>
 </package>`;
   return zipBytes([
     { name: 'mimetype', data: 'application/epub+zip', stored: true },
@@ -60,10 +83,7 @@ export function makeEpub({ title = 'The Test Book', filler = [] }: EpubOptions =
       data: `<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>`,
     },
     { name: 'OEBPS/content.opf', data: opf },
-    { name: 'OEBPS/nav.xhtml', data: nav },
-    { name: 'OEBPS/ch1.xhtml', data: chapter1 },
-    { name: 'OEBPS/ch2.xhtml', data: chapter2 },
-    { name: 'OEBPS/ch3.xhtml', data: chapter3 },
+    ...pages.map((page) => ({ name: `OEBPS/${page.href}`, data: page.content })),
     { name: 'OEBPS/images/pic.png', data: new Uint8Array(tinyPng) },
   ]);
 }

@@ -22,8 +22,8 @@ export interface LaunchOptions {
   /** The shell's per-application data folder (browser profile, credential key). */
   userDataPath?: string;
   /**
-   * `WEB_API_URL`, typically a fake web service; its realtime channel (`WS_URL`) is taken to be the
-   * fake's too unless `env` names another.
+   * `WEB_API_URL`, typically a fake web service; its realtime channel, storage and IP information
+   * are taken to be the fake's too unless `env` names others.
    */
   webApiUrl?: string;
   timeoutMs?: number;
@@ -80,11 +80,26 @@ async function waitFor<T>(
 }
 
 /**
- * The web service's addresses for the main process. Left unset, the realtime channel would be the
- * real one, off this machine; the fake answers it at its own address.
+ * Every outside address the main process knows, pointed at loopback so that no run depends on the
+ * window's proxy to keep it on this machine: a fake web service's own addresses when one is given,
+ * else a closed loopback port that refuses at once. Tests that need another stand-in name it in `env`.
  */
-function serviceEnv(webApiUrl: string): NodeJS.ProcessEnv {
-  return { WEB_API_URL: webApiUrl, WS_URL: fakeServiceAddresses(webApiUrl).wsUrl };
+const refusedAddress = 'http://127.0.0.1:9';
+function outsideAddresses(webApiUrl: string | undefined): NodeJS.ProcessEnv {
+  const service = webApiUrl
+    ? fakeServiceAddresses(webApiUrl)
+    : { wsUrl: 'ws://127.0.0.1:9', storageUrl: refusedAddress, ipInfoUrl: `${refusedAddress}/ip.json` };
+  return {
+    ...(webApiUrl ? { WEB_API_URL: webApiUrl } : {}),
+    WS_URL: service.wsUrl,
+    STORAGE_URL: service.storageUrl,
+    IP_INFO_URL: service.ipInfoUrl,
+    ZUVUZ_UPDATE_FEED_URL: `${refusedAddress}/updates`,
+    ZUVUZ_TEST_AZURE_SPEECH_HOST: 'ws://127.0.0.1:9',
+    ZUVUZ_TEST_AUDIBLE_URL: `${refusedAddress}/audible`,
+    ZUVUZ_TEST_TED_URL: `${refusedAddress}/ted`,
+    ZUVUZ_TEST_YOUTUBE_URL: `${refusedAddress}/youtube`,
+  };
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
@@ -109,7 +124,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     LIBRARY_PATH: dirs.library,
     ZUVUZ_TEST_DIALOGS: dialogScript,
     ZUVUZ_TEST_OPENER_LOG: openerLog,
-    ...(options.webApiUrl ? serviceEnv(options.webApiUrl) : {}),
+    ...outsideAddresses(options.webApiUrl),
     ...options.env,
   };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];

@@ -13,6 +13,7 @@ import {
 } from './fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from './fakes/web-service';
 import { type LaunchedApp, launchApp } from './harness';
+import { recordedFor } from './recording-clock';
 import { signIn } from './sessions';
 import { makeSpeech } from './speech';
 
@@ -105,8 +106,7 @@ describe('the main road', () => {
     ]);
     await step('record a take from the microphone', async () => {
       await page.click('#media-record-button');
-      await page.waitForSelector('[data-testid="media-recording-progress"]');
-      await page.waitForTimeout(2500);
+      await recordedFor(page, '[data-testid="media-recording-progress"]', 3);
       await page.click('#media-record-button');
       await page.waitForSelector('[data-testid="media-current-recording"] .waveform-container canvas', {
         timeout: 30_000,

@@ -3,11 +3,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { MediaTestLibrary } from './media-testing';
+import type { MediaTestLibrary } from '../../support/db-media-library';
+import { makePracticeTestLibrary, paddedTone } from '../../support/db-practice-library';
 import { ChatMessage } from './models/chat-message';
 import { Message } from './models/message';
 import { Recording } from './models/recording';
-import { makePracticeTestLibrary, paddedTone } from './practice-testing';
 import { backgroundSettled } from './record-model';
 
 let library: MediaTestLibrary;

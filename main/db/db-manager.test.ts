@@ -15,13 +15,13 @@ import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
 import { interfaceLanguage, setInterfaceLanguage } from '../../i18n/translator';
+import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { buildSettings, gptDefaults } from '../constants';
 import { backupFolder, backupName, listBackups } from './backups';
 import { CONNECT_CANCELLED } from './db-manager';
 import { Migrator } from './migrator';
 import { CacheObject } from './models/cache-object';
 import { sqliteDriver } from './sqlite';
-import { makeTestLibrary, type TestLibrary } from './testing';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 4, 1, 12);

@@ -5,8 +5,8 @@ import { copyFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setInterfaceLanguage } from '../../i18n/translator';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../support/db-media-library';
 import { makeTone } from '../../support/media';
-import { type MediaTestLibrary, makeMediaTestLibrary } from './media-testing';
 
 vi.mock('node:fs/promises', async (original) => {
   const actual = await original<typeof import('node:fs/promises')>();

@@ -1,5 +1,6 @@
 import { DataTypes, QueryTypes, type Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestLibrary, stubWebApi, type TestLibrary } from '../../support/db-library';
 import type { RemoteMethod, StorageApi } from './environment';
 import { CacheObject } from './models/cache-object';
 import { ChatAgent } from './models/chat-agent';
@@ -11,7 +12,6 @@ import {
   syncedAttributes,
   uploadedAttributes,
 } from './record-model';
-import { makeTestLibrary, stubWebApi, type TestLibrary } from './testing';
 
 // The MD5 of "a"; its content ids were worked out apart from this code.
 const MD5 = '0cc175b9c0f1b6a831c399e269772661';

@@ -235,10 +235,10 @@ describe('a chat with one agent', () => {
     await open(page, chat.id);
     const take = async () => {
       await session(page, 'startRecording()');
-      await page.waitForSelector('[data-testid="chat-preview"][data-recording="true"]', {
-        state: 'attached',
-      });
-      await page.waitForTimeout(1200);
+      // A second by the recorder's own clock, however busy the machine is.
+      await page.waitForFunction(
+        `Number(document.querySelector('[data-testid="chat-preview"][data-recording="true"]')?.dataset.recordingTime) >= 1`,
+      );
       await session(page, 'stopRecording()');
       await page.waitForSelector('[data-testid="chat-preview"][data-recording="false"]', {
         state: 'attached',

@@ -133,13 +133,20 @@ describe('useAiCommands', () => {
     const { id } = await new WebApiClient({ baseUrl: service.url, accessToken: token }).lookup(input);
     service.script('PUT', `/api/lookups/${id}`, { status: 500, body: { error: 'down' } });
     await expect(lookupWord({ ...input, awaitUpdate: true })).rejects.toThrow('down');
-    service.script('PUT', `/api/lookups/${id}`, { delayMs: 300, body: { id } });
+    // The service holds its answer until the test has seen that the look-up still waits for it.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    service.script('PUT', `/api/lookups/${id}`, async () => {
+      await held;
+      return { body: { id } };
+    });
     const answered = lookupWord({ ...input, awaitUpdate: true });
     await vi.waitFor(() => expect(service.requestsTo('PUT', `/api/lookups/${id}`)).toHaveLength(2));
     let settled = false;
     void answered.then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
+    answer();
     expect((await answered)?.meaning).toBeTruthy();
   });
 

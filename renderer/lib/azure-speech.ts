@@ -12,15 +12,18 @@ export function setSpeechServiceHost(host: string | undefined): void {
   serviceHost = host;
 }
 
-/** The SDK is large and needed only when speech is made: it loads on first use. */
-const loadSdk = () => import('microsoft-cognitiveservices-speech-sdk');
+/**
+ * The SDK is large and needed only when speech is made or recognised: it loads on first use. Every
+ * use goes through here, so that no static import pulls it into the page's first chunk.
+ */
+export const loadSpeechSdk = () => import('microsoft-cognitiveservices-speech-sdk');
 
 export function speechConfigFor(
   sdk: typeof SpeechSdk,
-  { token, region }: { token: string; region: string },
+  { token, region, host = serviceHost }: { token: string; region: string; host?: string },
 ): SpeechSdk.SpeechConfig {
-  if (!serviceHost) return sdk.SpeechConfig.fromAuthorizationToken(token, region);
-  const config = sdk.SpeechConfig.fromHost(new URL(serviceHost));
+  if (!host) return sdk.SpeechConfig.fromAuthorizationToken(token, region);
+  const config = sdk.SpeechConfig.fromHost(new URL(host));
   config.authorizationToken = token;
   return config;
 }
@@ -37,7 +40,7 @@ export async function synthesizeWithAzure({
   voice: string;
   text: string;
 }): Promise<Uint8Array> {
-  const sdk = await loadSdk();
+  const sdk = await loadSpeechSdk();
   const config = speechConfigFor(sdk, { token, region });
   config.speechSynthesisVoiceName = voice;
   config.speechSynthesisOutputFormat = sdk.SpeechSynthesisOutputFormat.Audio24Khz48KBitRateMonoMp3;
@@ -90,7 +93,7 @@ export async function assessWithAzure({
   token: string;
   region: string;
 }): Promise<AzureAssessment> {
-  const sdk = await loadSdk();
+  const sdk = await loadSpeechSdk();
   const config = speechConfigFor(sdk, { token, region });
   config.speechRecognitionLanguage = language;
   const audio = sdk.AudioConfig.fromWavFileInput(new File([blob], 'audio.wav', { type: 'audio/wav' }));

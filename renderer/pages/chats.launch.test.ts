@@ -43,7 +43,7 @@ describe('the copilot and the chats page', () => {
     expect(first.config).not.toHaveProperty('enableChatAssistant');
     expect(first.config).not.toHaveProperty('enableAutoTts');
 
-    await screenshot(page, 'copilot-en.png', 600);
+    await screenshot(page, 'copilot-en.png');
     // The shortcut does not act while a text field has the focus, as the chat's input does now.
     const blur = () => page.evaluate('document.activeElement?.blur()');
     await blur();
@@ -90,15 +90,15 @@ describe('the copilot and the chats page', () => {
     expect(await row('Weekend plans').locator('button').first().getAttribute('aria-disabled')).toBe('true');
     await row('Weekend plans').locator('button').first().click({ force: true });
     expect(await title.textContent()).toContain('New chat');
-    await screenshot(page, 'copilot-picker-en.png', 600);
+    await screenshot(page, 'copilot-picker-en.png');
     // The page's list and the picker's both follow the chats: the change shows one toast.
     await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend walks' })`);
     await row('Weekend walks').waitFor();
-    await screenshot(page, 'chat-updated-toast-en.png', 600);
+    await screenshot(page, 'chat-updated-toast-en.png');
     expect(await page.locator('[data-sonner-toast]', { hasText: 'Chat updated' }).count()).toBe(1);
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-    await screenshot(page, 'chats-page-en.png', 600);
+    await screenshot(page, 'chats-page-en.png');
 
     const asked = session.locator('[data-testid="chat-user-message"]', { hasText: 'What should I do' });
     await asked.hover();
@@ -137,12 +137,12 @@ describe('the copilot and the chats page', () => {
       .getByText('What should I do this weekend?')
       .first()
       .waitFor();
-    await screenshot(page, 'chats-page-zh-CN.png', 600);
+    await screenshot(page, 'chats-page-zh-CN.png');
     await page.getByTestId('copilot-chats-button').click();
     await row('Weekend walks').waitFor();
     await bridge(page, `chats.update('${weekend.id}', { name: 'Weekend plans' })`);
     await row('Weekend plans').waitFor();
-    await screenshot(page, 'chat-updated-toast-zh-CN.png', 600);
+    await screenshot(page, 'chat-updated-toast-zh-CN.png');
     expect(await page.locator('[data-sonner-toast]', { hasText: '聊天已更新' }).count()).toBe(1);
   });
 });

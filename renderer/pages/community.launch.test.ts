@@ -50,7 +50,7 @@ describe('the community in the application', () => {
   let storyId = '';
 
   const go = (hash: string) => page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
-  const shot = (name: string) => screenshot(page, name, 700);
+  const shot = (name: string) => screenshot(page, name);
   const inLanguage = async (language: string, theme = 'light') => {
     await page.evaluate(`(async () => {
       await window.__ZUVUZ_APP__.userSettings.set('language', ${JSON.stringify(language)});

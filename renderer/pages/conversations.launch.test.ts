@@ -61,7 +61,7 @@ describe('conversations in the application', () => {
     await page.waitForTimeout(700);
     await page.locator('[data-testid="conversation-page-messages"]').evaluate((list) => list.scrollTo(0, 0));
   };
-  const shot = (name: string) => screenshot(page, name, 600);
+  const shot = (name: string) => screenshot(page, name);
 
   beforeAll(async () => {
     [openai, elsewhere, ollama] = await Promise.all([

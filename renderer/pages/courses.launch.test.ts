@@ -14,6 +14,7 @@ import { FakeServer } from '../../support/fakes/framework';
 import { type FakeCourse, type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { makeTone } from '../../support/media';
+import { recordedFor } from '../../support/recording-clock';
 import { databaseAvailable, signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
@@ -144,8 +145,7 @@ describe('a course in the application', () => {
     ).toBe(1);
 
     await record.click();
-    await sheet.getByTestId('media-recording-progress').waitFor();
-    await page.waitForTimeout(2500);
+    await recordedFor(page, '[data-testid="media-recording-progress"]', 3);
     await record.click();
     const finish = `/api/courses/${course.id}/chapters/45/finish`;
     await expect.poll(() => service.requestsTo('POST', finish).length, { timeout: 30_000 }).toBe(1);

@@ -9,6 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { recordedFor } from '../../support/recording-clock';
+import { settled } from '../../support/screenshots';
 import { signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
@@ -53,7 +55,7 @@ async function shoot(page: Page, name: string) {
   await page.mouse.move(640, 30);
   const bottom = page.getByTestId('media-shadow-bottom');
   if (await bottom.count()) await bottom.first().screenshot({ path: join(screenshots, 'repaint.png') });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: join(screenshots, name) });
 }
 
@@ -276,8 +278,7 @@ describe('the shadowing screen', () => {
     const { page } = app;
     const index = Number(await currentSentence(page));
     await page.locator('#media-record-button').click();
-    await page.getByTestId('media-recording-progress').waitFor();
-    await page.waitForTimeout(2500);
+    await recordedFor(page, '[data-testid="media-recording-progress"]', 3);
     await page.locator('#media-record-button').click();
     await page.getByText('Recording saved').waitFor({ timeout: 20_000 });
     const recordings = (await bridge(

@@ -41,7 +41,7 @@ describe('stories in the application', () => {
   let storyId = '';
 
   const go = (hash: string) => page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
-  const shot = (name: string) => screenshot(page, name, 700);
+  const shot = (name: string) => screenshot(page, name);
   const inLanguage = async (language: string) => {
     await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', ${JSON.stringify(language)})`);
     await page.reload();

@@ -39,6 +39,7 @@ function Probe() {
       data-submitting={String(session.submitting)}
       data-asking={session.asking?.id ?? ''}
       data-recording={String(session.isRecording)}
+      data-recording-time={session.recordingTime}
     />
   );
 }

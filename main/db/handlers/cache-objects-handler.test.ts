@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestLibrary, type TestLibrary } from '../../../support/db-library';
 import { CacheObject } from '../models/cache-object';
 import { backgroundSettled } from '../record-model';
-import { makeTestLibrary, type TestLibrary } from '../testing';
 
 let library: TestLibrary;
 beforeEach(async () => {

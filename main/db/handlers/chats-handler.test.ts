@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MediaTestLibrary } from '../media-testing';
+import type { MediaTestLibrary } from '../../../support/db-media-library';
+import { makePracticeTestLibrary, paddedTone } from '../../../support/db-practice-library';
 import { Chat } from '../models/chat';
 import { ChatAgent } from '../models/chat-agent';
 import { ChatMember } from '../models/chat-member';
 import { ChatMessage } from '../models/chat-message';
 import { Recording } from '../models/recording';
 import { UserSetting, UserSettingKey } from '../models/user-setting';
-import { makePracticeTestLibrary, paddedTone } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 
 let library: MediaTestLibrary;

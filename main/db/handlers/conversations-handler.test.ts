@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaTestLibrary } from '../../../support/db-media-library';
+import { makePracticeTestLibrary } from '../../../support/db-practice-library';
 import { startFakeOpenAi } from '../../../support/fakes/openai';
-import type { MediaTestLibrary } from '../media-testing';
 import { Chat } from '../models/chat';
 import { ChatAgent } from '../models/chat-agent';
 import { ChatMessage } from '../models/chat-message';
@@ -11,7 +12,6 @@ import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
 import { Speech } from '../models/speech';
 import { UserSetting, UserSettingKey } from '../models/user-setting';
-import { makePracticeTestLibrary } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 
 let library: MediaTestLibrary;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestLibrary, type TestLibrary } from '../../../support/db-library';
 import { ChatAgent } from '../models/chat-agent';
-import { makeTestLibrary, type TestLibrary } from '../testing';
 import { listOptions } from './list-options';
 
 let library: TestLibrary;

@@ -5,11 +5,11 @@ import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlainRecord } from '../../../bridge/types';
+import { makeTestLibrary, type TestLibrary } from '../../../support/db-library';
 import { Audio } from '../models/audio';
 import { Document } from '../models/document';
 import { Recording } from '../models/recording';
 import { Video } from '../models/video';
-import { makeTestLibrary, type TestLibrary } from '../testing';
 
 /** Synchronous calls of the file system made by the application's own modules. */
 const disk = vi.hoisted(() => ({ calls: 0 }));

@@ -2,11 +2,11 @@ import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlainRecord } from '../../../bridge/types';
+import { insertTake } from '../../../support/db-library';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../../support/db-media-library';
 import { makeTestVideo, makeTone } from '../../../support/media';
-import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { Audio } from '../models/audio';
 import { backgroundSettled } from '../record-model';
-import { insertTake } from '../testing';
 import type { MediaFetchers } from './handler-set';
 
 let library: MediaTestLibrary;

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MediaTestLibrary } from '../media-testing';
+import type { MediaTestLibrary } from '../../../support/db-media-library';
+import { makePracticeTestLibrary } from '../../../support/db-practice-library';
 import { Note } from '../models/note';
 import { PronunciationAssessment } from '../models/pronunciation-assessment';
 import { Recording } from '../models/recording';
 import { Segment } from '../models/segment';
-import { makePracticeTestLibrary } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 
 let library: MediaTestLibrary;

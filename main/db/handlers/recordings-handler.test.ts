@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { MediaTestLibrary } from '../../../support/db-media-library';
+import { makePracticeTestLibrary, paddedTone } from '../../../support/db-practice-library';
 import { makeTone, probe } from '../../../support/media';
-import type { MediaTestLibrary } from '../media-testing';
 import { Audio } from '../models/audio';
 import { PronunciationAssessment } from '../models/pronunciation-assessment';
 import { Recording } from '../models/recording';
-import { makePracticeTestLibrary, paddedTone } from '../practice-testing';
 import { backgroundSettled } from '../record-model';
 
 let library: MediaTestLibrary;

@@ -1,9 +1,9 @@
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../../support/db-media-library';
 import { writeZip } from '../../../support/zip-writer';
 import { hashFile } from '../../settings/library-address';
-import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { backgroundSettled } from '../record-model';
 import { Document, defaultDocumentConfig } from './document';
 

@@ -2,9 +2,9 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { v5 as uuidv5 } from 'uuid';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../../support/db-media-library';
 import { makeTestVideo, makeTone } from '../../../support/media';
 import { hashFile } from '../../settings/library-address';
-import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { backgroundSettled } from '../record-model';
 import { Audio } from './audio';
 import type { MediaRecord } from './media-record';
@@ -157,6 +157,29 @@ describe('remote copies', () => {
     });
     await backgroundSettled();
     expect((await Video.findByPk(given.id))!.coverUrl).toBe('https://c/given.png');
+  });
+
+  it('keeps a cover given while the frame taken as cover is on its way to storage', async () => {
+    let arrived = () => {};
+    const uploading = new Promise<void>((resolve) => (arrived = resolve));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    library.fake.script(
+      'POST',
+      '/:md5',
+      async () => {
+        arrived();
+        await released;
+        return { body: { success: true } };
+      },
+      1,
+    );
+    const video = await Video.buildFromLocalFile(variant(clip, 'late.mp4', 'y'));
+    await uploading;
+    await (await Video.findByPk(video.id))!.update({ coverUrl: 'https://c/late.png' });
+    release();
+    await backgroundSettled();
+    expect((await Video.findByPk(video.id))!.coverUrl).toBe('https://c/late.png');
   });
 
   it('uploads the file under the MD5 of the import', async () => {

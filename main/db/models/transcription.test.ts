@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MediaTestLibrary, makeMediaTestLibrary } from '../../../support/db-media-library';
 import { makeTone } from '../../../support/media';
 import { PROCESS_TIMEOUT_MS, TranscriptionState } from '../../constants';
 import { hashFile } from '../../settings/library-address';
-import { type MediaTestLibrary, makeMediaTestLibrary } from '../media-testing';
 import { backgroundSettled } from '../record-model';
 import { Audio } from './audio';
 import { Segment } from './segment';

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { interfaceLanguage, setInterfaceLanguage } from '../../../i18n/translator';
+import { makeTestLibrary, type TestLibrary } from '../../../support/db-library';
 import { backgroundSettled } from '../record-model';
-import { makeTestLibrary, type TestLibrary } from '../testing';
 import { UserSetting } from './user-setting';
 
 let library: TestLibrary;

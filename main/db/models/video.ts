@@ -82,8 +82,11 @@ export class Video extends MediaRecord {
     background(Video.log, 'cover upload failed:', undefined, async () => {
       const reply = await storage.put(md5, picture);
       Video.log.debug('cover upload result:', reply.data);
-      if ((reply.data as { success?: unknown } | null)?.success === true)
-        await this.update({ coverUrl: storage.getUrl(md5) });
+      if ((reply.data as { success?: unknown } | null)?.success !== true) return;
+      // A cover given while the frame was made and sent (by the page, on another copy of the
+      // record) is the learner's choice: the frame does not replace it.
+      await this.reload();
+      if (!this.coverUrl) await this.update({ coverUrl: storage.getUrl(md5) });
     });
   }
 }

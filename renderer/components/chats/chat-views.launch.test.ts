@@ -219,6 +219,12 @@ describe('the input', () => {
     await page.getByTestId('chat-suggestion').first().getByRole('button').click();
     await page.getByTestId('chat-message-send').click();
     await page.getByTestId('chat-agent-message').waitFor({ timeout: 20_000 });
+    // The reply shows before it has completed, and only a completed one changes the key.
+    await expect
+      .poll(async () => (await messagesOf(page, chat.id)).map((message) => message.state), {
+        timeout: 20_000,
+      })
+      .toEqual(['completed', 'completed']);
     await page.getByTestId('chat-suggestion-button').click();
     await expect.poll(() => suggestionRequests().length, { timeout: 20_000 }).toBe(before + 2);
   });

@@ -11,19 +11,11 @@ import { makeEpub, tinyPng } from '../../../support/epub-fixture';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { screenshot, settled } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import type { DocumentRecord } from '../../types/records';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const evaluate = <T>(page: Page, source: string) => page.evaluate(source) as Promise<T>;
-const pause = (page: Page, ms: number) =>
-  page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
-
-async function shot(page: Page, name: string) {
-  if (!screenshots) return;
-  await pause(page, 400);
-  await page.screenshot({ path: join(screenshots, `${name}.png`) });
-}
 
 const findDocument = (page: Page, id: string) =>
   evaluate<DocumentRecord>(page, `__ZUVUZ_APP__.documents.findOne({ id: ${JSON.stringify(id)} })`);
@@ -194,7 +186,7 @@ describe('documents in the application', () => {
     // The sub-entry's fragment matches no section, so choosing it stays where the reader is.
     await page.click('[data-testid="epub-toc"]');
     await page.getByRole('menuitem', { name: 'Part x' }).click();
-    await pause(page, 300);
+    await settled(page);
     expect(await section()).toBe('1');
     await page.click('[data-testid="epub-toc"]');
     await page.getByRole('menuitem', { name: 'Chapter three' }).click();
@@ -202,7 +194,7 @@ describe('documents in the application', () => {
       `document.querySelector('[data-testid="epub-document"]').dataset.section === '2'`,
     );
     await page.click('[data-testid="epub-next"]', { force: true });
-    await pause(page, 300);
+    await settled(page);
     expect(await section()).toBe('2');
     expect(await segmentTexts(page)).toEqual(['Chapter three', "The last chapter's text."]);
 
@@ -238,7 +230,7 @@ describe('documents in the application', () => {
       { timeout: 30_000 },
     );
     const nextSpeech = (await next.jsonValue()) as { id: string };
-    await shot(page, 'document-reader-speech-en');
+    await screenshot(page, 'document-reader-speech-en');
 
     // When paragraph 0's speech ends the reader goes on to paragraph 3 with the speech made for it.
     await page.waitForSelector(`[data-testid="document-speech"][data-speech-id="${nextSpeech.id}"]`, {
@@ -259,7 +251,7 @@ describe('documents in the application', () => {
     await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
       timeout: 30_000,
     });
-    await shot(page, 'document-reader-shadowing-en');
+    await screenshot(page, 'document-reader-shadowing-en');
   });
 
   it('saves the read position once after scrolling and returns to it', async () => {
@@ -283,8 +275,7 @@ describe('documents in the application', () => {
     );
     const position = () =>
       findDocument(page, record.id).then((found) => found.lastReadPosition?.segment ?? null);
-    const started = Date.now();
-    while ((await position()) === null && Date.now() - started < 10_000) await pause(page, 100);
+    await expect.poll(position, { timeout: 10_000 }).not.toBeNull();
     const segment = (await position()) as number;
     expect(segment).toBeGreaterThan(20);
 
@@ -305,7 +296,7 @@ describe('documents in the application', () => {
     const { page } = app;
     await page.evaluate(`location.hash = '#/documents'`);
     await page.waitForSelector('[data-testid="documents-grid"]');
-    await shot(page, 'documents-page-en');
+    await screenshot(page, 'documents-page-en');
     const titles = () => page.locator('[data-testid="document-card"]').allTextContents();
     await page.fill('[data-testid="documents-search"]', 'Test Bo');
     await expect.poll(titles, { timeout: 5000 }).toEqual([expect.stringContaining('The Test Book')]);
@@ -326,7 +317,7 @@ describe('documents in the application', () => {
     await page.click('[data-testid="document-add-confirm"]');
     await page.getByText('Request timed out').waitFor({ timeout: 15_000 });
     expect(await page.isVisible('[data-testid="document-add-dialog"]')).toBe(true);
-    await shot(page, 'document-add-dialog-en');
+    await screenshot(page, 'document-add-dialog-en');
 
     await page.fill('[data-testid="document-add-address"]', `${siteUrl}/article`);
     await page.click('[data-testid="document-add-confirm"]');
@@ -363,10 +354,10 @@ describe('documents in the application', () => {
 
     await page.evaluate(`location.hash = '#/documents'`);
     await page.waitForSelector('[data-testid="documents-grid"]');
-    await shot(page, 'documents-page-zh-CN');
+    await screenshot(page, 'documents-page-zh-CN');
     await page.click('[data-testid="document-add-button"]');
     await page.waitForSelector('[data-testid="document-add-dialog"]');
-    await shot(page, 'document-add-dialog-zh-CN');
+    await screenshot(page, 'document-add-dialog-zh-CN');
     await page.keyboard.press('Escape');
 
     const [speech] = await evaluate<DocumentRecord[]>(
@@ -376,15 +367,15 @@ describe('documents in the application', () => {
     await openDocument(page, speech.id);
     await page.click('[data-testid="document-config"]');
     await page.waitForSelector('[data-testid="document-config-form"]');
-    await shot(page, 'document-config-zh-CN');
+    await screenshot(page, 'document-config-zh-CN');
     await page.keyboard.press('Escape');
     await page.click('[data-testid="segment-speech-0"]');
     await page.waitForSelector('[data-testid="document-speech"]', { timeout: 30_000 });
-    await shot(page, 'document-reader-speech-zh-CN');
+    await screenshot(page, 'document-reader-speech-zh-CN');
     await page.click('[data-testid="document-speech-shadow"]');
     await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
       timeout: 30_000,
     });
-    await shot(page, 'document-reader-shadowing-zh-CN');
+    await screenshot(page, 'document-reader-shadowing-zh-CN');
   });
 });

@@ -159,7 +159,7 @@ describe('the caption panel', () => {
         { timeout: 30_000 },
       )
       .toBe(1);
-    await screenshot(page, 'caption-selected-en.png', 500);
+    await screenshot(page, 'caption-selected-en.png');
     await page.getByTestId('media-edit-region-button').click();
     const handle = page.locator('[part~="word-region-1"] [part~="region-handle-right"]');
     const save = page.getByTestId('media-save-region-button');
@@ -200,7 +200,7 @@ describe('the caption panel', () => {
     await analysis.waitFor({ timeout: 15_000 });
     expect(await analysis.textContent()).toContain('Stand-in answer to: Hello brave world.');
     expect(completions()).toBe(before + 1);
-    await screenshot(page, 'caption-analysis-en.png', 500);
+    await screenshot(page, 'caption-analysis-en.png');
 
     await page.reload();
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
@@ -237,7 +237,7 @@ describe('the caption panel', () => {
     expect(await page.getByTestId('caption-word-note').textContent()).toContain('A **friendly** greeting');
     expect(await card.locator('strong').textContent()).toBe('friendly');
     expect(await card.locator('img').count()).toBe(0);
-    await screenshot(page, 'caption-note-en.png', 500);
+    await screenshot(page, 'caption-note-en.png');
 
     await card.getByTestId('note-actions').click();
     await page.getByTestId('note-edit').click();
@@ -259,7 +259,7 @@ describe('the caption panel', () => {
     await page.getByTestId('segment-notes-toggle').click();
     await group.getByTestId('segment-note-card').waitFor();
     expect(await group.getByTestId('caption-word-note').textContent()).toBe('A warm greeting');
-    await screenshot(page, 'notes-page-en.png', 500);
+    await screenshot(page, 'notes-page-en.png');
   });
 
   it('deletes the note after confirmation', async () => {
@@ -303,12 +303,12 @@ describe('the vocabulary page', () => {
     const card = page.getByTestId('vocabulary-flash-card');
     await card.waitFor({ timeout: 15_000 });
     expect(await card.getAttribute('data-side')).toBe('front');
-    await screenshot(page, 'vocabulary-front-en.png', 500);
+    await screenshot(page, 'vocabulary-front-en.png');
     await page.keyboard.press('Space');
     await expect.poll(() => card.getAttribute('data-side')).toBe('back');
     expect(await card.textContent()).toContain('/breɪv/');
     expect(await card.textContent()).not.toContain('//breɪv//');
-    await screenshot(page, 'vocabulary-back-en.png', 500);
+    await screenshot(page, 'vocabulary-back-en.png');
     await page.keyboard.press('Space');
     await expect.poll(() => card.getAttribute('data-side')).toBe('front');
   });
@@ -321,23 +321,23 @@ describe('the vocabulary page', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
     await go('/vocabulary');
     await page.getByTestId('vocabulary-flash-card').waitFor({ timeout: 20_000 });
-    await screenshot(page, 'vocabulary-front-zh.png', 500);
+    await screenshot(page, 'vocabulary-front-zh.png');
     await go(`/audios/${media.id}`);
     await page.getByTestId('caption-words').waitFor({ timeout: 30_000 });
-    await screenshot(page, 'caption-translation-zh.png', 500);
+    await screenshot(page, 'caption-translation-zh.png');
     await page.getByTestId('caption-tab-analysis').click();
     await page.getByTestId('caption-analysis').waitFor();
-    await screenshot(page, 'caption-analysis-zh.png', 500);
+    await screenshot(page, 'caption-analysis-zh.png');
     await page.getByTestId('caption-tab-note').click();
     await page.getByTestId('note-form').waitFor();
     await page.getByTestId('caption-word').nth(2).click();
     await page.getByTestId('note-form-content').fill('世界：world');
     await page.getByTestId('note-form-save').click();
     await page.getByTestId('segment-note-card').waitFor();
-    await screenshot(page, 'caption-note-zh.png', 500);
+    await screenshot(page, 'caption-note-zh.png');
     await go('/notes');
     await page.getByTestId('segment-notes-toggle').click();
     await page.getByTestId('segment-note-card').waitFor();
-    await screenshot(page, 'notes-page-zh.png', 500);
+    await screenshot(page, 'notes-page-zh.png');
   });
 });

@@ -15,6 +15,8 @@ import {
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { probe } from '../../../support/media';
+import { recordedFor } from '../../../support/recording-clock';
+import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
@@ -93,14 +95,14 @@ describe('takes on the shadowing screen', () => {
     await record.waitFor({ timeout: 30_000 });
 
     // One take of the first sentence.
-    // The fake microphone plays its file from the start each time: takes of other lengths differ.
-    const recordTake = async (ms: number) => {
+    // The fake microphone plays its file from the start each time: takes of other lengths differ,
+    // so each take here lasts a number of seconds that no other one does.
+    const recordTake = async (seconds: number) => {
       await page.click('#media-record-button');
-      await page.waitForSelector('[data-testid="media-recording-progress"]');
-      await page.waitForTimeout(ms);
+      await recordedFor(page, '[data-testid="media-recording-progress"]', seconds);
       await page.click('#media-record-button');
     };
-    await recordTake(2500);
+    await recordTake(3);
     await page.waitForSelector('[data-testid="media-current-recording"] .waveform-container canvas', {
       timeout: 30_000,
     });
@@ -110,10 +112,7 @@ describe('takes on the shadowing screen', () => {
     await view.locator('[data-testid="assessment-word"]').first().waitFor({ timeout: 30_000 });
     expect(await view.locator('[data-testid="assessment-score-summary"]').textContent()).toContain('72');
     expect(await view.getByText('[to]').count()).toBe(1);
-    if (screenshots) {
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: join(screenshots, 'shadowing-assessment-en.png') });
-    }
+    await screenshot(page, 'shadowing-assessment-en.png');
     await page.keyboard.press('Escape');
     await view.waitFor({ state: 'detached' });
     if (screenshots) await page.screenshot({ path: join(screenshots, 'shadowing-recording-panel-en.png') });
@@ -135,7 +134,7 @@ describe('takes on the shadowing screen', () => {
     await expect.poll(() => isMp3(readFileSync(target)), { timeout: 10_000 }).toBe(true);
 
     // A second, unscored take; deleting those without assessment leaves the scored one.
-    await recordTake(1500);
+    await recordTake(1);
     await expect
       .poll(() => list.locator('[data-testid="media-recording"]').count(), { timeout: 20_000 })
       .toBe(2);
@@ -155,13 +154,7 @@ describe('takes on the shadowing screen', () => {
       .click();
     await page.getByTestId('read-through-entry').click();
     await page.click('#read-through-record-button');
-    await page.waitForSelector('#read-through-finish-button');
-    // Two seconds by the recorder's own clock, however busy the machine is.
-    await expect
-      .poll(() => page.locator('[data-testid="read-through-recording"] .font-mono').textContent(), {
-        timeout: 20_000,
-      })
-      .toMatch(/^0:0[2-9]$/);
+    await recordedFor(page, '[data-testid="read-through-recording"]', 2);
     await page.click('#read-through-finish-button');
     const wholeTakes = () =>
       bridge<Array<{ id: string; referenceText: string }>>(
@@ -176,8 +169,7 @@ describe('takes on the shadowing screen', () => {
 
     // A reading whose dialog closes while it runs is still a take of the whole text.
     await page.click('#read-through-record-button');
-    await page.waitForSelector('#read-through-finish-button');
-    await page.waitForTimeout(3500);
+    await recordedFor(page, '[data-testid="read-through-recording"]', 4);
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="media-recording-progress"]');
     await page.click('#media-record-button');

@@ -11,6 +11,7 @@ import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { ffmpegPath, makeTestVideo, makeTone } from '../../../support/media';
+import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 
 const run = promisify(execFile);
@@ -172,8 +173,7 @@ describe('the media libraries in the application', () => {
       '10:05Lesson two',
     ]);
     await page.evaluate(`document.querySelector('[data-testid="audible-books"]').scrollIntoView()`);
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-en.png') });
+    await screenshot(page, 'home-strips-en.png');
 
     await page.click('[data-testid="audible-book-card"] >> nth=0');
     await page.click('[data-testid="audible-download-sample"]');
@@ -249,15 +249,13 @@ describe('the media libraries in the application', () => {
 
     await page.click('tr:has-text("First talk") [title="Edit"]');
     await page.fill('#media-form-name', 'First talk, renamed');
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'edit-media-en.png') });
+    await screenshot(page, 'edit-media-en.png');
     await page.click('[data-testid="media-form"] button[type="submit"]');
     await expect.poll(() => names(page), { timeout: 10_000 }).toContain('First talk, renamed');
 
     await page.click('tr:has-text("Second talk") [title="Delete"]');
     await page.waitForSelector('[role="alertdialog"]');
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 400))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'delete-media-en.png') });
+    await screenshot(page, 'delete-media-en.png');
     await page.click('[role="alertdialog"] button:has-text("Delete")');
     await expect
       .poll(() => names(page), { timeout: 10_000 })
@@ -315,9 +313,7 @@ describe('the media libraries in the application', () => {
           await page.waitForSelector(
             tab === 'grid' ? '[data-testid="library-grid"]' : '[data-testid="media-table"]',
           );
-          await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
-          if (screenshots)
-            await page.screenshot({ path: join(screenshots, `${path.slice(1)}-${tab}-${language}.png`) });
+          await screenshot(page, `${path.slice(1)}-${tab}-${language}.png`);
         }
       }
     };
@@ -344,7 +340,7 @@ describe('the media libraries in the application', () => {
     expect((await tiles()).filter((name) => top.includes(name)).length).toBeLessThan(top.length);
     await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
     await openLibrary(page, '/videos');
-    expect(await page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
+    await expect.poll(() => page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
     // Video covers load across origins anonymously.
     await page.click('[data-testid="library-tab-grid"]');
     await expect
@@ -363,17 +359,14 @@ describe('the media libraries in the application', () => {
     await shoot('zh-CN');
     await page.evaluate(`location.hash = '#/'`);
     await page.waitForSelector('[data-testid="added-videos"] [data-testid="media-card"]');
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 600))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-added-zh-CN.png') });
+    await screenshot(page, 'home-added-zh-CN.png');
     await page.evaluate(`document.querySelector('[data-testid="youtube-videos"]').scrollIntoView()`);
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'home-strips-zh-CN.png') });
+    await screenshot(page, 'home-strips-zh-CN.png');
     await openLibrary(page, '/audios');
     expect(await page.locator('[data-testid="library-clean-up"]').textContent()).not.toBe('Clean up');
     await page.click('[data-testid="add-media-button"]');
     await page.waitForSelector('[data-testid="add-media-dialog"]');
-    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
-    if (screenshots) await page.screenshot({ path: join(screenshots, 'add-media-zh-CN.png') });
+    await screenshot(page, 'add-media-zh-CN.png');
     await page.keyboard.press('Escape');
   });
 });

@@ -1,10 +1,9 @@
 // The installed-dictionary rows in a real browser: an extraction with its progress, the default's
 // badge, the buttons under the pointer and a removal under way; screenshots in both languages.
-import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { type ComponentPreview, openComponentPreview } from '../../../support/component-preview';
+import { screenshot } from '../../../support/screenshots';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 let preview: ComponentPreview | undefined;
 afterEach(() => preview?.close());
 
@@ -25,7 +24,5 @@ it.each([
   const collins = page.getByTestId('installed-dict-ccalecd');
   await collins.hover();
   expect(await collins.getByTestId('dict-remove-button').isVisible()).toBe(true);
-  // The buttons fade in.
-  await page.waitForTimeout(300);
-  if (screenshots) await page.screenshot({ path: join(screenshots, `dict-rows-${language}.png`) });
+  await screenshot(page, `dict-rows-${language}.png`);
 });

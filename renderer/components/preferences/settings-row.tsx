@@ -51,9 +51,3 @@ export function SettingsHint({ text }: { text: string }) {
 export function SectionHeading({ children }: { children: ReactNode }) {
   return <h2 className="mb-2 text-lg font-semibold tracking-tight">{children}</h2>;
 }
-
-/** An item whose feature is not in the application yet: its title and the not-ready line. */
-export function NotReadyItem({ title }: { title: string }) {
-  const { t } = useTranslation();
-  return <SettingsRow title={t(title)} description={t('notReadyYet')} testid="not-ready-item" />;
-}

@@ -12,10 +12,11 @@ import {
 } from '../../../support/fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
+import { recordedFor } from '../../../support/recording-clock';
+import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
-const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 let dir: string;
 let app: LaunchedApp;
 let fake: FakeWebService;
@@ -62,8 +63,7 @@ describe('a new assessment', () => {
     await page.click('[data-testid="sidebar-pronunciation-assessments"]');
     await page.getByRole('button', { name: 'New Assessment' }).click();
     await page.click('#assessment-record-button');
-    await page.waitForSelector('#assessment-finish-button');
-    await page.waitForTimeout(2500);
+    await recordedFor(page, '[data-testid="assessment-recording"]', 3);
     await page.click('#assessment-finish-button');
     await page.waitForSelector('[data-testid="assessment-take"]');
     await page.fill('#assessment-reference-text', 'Good morning to you.');
@@ -88,9 +88,6 @@ describe('a new assessment', () => {
     const sheet = page.locator('[data-testid="recording-assessment"]');
     await sheet.waitFor();
     expect(await sheet.locator('[data-testid="assessment-word"]').count()).toBe(2);
-    if (screenshots) {
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: join(screenshots, 'assessment-sheet-en.png') });
-    }
+    await screenshot(page, 'assessment-sheet-en.png');
   }, 120_000);
 });

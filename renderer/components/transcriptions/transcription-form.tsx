@@ -7,6 +7,7 @@ import { toast } from 'sonner';
 import { AiSettingsContext } from '../../context/ai-settings-provider';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { languages } from '../../lib/constants';
+import { readTextFile } from '../../lib/text-file';
 import type { TranscriptionService } from '../../lib/transcription/transcribe';
 import { transcriptFileText } from '../../lib/transcription/transcript-text';
 import { errorMessage } from '../../lib/utils';
@@ -114,7 +115,7 @@ export function TranscriptionForm({
       return;
     }
     try {
-      set({ text: transcriptFileText(await file.text()) });
+      set({ text: transcriptFileText(await readTextFile(file)) });
     } catch (error) {
       toast.error(errorMessage(error));
     }

@@ -139,6 +139,12 @@ describe('the transcription form', () => {
       '00:00:01,000 --> 00:00:02,000\nHello.',
     ],
     ['a file of one remark', 'empty.txt', '(applause)', ''],
+    [
+      'an SRT in Windows-1252',
+      'old.srt',
+      new Uint8Array([...'00:00:01,000 --> 00:00:02,000\nNo\xebl \xe0 Paris'].map((c) => c.charCodeAt(0))),
+      '00:00:01,000 --> 00:00:02,000\nNoël à Paris',
+    ],
   ])('reads %s into the transcript', async (_name, fileName, content, expected) => {
     const onSubmit = vi.fn();
     renderInShadow(<TranscriptionForm originalText="old" onSubmit={onSubmit} />, null);
@@ -153,13 +159,20 @@ describe('the transcription form', () => {
     else expect(toasts.error).toHaveBeenCalledWith(t('pleaseUploadTranscriptFile'));
   });
 
-  it('shows a file without text as an error and keeps the transcript', async () => {
+  it.each([
+    ['without text', '# nothing\n', 'No text found in the file'],
+    [
+      'that is not text',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]),
+      t('onlyTextFileIsSupported'),
+    ],
+  ])('shows a file %s as an error and keeps the transcript', async (_name, content, message) => {
     renderInShadow(<TranscriptionForm originalText="kept" onSubmit={vi.fn()} />, null);
     fireEvent.click(screen.getByRole('button', { name: t('moreOptions') }));
     fireEvent.change(screen.getByTestId('transcription-file'), {
-      target: { files: [new File(['# nothing\n'], 'x.txt')] },
+      target: { files: [new File([content], 'x.txt')] },
     });
-    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith('No text found in the file'));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(message));
     expect((screen.getByTestId('transcription-text') as HTMLTextAreaElement).value).toBe('kept');
   });
 

@@ -2,7 +2,7 @@
 // refinement is asked with, the cache key of the suggestions, the name of a practice audio made
 // from a reply, a member's prompt preview and the fields a member form saves.
 import { md5 } from 'js-md5';
-import type { Chat, ChatAgent, ChatMember, ChatMessage } from '../../types/chats';
+import type { ChatAgent, ChatMember, ChatMessage } from '../../types/chats';
 import { groupHistoryLines } from './prompts';
 
 const SUGGESTION_HISTORY = 10;
@@ -117,5 +117,3 @@ export function clockText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
-
-export const isTtsChat = (chat: Chat | null | undefined) => chat?.type === 'TTS';

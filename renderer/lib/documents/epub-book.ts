@@ -127,6 +127,11 @@ export function openEpub(bytes: Uint8Array): EpubBook {
       id: item.href,
       parse: () => {
         const text = strFromU8(read(item.href));
+        // A page drawn in SVG is read as an HTML page holding that drawing, so that it has a body.
+        if (item.mediaType === 'image/svg+xml')
+          return parseInert(
+            `<!DOCTYPE html><html><body>${text.replace(/^\s*<\?xml[^>]*\?>/, '')}</body></html>`,
+          );
         return parseInert(text, item.mediaType.includes('xhtml') ? 'application/xhtml+xml' : 'text/html');
       },
     }));
@@ -167,9 +172,20 @@ export interface ConvertedSection {
   markdown: string;
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** The address of an HTML `img` or an SVG `image` (`href`, or the older `xlink:href`). */
+function imageAddress(image: Element): string | null {
+  if (image.localName === 'img') return image.getAttribute('src');
+  return (
+    image.getAttribute('href') ?? image.getAttributeNS(XLINK, 'href') ?? image.getAttribute('xlink:href')
+  );
+}
+
 /** The section's manifest resource for an image: by its address, or by its id when it has none. */
 function imageResource(book: EpubBook, sectionId: string, image: Element): ManifestItem | undefined {
-  const src = image.getAttribute('src');
+  const src = imageAddress(image);
   if (src) {
     if (/^[a-z][a-z0-9+.-]*:/i.test(src)) return undefined;
     const path = bookPath(sectionId, src).replace(/#.*$/, '');
@@ -193,7 +209,37 @@ export function convertSection(book: EpubBook, index: number): ConvertedSection 
     if (!resource) continue;
     image.setAttribute('src', dataUrl(book.loadResource(resource.href), resource.mediaType));
   }
+  for (const drawing of Array.from(body.getElementsByTagNameNS('*', 'svg'))) {
+    if (drawing.isConnected) drawing.replaceWith(svgContent(book, section.id, drawing));
+  }
   return { title, markdown: htmlToMarkdown(body.innerHTML) };
+}
+
+/**
+ * What a drawing shows that a text can hold, in drawing order: its pictures as images with data
+ * addresses (from the book's manifest, as for `img`; others are left out) and each of its texts
+ * as a paragraph. A drawing nested in another is read with it.
+ */
+function svgContent(book: EpubBook, sectionId: string, drawing: Element): Element {
+  const document = drawing.ownerDocument;
+  const holder = document.createElementNS(XHTML, 'div');
+  for (const part of Array.from(drawing.querySelectorAll('*'))) {
+    if (part.localName === 'image') {
+      const resource = imageResource(book, sectionId, part);
+      if (!resource) continue;
+      const image = document.createElementNS(XHTML, 'img');
+      image.setAttribute('src', dataUrl(book.loadResource(resource.href), resource.mediaType));
+      image.setAttribute('alt', '');
+      holder.append(image);
+    } else if (part.localName === 'text') {
+      const text = part.textContent?.replace(/\s+/g, ' ').trim();
+      if (!text) continue;
+      const paragraph = document.createElementNS(XHTML, 'p');
+      paragraph.textContent = text;
+      holder.append(paragraph);
+    }
+  }
+  return holder;
 }
 
 /** The section a link or table-of-contents address leads to; -1 when none does. */

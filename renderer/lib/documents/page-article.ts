@@ -24,8 +24,47 @@ export function dropInert(root: ParentNode): void {
 
 let converter: TurndownService | null = null;
 
+/** A text node's neighbour, read across the inline elements around it. */
+function adjacentText(node: Node, side: 'previousSibling' | 'nextSibling'): string {
+  return node[side]?.textContent ?? '';
+}
+
+/** A fence longer than any run of backticks in the text, so that none of them closes it. */
+function fenceFor(text: string): string {
+  const longest = Math.max(2, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+  return '`'.repeat(longest + 1);
+}
+
+/**
+ * HTML as Markdown. Beyond the converter's own rules: ruby readings (`rt`, `rp`) are left out so
+ * that the base text reads once, in place; a bare `pre` is a code block like `pre > code`, keeping
+ * its lines; a number alone in a span (a verse's line number) is kept apart from the words beside
+ * it; and a "!" that ends a text is escaped, since a link after it would make it an image.
+ */
 export function htmlToMarkdown(html: string): string {
-  converter ??= new TurndownService();
+  if (!converter) {
+    converter = new TurndownService();
+    const escapeText = converter.escape.bind(converter);
+    converter.escape = (text) => escapeText(text).replace(/!$/, '\\!');
+    converter
+      .remove(['rt', 'rp'])
+      .addRule('barePre', {
+        filter: (node) => node.nodeName === 'PRE' && node.firstChild?.nodeName !== 'CODE',
+        replacement: (_content, node) => {
+          const text = (node.textContent ?? '').replace(/\n$/, '');
+          const fence = fenceFor(text);
+          return `\n\n${fence}\n${text}\n${fence}\n\n`;
+        },
+      })
+      .addRule('numberSpan', {
+        filter: (node) => node.nodeName === 'SPAN' && /^\d+$/.test(node.textContent?.trim() ?? ''),
+        replacement: (content, node) => {
+          const before = /\S$/.test(adjacentText(node, 'previousSibling')) ? ' ' : '';
+          const after = /^\S/.test(adjacentText(node, 'nextSibling')) ? ' ' : '';
+          return `${before}${content.trim()}${after}`;
+        },
+      });
+  }
   return converter.turndown(html);
 }
 

@@ -1,29 +1,13 @@
 // Continuous recognition of a WAV by the Azure Speech service, with a short-lived token from the web
 // service: detailed results with word timings, nothing masked. Resolves with the recognised phrases
 // once the session stops.
-import {
-  AudioConfig,
-  AudioInputStream,
-  AudioStreamFormat,
-  CancellationReason,
-  OutputFormat,
-  ProfanityOption,
-  ResultReason,
-  SpeechConfig,
-  SpeechRecognizer,
-} from 'microsoft-cognitiveservices-speech-sdk';
+import type * as SpeechSdk from 'microsoft-cognitiveservices-speech-sdk';
+import { loadSpeechSdk, speechConfigFor } from '../azure-speech';
 import { scopedLogger } from '../logger';
 import type { AzurePhrase } from './azure-phrases';
 import type { AzureRecognizer } from './transcribe';
 
 const log = scopedLogger('use-transcribe');
-
-function speechConfig(token: string, region: string, host?: string): SpeechConfig {
-  if (!host) return SpeechConfig.fromAuthorizationToken(token, region);
-  const config = SpeechConfig.fromHost(new URL(host));
-  config.authorizationToken = token;
-  return config;
-}
 
 /** The PCM format and samples of a WAV file, read from its "fmt " and "data" chunks. */
 export function wavPcm(bytes: ArrayBuffer): {
@@ -56,33 +40,34 @@ export function wavPcm(bytes: ArrayBuffer): {
  * The audio goes to the service as a stream of its PCM samples: the SDK reads a WAV file itself
  * only in a browser, a stream the same way everywhere.
  */
-function audioOf(pcm: ReturnType<typeof wavPcm>): AudioConfig {
-  const stream = AudioInputStream.createPushStream(
-    AudioStreamFormat.getWaveFormatPCM(pcm.sampleRate, pcm.bits, pcm.channels),
+function audioOf(sdk: typeof SpeechSdk, pcm: ReturnType<typeof wavPcm>): SpeechSdk.AudioConfig {
+  const stream = sdk.AudioInputStream.createPushStream(
+    sdk.AudioStreamFormat.getWaveFormatPCM(pcm.sampleRate, pcm.bits, pcm.channels),
   );
   stream.write(pcm.data);
   stream.close();
-  return AudioConfig.fromStreamInput(stream);
+  return sdk.AudioConfig.fromStreamInput(stream);
 }
 
 export const recognizeWithAzure: AzureRecognizer = async (
   wav,
   { token, region, language, onInterim, host },
 ) => {
-  const audio = audioOf(wavPcm(await wav.arrayBuffer()));
-  const config = speechConfig(token, region, host);
+  const sdk = await loadSpeechSdk();
+  const audio = audioOf(sdk, wavPcm(await wav.arrayBuffer()));
+  const config = speechConfigFor(sdk, { token, region, host });
   config.speechRecognitionLanguage = language;
   config.requestWordLevelTimestamps();
-  config.outputFormat = OutputFormat.Detailed;
-  config.setProfanity(ProfanityOption.Raw);
-  const recognizer = new SpeechRecognizer(config, audio);
+  config.outputFormat = sdk.OutputFormat.Detailed;
+  config.setProfanity(sdk.ProfanityOption.Raw);
+  const recognizer = new sdk.SpeechRecognizer(config, audio);
   const stop = () => recognizer.stopContinuousRecognitionAsync(undefined, () => undefined);
 
   return new Promise<AzurePhrase[]>((resolve, reject) => {
     const phrases: AzurePhrase[] = [];
     recognizer.recognizing = (_sender, event) => onInterim(event.result.text);
     recognizer.recognized = (_sender, event) => {
-      if (event.result.reason !== ResultReason.RecognizedSpeech) return;
+      if (event.result.reason !== sdk.ResultReason.RecognizedSpeech) return;
       try {
         phrases.push(JSON.parse(event.result.json) as AzurePhrase);
       } catch (error) {
@@ -90,13 +75,13 @@ export const recognizeWithAzure: AzureRecognizer = async (
       }
     };
     recognizer.canceled = (_sender, event) => {
-      if (event.reason === CancellationReason.Error) {
-        log.error(`CANCELED: Reason=${CancellationReason[event.reason]}`);
+      if (event.reason === sdk.CancellationReason.Error) {
+        log.error(`CANCELED: Reason=${sdk.CancellationReason[event.reason]}`);
         stop();
         reject(new Error(event.errorDetails));
         return;
       }
-      log.info(`CANCELED: Reason=${CancellationReason[event.reason]}`);
+      log.info(`CANCELED: Reason=${sdk.CancellationReason[event.reason]}`);
       stop();
     };
     recognizer.sessionStopped = (_sender, event) => {

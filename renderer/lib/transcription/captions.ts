@@ -9,9 +9,13 @@ export interface Cue {
   text: string;
 }
 
-/** HH:MM:SS,mmm or HH:MM:SS.mmm, hours optional (WebVTT), fractions of any length. */
+/** HH:MM:SS,mmm or HH:MM:SS.mmm, hours optional (WebVTT) and of any width, fractions of any length. */
 const TIME = /^(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[.,](\d+))?$/;
-const TIMING = /^\s*(\S+)\s+-->\s+(\S+)/;
+/**
+ * A timing line, whatever its times hold (a cue with times that cannot be read is dropped, never read
+ * as text), with or without blanks around the arrow and with any cue settings after it.
+ */
+export const TIMING = /^\s*(\S+?)\s*-->\s*(\S+)/;
 
 function seconds(text: string): number | null {
   const match = TIME.exec(text.trim());
@@ -30,6 +34,7 @@ function plain(text: string): string {
     .replace(/\{\\[^}]*\}/g, '')
     .replace(/<[^>]*>/g, '')
     .replace(/\\[Nn]/g, '\n')
+    .replace(/\\h/g, ' ')
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean)
@@ -42,17 +47,33 @@ function cue(start: number | null, end: number | null, text: string): Cue | null
   return { startTime: start, endTime: end, text: clean };
 }
 
-/** Blocks separated by blank lines, each with a timing line; an index or identifier line may come first. */
-function timedBlocks(text: string): Cue[] {
+/** A cue number alone on its line. */
+const INDEX = /^\s*\d+\s*$/;
+
+/**
+ * Cues read line by line. A timing line always starts a new cue, whether or not a blank line ended
+ * the one before (some tools write none); a cue's text runs to the next blank line or timing line.
+ * Lines outside cues (a WebVTT header, NOTE and STYLE blocks, identifiers) are skipped, and a cue
+ * number just before a timing line is the next cue's, not the last line of this one's text.
+ */
+function timedCues(text: string): Cue[] {
   const cues: Cue[] = [];
-  for (const block of text.split(/\n[ \t]*\n/)) {
-    const lines = block.split('\n');
-    const at = lines.findIndex((line) => TIMING.test(line));
-    if (at < 0 || at > 1) continue;
-    const [, start, end] = TIMING.exec(lines[at]) ?? [];
-    const found = cue(seconds(start), seconds(end), lines.slice(at + 1).join('\n'));
+  let open: { start: number | null; end: number | null; lines: string[] } | null = null;
+  const close = () => {
+    const found = open && cue(open.start, open.end, open.lines.join('\n'));
     if (found) cues.push(found);
+    open = null;
+  };
+  for (const line of text.split('\n')) {
+    const timing = TIMING.exec(line);
+    if (timing) {
+      if (open && INDEX.test(open.lines.at(-1) ?? '')) open.lines.pop();
+      close();
+      open = { start: seconds(timing[1]), end: seconds(timing[2]), lines: [] };
+    } else if (!line.trim()) close();
+    else open?.lines.push(line);
   }
+  close();
   return cues;
 }
 
@@ -93,11 +114,10 @@ function ssaDialogues(text: string): Cue[] {
 
 /**
  * The cues of a caption text in file order. SSA/ASS scripts are recognised by their Events section;
- * SRT and WebVTT blocks are read alike, so a file of either kind reads whatever its name says (a
- * WebVTT header, NOTE and STYLE blocks have no timing line and are skipped).
+ * SRT and WebVTT cues are read alike, so a file of either kind reads whatever its name says.
  */
 export function parseCaptions(text: string): Cue[] {
   const normalised = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   if (/^\s*\[events\]\s*$/im.test(normalised)) return ssaDialogues(normalised);
-  return timedBlocks(normalised);
+  return timedCues(normalised);
 }

@@ -31,6 +31,58 @@ describe('caption files', () => {
     ]);
   });
 
+  it.each([
+    [
+      'WebVTT whose cues follow one another without blank lines, one timing line repeated',
+      'WEBVTT\nKind: captions\nLanguage: en\n\n00:00:01.000 --> 00:00:02.000 align:start position:0%\none\n' +
+        '00:00:02.000 --> 00:00:03.000 align:start position:0%\ntwo\n00:00:03.000 --> 00:00:04.000\n' +
+        '00:00:03.000 --> 00:00:04.000\nthree\n00:00:04.000-->00:00:05.000\nfour\n',
+      [
+        [1, 2, 'one'],
+        [2, 3, 'two'],
+        [3, 4, 'three'],
+        [4, 5, 'four'],
+      ],
+    ],
+    [
+      'SRT with numbers and no blank lines',
+      '1\n00:00:01,000 --> 00:00:02,000\none\n2\n00:00:02,000 --> 00:00:03,000\ntwo\n',
+      [
+        [1, 2, 'one'],
+        [2, 3, 'two'],
+      ],
+    ],
+    [
+      'SRT whose cue numbers follow lines of spaces and extra blank lines',
+      '1\n00:00:01,000 --> 00:00:02,000\none\n\n   \n2\n00:00:02,000 --> 00:00:03,000\ntwo\n \n\n3\n' +
+        '00:00:03,000 --> 00:00:04,000\nthree\n\n\n\n4\n00:00:04,000 --> 00:00:05,000\nfour\n',
+      [
+        [1, 2, 'one'],
+        [2, 3, 'two'],
+        [3, 4, 'three'],
+        [4, 5, 'four'],
+      ],
+    ],
+    [
+      'indented SRT without numbers or blank lines, with one-digit hours and centiseconds',
+      '  0:01:00,00 --> 0:02:00,50\n  First line\n  0:02:00,50 --> 0:03:00,25\n  Second line\n',
+      [
+        [60, 120.5, 'First line'],
+        [120.5, 180.25, 'Second line'],
+      ],
+    ],
+    [
+      'SSA with hard spaces',
+      '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n' +
+        'Dialogue: 0,0:00:01.00,0:00:02.00,Default,,0,0,0,,The\\hline\\hwill hold\n',
+      [[1, 2, 'The line will hold']],
+    ],
+  ])('reads %s', (_name, text, cues) => {
+    expect(parseCaptions(text)).toEqual(
+      cues.map(([startTime, endTime, cueText]) => ({ startTime, endTime, text: cueText })),
+    );
+  });
+
   it('skips cues it cannot trust: unreadable or reversed times, no text', () => {
     const text =
       '00:00:05,000 --> 00:00:04,000\nbackwards\n\nxx:00:01 --> 00:00:02,000\nbad time\n\n00:00:01,000 --> 00:00:02,000\n<b></b>\n\n00:00:06,000 --> 00:00:07,000\nkept';
@@ -88,6 +140,13 @@ describe('a transcript file read into the form', () => {
       'hello 00:00:01,000\nthere 00:00:03.000 --> 00:00:04.000 again',
       'hello there again',
     ],
+    [
+      'removes timing lines of any time form, with their cue settings, and short timestamps',
+      'Intro\n0:01:00,00 --> 0:02:00,00\n\n  00:02.000 --> 00:03.000 align:start\n\nsaid at 1:02:03.45 there\n' +
+        'xx --> yy\nend',
+      'Intro\nsaid at there\nend',
+    ],
+    ['keeps a time of day', 'we met at 3:45 then', 'we met at 3:45 then'],
     ['removes a remark, keeping the blanks around it', 'one (aside) two', 'one  two'],
     ['leaves nothing of a lone remark', '(applause)', ''],
   ])('plain text %s', (_name, content, text) => {

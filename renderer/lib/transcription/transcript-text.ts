@@ -2,7 +2,7 @@
 // transcript file read into the form, and a timeline written back out as SRT for editing.
 import type { TimelineEntry } from '../../../bridge/types';
 import { formatSrtTime } from '../format';
-import { parseCaptions } from './captions';
+import { parseCaptions, TIMING } from './captions';
 
 export interface SuppliedTranscript {
   transcript: string;
@@ -51,9 +51,16 @@ const cueTimes = (start: number, end: number) =>
   `${formatSrtTime(start * 1000)} --> ${formatSrtTime(end * 1000)}`;
 
 /**
+ * A timestamp in running text (or two joined by an arrow), with the blanks after it: hours of one
+ * or two digits or none, a fraction of two or three digits (which tells it from a time of day).
+ */
+const STAMP = String.raw`(?:\d{1,2}:)?\d{1,2}:\d{2}[,.]\d{2,3}`;
+const LOOSE_TIMESTAMP = new RegExp(`${STAMP}(?:\\s+-->\\s+${STAMP})?\\s*`, 'g');
+
+/**
  * The text the transcription form offers for a chosen transcript file: its cues as timed blocks
- * without numbers, or else its lines without timestamps, `#` comments and blank lines; parenthesised
- * remarks removed. Throws "No text found in the file" when nothing is left before that last step.
+ * without numbers, or else its lines without timing lines, timestamps, `#` comments and blank
+ * lines; parenthesised remarks removed. Throws "No text found in the file" when nothing is left before that last step.
  */
 export function transcriptFileText(content: string): string {
   const cues = parseCaptions(content);
@@ -62,7 +69,10 @@ export function transcriptFileText(content: string): string {
       ? cues.map((cue) => `${cueTimes(cue.startTime, cue.endTime)}\n${cue.text}`).join('\n\n')
       : content
           .replace(/\r\n?/g, '\n')
-          .replace(/\d{2}:\d{2}:\d{2}[,.]\d{3}(\s+-->\s+\d{2}:\d{2}:\d{2}[,.]\d{3})?\s*/g, '')
+          .split('\n')
+          .filter((line) => !TIMING.test(line))
+          .join('\n')
+          .replace(LOOSE_TIMESTAMP, '')
           .replace(/#[^\n]*/g, '')
           .split('\n')
           .filter((line) => line.trim() !== '')

@@ -2,15 +2,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { TransactionEvent } from '../../bridge/types';
-import { FileKeyCredentialProtection } from '../../shell/credentials';
-import { MemoryIpc, RecordingPage } from '../../shell/testing/ipc';
-import { BridgeRegistry } from '../bridge-registry';
-import { Logger, type LogLevel } from '../logger';
-import { SettingsStore } from '../settings/settings-store';
-import { DbManager, type DbManagerParts } from './db-manager';
-import type { RecordsApi, RemoteMethod } from './environment';
-import { backgroundSettled } from './record-model';
+import type { TransactionEvent } from '../bridge/types';
+import { BridgeRegistry } from '../main/bridge-registry';
+import { DbManager, type DbManagerParts } from '../main/db/db-manager';
+import type { RecordsApi, RemoteMethod } from '../main/db/environment';
+import { backgroundSettled } from '../main/db/record-model';
+import { Logger, type LogLevel } from '../main/logger';
+import { SettingsStore } from '../main/settings/settings-store';
+import { FileKeyCredentialProtection } from '../shell/credentials';
+import { MemoryIpc, RecordingPage } from '../shell/testing/ipc';
 
 /** Keeps log lines in memory instead of a file. */
 export class MemoryLogger extends Logger {

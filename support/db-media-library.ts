@@ -2,14 +2,14 @@
 // tests of the media records and their operation sets.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { WebApiClient } from '../../api/client';
-import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
-import { ffmpegPath, ffprobePath } from '../../support/media';
-import { FfmpegService } from '../media/ffmpeg-service';
-import { StorageClient } from '../storage-client';
-import { TrustedPaths } from '../trusted-paths';
-import { UserSetting, UserSettingKey } from './models/user-setting';
-import { makeTestLibrary, type TestLibrary, type TestLibraryOptions } from './testing';
+import { WebApiClient } from '../api/client';
+import { UserSetting, UserSettingKey } from '../main/db/models/user-setting';
+import { FfmpegService } from '../main/media/ffmpeg-service';
+import { StorageClient } from '../main/storage-client';
+import { TrustedPaths } from '../main/trusted-paths';
+import { makeTestLibrary, type TestLibrary, type TestLibraryOptions } from './db-library';
+import { type FakeWebService, startFakeWebService } from './fakes/web-service';
+import { ffmpegPath, ffprobePath } from './media';
 
 export interface MediaTestLibrary extends TestLibrary {
   fake: FakeWebService;

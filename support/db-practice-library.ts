@@ -4,13 +4,13 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { ffmpegPath, ffprobePath } from '../../support/media';
-import { recordingLog } from '../../support/recorders';
-import { AppSettingKey } from '../constants';
-import { FfmpegService, type MediaFolders } from '../media/ffmpeg-service';
-import { SpeechToolkitService } from '../speech/speech-toolkit-service';
-import { setToolkitSettings } from '../speech/toolkit';
-import { type MediaTestLibrary, makeMediaTestLibrary } from './media-testing';
+import { AppSettingKey } from '../main/constants';
+import { FfmpegService, type MediaFolders } from '../main/media/ffmpeg-service';
+import { SpeechToolkitService } from '../main/speech/speech-toolkit-service';
+import { setToolkitSettings } from '../main/speech/toolkit';
+import { type MediaTestLibrary, makeMediaTestLibrary } from './db-media-library';
+import { ffmpegPath, ffprobePath } from './media';
+import { recordingLog } from './recorders';
 
 const run = promisify(execFile);
 
