@@ -162,7 +162,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'follow unfollow noFollowersYet notFollowingAnyoneYet startToNote newNote'),
   ...under('', 'writeNoteHere deleteNote areYouSureToDeleteThisNote notesCount source noNotesYet'),
   ...under('', 'editTranscription saveTranscription areYouSureToSaveTranscription summarize'),
-  ...under('', 'noResultsFound readThrough selectCrypto newAssessment record upload'),
+  ...under('', 'noResultsFound dictionaryNotAvailable readThrough selectCrypto newAssessment record upload'),
   ...under('', 'noFileOrRecording referenceText inputReferenceTextOrLeaveItBlank assessing'),
   ...under('', 'assessedSuccessfully optinal uploadTranscriptFile uploadTranscriptFileDescription'),
   ...under('', 'pleaseUploadTranscriptFile onlyTextFileIsSupported isolateVoice'),

@@ -805,6 +805,7 @@ export const enLocale = {
     'It will perform a force-alignment between the audio and your edited transcription. Are you sure to continue?',
   summarize: 'Summarize',
   noResultsFound: 'No results found',
+  dictionaryNotAvailable: 'This dictionary is not available. Choose another dictionary in the settings.',
   readThrough: 'Read through',
   selectCrypto: 'Select crypto',
   newAssessment: 'New Assessment',

@@ -790,6 +790,7 @@ export const zhCnLocale: Dictionary = {
   areYouSureToSaveTranscription: '这将把音频与你编辑后的转录重新对齐。确定要继续吗？',
   summarize: '总结',
   noResultsFound: '没有找到结果',
+  dictionaryNotAvailable: '此词典不可用，请在设置中选择其他词典。',
   readThrough: '通读',
   selectCrypto: '选择加密货币',
   newAssessment: '新建评估',

@@ -2,6 +2,7 @@
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interfaceText } from '../../../i18n/translator';
 import {
   aiLookupPreset,
   cambridgePreset,
@@ -90,6 +91,29 @@ describe('the pop-overs', () => {
     );
     view.unmount();
     expect(fakeBridge.listenerCount('lookup')).toBe(0);
+  });
+
+  it.each([
+    ['no entry', () => undefined, 'No results found'],
+    [
+      'a dictionary that cannot be read',
+      () => {
+        throw new Error(interfaceText('dictionaryNotAvailable'));
+      },
+      'This dictionary is not available',
+    ],
+  ])('the look-up pop-over tells %s apart', async (_case, answer, notice) => {
+    fakeBridge.handle('camdict.lookup', answer);
+    const view = show(
+      <>
+        <p className="sentence">
+          So <Vocabulary word="apple" />.
+        </p>
+        <LookupPopover />
+      </>,
+    );
+    fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+    await vi.waitFor(() => expect(view.getByTestId('lookup-notice').textContent).toContain(notice));
   });
 
   it.each([
