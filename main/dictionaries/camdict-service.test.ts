@@ -55,6 +55,27 @@ describe('CamdictService', () => {
     expect(entry?.createdAt).toBeInstanceOf(Date);
   });
 
+  it.each([
+    ['apples', 'apple'],
+    ['tries', 'try'],
+    ['stopped', 'stop'],
+    ['running', 'run'],
+    ['boxes', 'box'],
+    ['taking', 'take'],
+    ['bigger', 'big'],
+    ['runs', 'runs'],
+  ])('finds "%s" under its headword "%s" when it has no entry of its own', async (word, headword) => {
+    const { camdict, path } = service();
+    await writeCamdictFile(
+      path,
+      ['apple', 'try', 'stop', 'run', 'runs', 'box', 'take', 'tak', 'big'].map((entry) => ({
+        word: entry,
+        posItems: [],
+      })),
+    );
+    expect((await camdict.lookup(word))?.word).toBe(headword);
+  });
+
   it.each(['plum', "apple' OR '1'='1", ''])('answers nothing for %j', async (word) => {
     const { camdict, path } = service();
     await writeCamdictFile(path, [{ word: 'apple', posItems: applePos }]);
