@@ -521,9 +521,13 @@ export const enLocale = {
   whisperIsNotWorking: 'Whisper is not working',
   whisperTranscribeFailed:
     'Whisper transcribe failed. Maybe your machine is not compatbile with it. Please use other STT service. {{error}}',
+  whisperModelDownloadFailed:
+    'Whisper transcribe failed. The speech recognition model could not be downloaded: check the network connection, or choose another speech-to-text service.',
   openaiTranscribeFailed: 'OpenAI transcribe failed. {{error}}',
   cloudflareTranscribeFailed: 'Cloudflare transcribe failed. {{error}}',
   azureTranscribeFailed: 'Azure transcribe failed. {{error}}',
+  speechServiceUnreachable:
+    'The speech recognition service could not be reached. Check the network connection, or transcribe without it: upload a transcript file, or use local recognition with a Whisper model.',
   transcribeFailed: 'Transcribe failed.',
   checkingWhisperModel: 'Checking whisper model',
   whisperModelIsWorkingGood: 'Whisper model is working good',

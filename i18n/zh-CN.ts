@@ -511,9 +511,13 @@ export const zhCnLocale: Dictionary = {
   whisperIsWorkingGood: 'Whisper 工作正常',
   whisperIsNotWorking: 'Whisper 无法正常工作',
   whisperTranscribeFailed: 'Whisper 转录失败，可能你的电脑不兼容，请使用其他语音识别服务。{{error}}',
+  whisperModelDownloadFailed:
+    'Whisper 转录失败：无法下载语音识别模型。请检查网络连接，或选择其他语音识别服务。',
   openaiTranscribeFailed: 'OpenAI 转录失败。{{error}}',
   cloudflareTranscribeFailed: 'Cloudflare 转录失败。{{error}}',
   azureTranscribeFailed: 'Azure 转录失败。{{error}}',
+  speechServiceUnreachable:
+    '无法连接语音识别服务。请检查网络连接，或不用它来转录：上传字幕文件，或使用本地 Whisper 模型识别。',
   transcribeFailed: '转录失败。',
   checkingWhisperModel: '正在检查 Whisper 模型',
   whisperModelIsWorkingGood: 'Whisper 模型工作正常',

@@ -12,15 +12,28 @@ export function setSpeechServiceHost(host: string | undefined): void {
   serviceHost = host;
 }
 
+/** Takes the stand-in's host of a test run; the area that names it exists in test mode only. */
+export function adoptTestSpeechServiceHost(): Promise<void> {
+  const testArea = (
+    window.__ZUVUZ_APP__ as unknown as { __test?: { speechServiceHost?: () => Promise<string | undefined> } }
+  ).__test;
+  return (testArea?.speechServiceHost?.() ?? Promise.resolve(undefined))
+    .then((host) => {
+      if (host) setSpeechServiceHost(host);
+    })
+    .catch(() => undefined);
+}
+
 /** The SDK is large and needed only when speech is made: it loads on first use. */
 const loadSdk = () => import('microsoft-cognitiveservices-speech-sdk');
 
+/** The service of the token's region, or the host given (else the one set for the run). */
 export function speechConfigFor(
-  sdk: typeof SpeechSdk,
-  { token, region }: { token: string; region: string },
+  sdk: Pick<typeof SpeechSdk, 'SpeechConfig'>,
+  { token, region, host = serviceHost }: { token: string; region: string; host?: string },
 ): SpeechSdk.SpeechConfig {
-  if (!serviceHost) return sdk.SpeechConfig.fromAuthorizationToken(token, region);
-  const config = sdk.SpeechConfig.fromHost(new URL(serviceHost));
+  if (!host) return sdk.SpeechConfig.fromAuthorizationToken(token, region);
+  const config = sdk.SpeechConfig.fromHost(new URL(host));
   config.authorizationToken = token;
   return config;
 }

@@ -12,18 +12,12 @@ import {
   SpeechConfig,
   SpeechRecognizer,
 } from 'microsoft-cognitiveservices-speech-sdk';
+import { speechConfigFor } from '../azure-speech';
 import { scopedLogger } from '../logger';
 import type { AzurePhrase } from './azure-phrases';
 import type { AzureRecognizer } from './transcribe';
 
 const log = scopedLogger('use-transcribe');
-
-function speechConfig(token: string, region: string, host?: string): SpeechConfig {
-  if (!host) return SpeechConfig.fromAuthorizationToken(token, region);
-  const config = SpeechConfig.fromHost(new URL(host));
-  config.authorizationToken = token;
-  return config;
-}
 
 /** The PCM format and samples of a WAV file, read from its "fmt " and "data" chunks. */
 export function wavPcm(bytes: ArrayBuffer): {
@@ -70,7 +64,7 @@ export const recognizeWithAzure: AzureRecognizer = async (
   { token, region, language, onInterim, host },
 ) => {
   const audio = audioOf(wavPcm(await wav.arrayBuffer()));
-  const config = speechConfig(token, region, host);
+  const config = speechConfigFor({ SpeechConfig }, { token, region, host });
   config.speechRecognitionLanguage = language;
   config.requestWordLevelTimestamps();
   config.outputFormat = OutputFormat.Detailed;
