@@ -151,6 +151,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'waveformIsDecoded decodingWaveform failedToDecodeWaveform transcribedSuccessfully'),
   ...under('', 'transcribing notTranscribedYet preparingAudio preparingVideo'),
   ...under('', 'itMayTakeAWhileToPrepareForTheFirstLoad loadingTranscription cannotFindMicrophone'),
+  ...under('', 'noMicrophoneFound microphoneNotReadable'),
   ...under('', 'savingRecording recordingSaved failedToSaveRecording speechNotCreatedYet'),
   ...under('', 'goToConversation mediaInfo editRegion dragRegionBorderToEdit startRecording'),
   ...under('', 'stopRecording playRecording clickAnyWordToSelect currentRegionIsBeingEdited compare'),

@@ -731,6 +731,10 @@ export const enLocale = {
     'It may take a while to prepare for the first load. Please be patient.',
   loadingTranscription: 'Loading transcription',
   cannotFindMicrophone: 'Cannot find microphone',
+  noMicrophoneFound:
+    'No microphone was found. Connect a microphone, or choose one as the input device in your system’s sound settings.',
+  microphoneNotReadable:
+    'The microphone could not be opened: another program may be using it. Close that program, or choose another input device in your system’s sound settings.',
   savingRecording: 'Saving recording',
   recordingSaved: 'Recording saved',
   failedToSaveRecording: 'Failed to save recording',

@@ -717,6 +717,9 @@ export const zhCnLocale: Dictionary = {
   itMayTakeAWhileToPrepareForTheFirstLoad: '首次加载需要一些时间准备，请耐心等待。',
   loadingTranscription: '正在加载转录',
   cannotFindMicrophone: '找不到麦克风',
+  noMicrophoneFound: '没有找到麦克风。请连接麦克风，或在系统的声音设置中选择输入设备。',
+  microphoneNotReadable:
+    '无法打开麦克风，可能正被其他程序使用。请关闭该程序，或在系统的声音设置中选择其他输入设备。',
   savingRecording: '正在保存录音',
   recordingSaved: '录音已保存',
   failedToSaveRecording: '保存录音失败',
