@@ -722,6 +722,8 @@ export const enLocale = {
   waveformIsDecoded: 'Waveform is decoded',
   decodingWaveform: 'Decoding waveform',
   failedToDecodeWaveform: 'Failed to decode waveform',
+  mediaCannotBePlayed:
+    'This medium cannot be played: the file may be damaged, or its format is not supported. Add it again from a good copy, or convert it to MP3 or MP4 first.',
   transcribedSuccessfully: 'Transcribed successfully',
   transcribing: 'Transcribing',
   notTranscribedYet: 'Not transcribed yet',

@@ -709,6 +709,8 @@ export const zhCnLocale: Dictionary = {
   waveformIsDecoded: '波形已解码',
   decodingWaveform: '正在解码波形',
   failedToDecodeWaveform: '解码波形失败',
+  mediaCannotBePlayed:
+    '无法播放此媒体：文件可能已损坏，或格式不受支持。请用完好的文件重新添加，或先转换为 MP3 或 MP4。',
   transcribedSuccessfully: '转录成功',
   transcribing: '正在转录',
   notTranscribedYet: '尚未转录',
