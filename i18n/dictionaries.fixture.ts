@@ -222,7 +222,8 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'noMicrophoneAccess noTemplatesFound recordingDroppedWhileBusy openai recording'),
   ...under('', 'selectAiType select_sort_order'),
   ...under('', 'shadow view openDevTools'),
-  ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseErrorHelp'),
+  ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseFileDamaged'),
+  ...under('', 'databaseDiskFull databaseFileInUse databaseFileCannotBeReached databaseErrorHelp'),
   ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
 ];
 

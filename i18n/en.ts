@@ -1112,6 +1112,11 @@ export const enLocale = {
   serviceUnreachable:
     'The web service at {{address}} could not be reached. Check the web-service address and the proxy under "Advanced" (on the sign-in page, or in Preferences).',
   databaseCouldNotBeOpened: "The library's database could not be opened",
+  databaseFileDamaged: 'The database file is damaged, or it is not a database.',
+  databaseDiskFull: 'The disk that holds the library is full: free some space, then try again.',
+  databaseFileInUse: 'The database is in use by another program: close it, then try again.',
+  databaseFileCannotBeReached:
+    'The database file cannot be reached: check that the library folder exists and may be written to.',
   databaseErrorHelp:
     'Try again, or restore one of the backups below. Resetting everything deletes your data and is the last resort.',
   restoreBackup: 'Restore',

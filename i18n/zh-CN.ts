@@ -1086,6 +1086,10 @@ export const zhCnLocale: Dictionary = {
   serviceUnreachable:
     '无法连接到 {{address}} 的网络服务。请在“高级”中检查网络服务地址和代理（登录页或设置中均可找到）。',
   databaseCouldNotBeOpened: '无法打开资料库的数据库',
+  databaseFileDamaged: '数据库文件已损坏，或不是数据库文件。',
+  databaseDiskFull: '资料库所在的磁盘已满：请释放一些空间后重试。',
+  databaseFileInUse: '数据库正被其他程序使用：请关闭该程序后重试。',
+  databaseFileCannotBeReached: '无法访问数据库文件：请检查资料库文件夹是否存在且可写入。',
   databaseErrorHelp: '请重试，或从下面的备份中恢复。全部重置会删除你的数据，只应作为最后的办法。',
   restoreBackup: '恢复',
   backupRestored: '备份已恢复',
