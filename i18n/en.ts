@@ -549,6 +549,7 @@ export const enLocale = {
   openaiKeySaved: 'OpenAI key saved',
   openaiConfigSaved: 'OpenAI config saved',
   openaiKeyRequired: 'OpenAI key required, please set it in settings',
+  fieldRequired: 'Please fill in this field',
   baseUrl: 'Base URL',
   customModels: 'Custom models',
   customModelsDescription: 'Customize your LLM models. Split by comma.',

@@ -539,6 +539,7 @@ export const zhCnLocale: Dictionary = {
   openaiKeySaved: 'OpenAI 密钥已保存',
   openaiConfigSaved: 'OpenAI 配置已保存',
   openaiKeyRequired: '需要 OpenAI 密钥，请在设置中填写',
+  fieldRequired: '请填写此项',
   baseUrl: '接口地址',
   customModels: '自定义模型',
   customModelsDescription: '自定义你的大模型，多个模型用逗号分隔。',
