@@ -214,6 +214,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'bulkDeleteRecordingsConfirmation diskUsage diskUsageDescription releaseDiskSpace'),
   ...under('', 'bulkDeleteRecordings bulkDeleteAborted notFound saved deleteDocumentConfirm'),
   ...under('', 'documentDeletedSuccessfully autoTranslate autoNextSpeech failedToLoadLink'),
+  ...under('', 'pageAddressRefused pageUnreachable'),
   ...under('', 'refreshSpeech locateParagraph close config temperature encoderProvider'),
   ...under('', 'decoderProvider provider service enableGPU openPackagesDir whisperModelDescription'),
   ...under('', 'whisperEngineDescription whisperCppEngineDescription ttsService'),

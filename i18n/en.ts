@@ -735,9 +735,9 @@ export const enLocale = {
   loadingTranscription: 'Loading transcription',
   cannotFindMicrophone: 'Cannot find microphone',
   noMicrophoneFound:
-    'No microphone was found. Connect a microphone, or choose one as the input device in your system’s sound settings.',
+    "No microphone was found. Connect a microphone, or choose one as the input device in your system's sound settings.",
   microphoneNotReadable:
-    'The microphone could not be opened: another program may be using it. Close that program, or choose another input device in your system’s sound settings.',
+    "The microphone could not be opened: another program may be using it. Close that program, or choose another input device in your system's sound settings.",
   savingRecording: 'Saving recording',
   recordingSaved: 'Recording saved',
   failedToSaveRecording: 'Failed to save recording',
@@ -1063,6 +1063,10 @@ export const enLocale = {
   autoTranslate: 'Auto translate',
   autoNextSpeech: 'Auto speech',
   failedToLoadLink: 'Failed to load link',
+  pageAddressRefused:
+    "This address cannot be opened: the browser refuses pages on its port or of its kind. Check the address, or use the page's usual address.",
+  pageUnreachable:
+    'The page could not be reached: check the address and the network connection, then try again.',
   refreshSpeech: 'Refresh speech',
   locateParagraph: 'Locate paragraph',
   close: 'Close',

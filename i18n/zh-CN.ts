@@ -1038,6 +1038,8 @@ export const zhCnLocale: Dictionary = {
   autoTranslate: '自动翻译',
   autoNextSpeech: '自动朗读',
   failedToLoadLink: '链接加载失败',
+  pageAddressRefused: '无法打开此地址：浏览器拒绝该端口或该类型的页面。请检查地址，或使用该页面的常用地址。',
+  pageUnreachable: '无法访问该页面：请检查地址和网络连接后重试。',
   refreshSpeech: '重新生成语音',
   locateParagraph: '定位段落',
   close: '关闭',
