@@ -386,6 +386,7 @@ export const zhCnLocale: Dictionary = {
   light: '浅色',
   dark: '深色',
   system: '跟随系统',
+  systemHotkeys: '系统',
 
   // About and updates
   about: '关于',
@@ -457,10 +458,13 @@ export const zhCnLocale: Dictionary = {
   lastYear: '过去一年',
   less: '少',
   more: '多',
+  moreActions: '更多',
   total: '总计',
   totalRecordingsIn: ' 在 {{duration}} 共 {{total}} 次练习',
   totalRecordings: '共 {{total}} 次练习',
   totalDuration: '时长 {{duration}}',
+  recordingsUnit: '次练习',
+  listSeparator: '，',
   recordingActivity: '练习记录',
   recordingDetail: '练习详情',
   noRecordingActivities: '还没有练习记录',
