@@ -1074,6 +1074,8 @@ export const enLocale = {
   refreshSpeech: 'Refresh speech',
   locateParagraph: 'Locate paragraph',
   close: 'Close',
+  highlight: 'Highlight',
+  star: 'Star',
   config: 'Config',
 
   // Local speech recognition, speech synthesis and media compression settings

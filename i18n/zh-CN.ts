@@ -1047,6 +1047,8 @@ export const zhCnLocale: Dictionary = {
   refreshSpeech: '重新生成语音',
   locateParagraph: '定位段落',
   close: '关闭',
+  highlight: '高亮',
+  star: '收藏',
   config: '配置',
 
   // Local speech recognition, speech synthesis and media compression settings

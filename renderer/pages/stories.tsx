@@ -248,13 +248,13 @@ export function StoryPage() {
             </ToolbarToggle>
             <ToolbarToggle
               on={marked}
-              label="highlight"
+              label={t('highlight')}
               onClick={() => setMarked(!marked)}
               testId="story-highlight"
             >
               <HighlighterIcon />
             </ToolbarToggle>
-            <ToolbarToggle on={!!story.starred} label="star" onClick={toggleStarred} testId="story-star">
+            <ToolbarToggle on={!!story.starred} label={t('star')} onClick={toggleStarred} testId="story-star">
               <StarIcon className={cn(story.starred && 'fill-yellow-400 text-yellow-400')} />
             </ToolbarToggle>
             <ToolbarToggle

@@ -2,6 +2,7 @@
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchPageLanguage } from '../../../i18n/page';
 import { interfaceText } from '../../../i18n/translator';
 import {
   aiLookupPreset,
@@ -91,6 +92,24 @@ describe('the pop-overs', () => {
     );
     view.unmount();
     expect(fakeBridge.listenerCount('lookup')).toBe(0);
+  });
+
+  it('names the preset dictionaries in the language the interface has switched to', async () => {
+    await switchPageLanguage('zh-CN');
+    try {
+      const view = show(
+        <>
+          <p className="sentence">
+            So <Vocabulary word="apple" />.
+          </p>
+          <LookupPopover />
+        </>,
+      );
+      fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+      await vi.waitFor(() => expect(view.getByTestId('dict-select').textContent).toBe('剑桥词典'));
+    } finally {
+      await switchPageLanguage('en');
+    }
   });
 
   it.each([
