@@ -1076,6 +1076,8 @@ export const enLocale = {
   close: 'Close',
   highlight: 'Highlight',
   star: 'Star',
+  minimize: 'Minimize',
+  maximize: 'Maximize',
   config: 'Config',
 
   // Local speech recognition, speech synthesis and media compression settings

@@ -1049,6 +1049,8 @@ export const zhCnLocale: Dictionary = {
   close: '关闭',
   highlight: '高亮',
   star: '收藏',
+  minimize: '最小化',
+  maximize: '最大化',
   config: '配置',
 
   // Local speech recognition, speech synthesis and media compression settings
