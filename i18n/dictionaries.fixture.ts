@@ -170,7 +170,10 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'follow unfollow noFollowersYet notFollowingAnyoneYet startToNote newNote'),
   ...under('', 'writeNoteHere deleteNote areYouSureToDeleteThisNote notesCount source noNotesYet'),
   ...under('', 'editTranscription saveTranscription areYouSureToSaveTranscription summarize'),
-  ...under('', 'noResultsFound dictionaryNotAvailable readThrough selectCrypto newAssessment record upload'),
+  ...under(
+    '',
+    'noResultsFound vocabularyIsEmpty dictionaryNotAvailable readThrough selectCrypto newAssessment record upload',
+  ),
   ...under('', 'noFileOrRecording referenceText inputReferenceTextOrLeaveItBlank assessing'),
   ...under('', 'assessedSuccessfully optinal uploadTranscriptFile uploadTranscriptFileDescription'),
   ...under('', 'pleaseUploadTranscriptFile onlyTextFileIsSupported isolateVoice'),
@@ -229,8 +232,9 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'noMicrophoneAccess noTemplatesFound recordingDroppedWhileBusy openai recording'),
   ...under('', 'selectAiType select_sort_order'),
   ...under('', 'shadow view openDevTools'),
-  ...under('', 'sessionMustSignInAgain serviceUnreachable databaseCouldNotBeOpened databaseFileDamaged'),
-  ...under('', 'databaseDiskFull databaseFileInUse databaseFileCannotBeReached databaseErrorHelp'),
+  ...under('', 'sessionMustSignInAgain serviceUnreachable aiServiceUnreachable databaseCouldNotBeOpened'),
+  ...under('', 'databaseFileDamaged databaseDiskFull databaseFileInUse databaseFileCannotBeReached'),
+  ...under('', 'databaseErrorHelp'),
   ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
 ];
 

@@ -820,6 +820,8 @@ export const enLocale = {
     'It will perform a force-alignment between the audio and your edited transcription. Are you sure to continue?',
   summarize: 'Summarize',
   noResultsFound: 'No results found',
+  vocabularyIsEmpty:
+    'No words here yet. Look a word up with the AI look-up (click it in a transcript, a document or a story) and it is kept here as a card.',
   dictionaryNotAvailable: 'This dictionary is not available. Choose another dictionary in the settings.',
   readThrough: 'Read through',
   selectCrypto: 'Select crypto',
@@ -1124,6 +1126,8 @@ export const enLocale = {
   sessionMustSignInAgain: 'The saved session of {{name}} has ended: sign in again to go on.',
   serviceUnreachable:
     'The web service at {{address}} could not be reached. Check the web-service address and the proxy under "Advanced" (on the sign-in page, or in Preferences).',
+  aiServiceUnreachable:
+    'The AI service could not be reached. Check the network connection, and the AI engine and its address in the settings, then try again.',
   databaseCouldNotBeOpened: "The library's database could not be opened",
   databaseFileDamaged: 'The database file is damaged, or it is not a database.',
   databaseDiskFull: 'The disk that holds the library is full: free some space, then try again.',

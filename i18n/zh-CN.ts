@@ -804,6 +804,8 @@ export const zhCnLocale: Dictionary = {
   areYouSureToSaveTranscription: '这将把音频与你编辑后的转录重新对齐。确定要继续吗？',
   summarize: '总结',
   noResultsFound: '没有找到结果',
+  vocabularyIsEmpty:
+    '这里还没有单词。用 AI 查词查一个单词（在字幕、文档或故事中点击它），它就会作为卡片保存在这里。',
   dictionaryNotAvailable: '此词典不可用，请在设置中选择其他词典。',
   readThrough: '通读',
   selectCrypto: '选择加密货币',
@@ -1096,6 +1098,7 @@ export const zhCnLocale: Dictionary = {
   sessionMustSignInAgain: '{{name}} 保存的会话已失效，请重新登录后继续。',
   serviceUnreachable:
     '无法连接到 {{address}} 的网络服务。请在“高级”中检查网络服务地址和代理（登录页或设置中均可找到）。',
+  aiServiceUnreachable: '无法连接 AI 服务。请检查网络连接，以及设置中的 AI 引擎和它的地址，然后重试。',
   databaseCouldNotBeOpened: '无法打开资料库的数据库',
   databaseFileDamaged: '数据库文件已损坏，或不是数据库文件。',
   databaseDiskFull: '资料库所在的磁盘已满：请释放一些空间后重试。',
