@@ -4,10 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebApiError } from '../../../api/client';
+import { StoriesPage } from '../../pages/stories';
 import { VocabularyPage } from '../../pages/vocabulary';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { cleanup } from '../../testing/render';
 import { fakeWebApi, renderInSettings } from '../../testing/settings-context';
+import { CourseList } from '../courses/course-card';
 import { PostsFeed } from '../posts/posts-feed';
 import { RankingsCard } from '../users/rankings';
 
@@ -39,6 +41,14 @@ const lists: Array<[name: string, view: ReactNode, method: string, answer: unkno
     { meanings: [], next: null },
     'No words here yet',
   ],
+  [
+    'the stories',
+    <StoriesPage key="s" />,
+    'mineStories',
+    { stories: [{ id: 's1', title: 'A calm river', metadata: {} }], next: null },
+    'A calm river',
+  ],
+  ['the courses', <CourseList key="c" />, 'courses', { courses: [] }, 'No data'],
 ];
 
 describe('a list the web service does not give', () => {
