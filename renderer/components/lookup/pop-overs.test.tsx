@@ -46,6 +46,23 @@ function show(ui: React.ReactNode) {
   );
 }
 
+/** A sentence with the word as vocabulary, beside the look-up pop-over. */
+const showWord = (word: string) =>
+  show(
+    <>
+      <p className="sentence">
+        So <Vocabulary word={word} />.
+      </p>
+      <LookupPopover />
+    </>,
+  );
+
+function clickWord(word: string) {
+  const view = showWord(word);
+  fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+  return view;
+}
+
 function select(text: string) {
   const paragraph = document.createElement('p');
   paragraph.textContent = text;
@@ -75,14 +92,7 @@ describe('the pop-overs', () => {
           }
         : undefined,
     );
-    const view = show(
-      <>
-        <p className="sentence">
-          So <Vocabulary word="naïve" />.
-        </p>
-        <LookupPopover />
-      </>,
-    );
+    const view = showWord('naïve');
     expect(view.queryByTestId('lookup-popover')).toBeNull();
     fireEvent.click(view.container.querySelector('.vocabulary') as Element);
     await settle();
@@ -97,15 +107,7 @@ describe('the pop-overs', () => {
   it('names the preset dictionaries in the language the interface has switched to', async () => {
     await switchPageLanguage('zh-CN');
     try {
-      const view = show(
-        <>
-          <p className="sentence">
-            So <Vocabulary word="apple" />.
-          </p>
-          <LookupPopover />
-        </>,
-      );
-      fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+      const view = clickWord('apple');
       await vi.waitFor(() => expect(view.getByTestId('dict-select').textContent).toBe('剑桥词典'));
     } finally {
       await switchPageLanguage('en');
@@ -123,15 +125,7 @@ describe('the pop-overs', () => {
     ],
   ])('the look-up pop-over tells %s apart', async (_case, answer, notice) => {
     fakeBridge.handle('camdict.lookup', answer);
-    const view = show(
-      <>
-        <p className="sentence">
-          So <Vocabulary word="apple" />.
-        </p>
-        <LookupPopover />
-      </>,
-    );
-    fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+    const view = clickWord('apple');
     await vi.waitFor(() => expect(view.getByTestId('lookup-notice').textContent).toContain(notice));
   });
 
