@@ -174,6 +174,20 @@ describe('the interface in Simplified Chinese', () => {
     expect(found).toEqual([]);
   });
 
+  it('looks a common word up in the default English dictionary', async (context) => {
+    if (skipped) return context.skip();
+    await page.evaluate(`location.hash = '#/'`);
+    await page.evaluate(`__ZUVUZ_APP__.lookup('Coffee', 'A cup of coffee.', { x: 320, y: 180 })`);
+    const entry = page.getByTestId('camdict-lookup-result');
+    await entry.waitFor({ timeout: 15_000 });
+    const text = await entry.textContent();
+    expect(text).toContain('/ˈkɑfi/');
+    expect(text).toContain('a beverage consisting of an infusion of ground coffee beans');
+    expect(await englishShown('the look-up of coffee')).toEqual([]);
+    await screenshot(page, 'zh-walk-lookup-coffee');
+    await page.keyboard.press('Escape');
+  });
+
   it('shows no English text in any section of the preferences', async (context) => {
     if (skipped) return context.skip();
     await page.evaluate(`location.hash = '#/'`);

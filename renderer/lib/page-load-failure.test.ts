@@ -8,7 +8,6 @@ describe('a page that did not load', () => {
     ['net::ERR_BLOCKED_BY_CLIENT', 'pageAddressRefused'],
     ['net::ERR_NAME_NOT_RESOLVED', 'pageUnreachable'],
     ['net::ERR_CONNECTION_REFUSED', 'pageUnreachable'],
-    ['Request timed out', 'pageUnreachable'],
     ['net::ERR_ABORTED', 'failedToLoadLink'],
   ])('is told for %s in the interface’s words', (error, key) => {
     expect(pageLoadFailure(error)).toBe(interfaceText(key));
@@ -16,5 +15,6 @@ describe('a page that did not load', () => {
 
   it('keeps a message that is already the interface’s own', () => {
     expect(pageLoadFailure(interfaceText('invalidAddress'))).toBe(interfaceText('invalidAddress'));
+    expect(pageLoadFailure('Request timed out')).toBe('Request timed out');
   });
 });
