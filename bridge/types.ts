@@ -180,7 +180,7 @@ export interface CamdictPronunciation {
 export interface CamdictPosItem {
   type: string;
   pronunciations: CamdictPronunciation[];
-  definitions: Array<{ definition: string }>;
+  definitions: Array<{ definition: string; examples?: string[] }>;
 }
 
 /** An entry of the shipped Cambridge dictionary. */

@@ -55,6 +55,7 @@ const builtKeys = [
   'light',
   'dark',
   'system',
+  'systemHotkeys',
   ...['Audio', 'Video'].map((targetType) => targetType.toLowerCase()),
   ...['misspronunciation', 'omission', 'insertion', 'unexpectedBreak', 'missingBreak', 'monotone'].flatMap(
     (error) => [
@@ -75,8 +76,8 @@ const wordKeys = new Set(
     .concat('Install'),
 );
 
-// Names that read the same in Chinese.
-const sameInChinese = new Set(['models.user.id', 'mixinId', 'gptType', 'openai']);
+// Names that read the same in Chinese, and punctuation.
+const sameInChinese = new Set(['models.user.id', 'mixinId', 'gptType', 'openai', 'listSeparator']);
 
 const markup = /<\/?[a-z][^>]*>/i;
 

@@ -392,6 +392,7 @@ export const enLocale = {
   light: 'Light',
   dark: 'Dark',
   system: 'System',
+  systemHotkeys: 'System',
 
   // About and updates
   about: 'About',
@@ -464,10 +465,13 @@ export const enLocale = {
   lastYear: 'last year',
   less: 'less',
   more: 'more',
+  moreActions: 'more',
   total: 'total',
   totalRecordingsIn: '{{total}} recordings in {{duration}}',
   totalRecordings: '{{total}} recordings',
   totalDuration: 'duration {{duration}}',
+  recordingsUnit: 'recordings',
+  listSeparator: ', ',
   recordingActivity: 'recording activity',
   recordingDetail: 'Recording detail',
   noRecordingActivities: 'no recording activities',
@@ -521,9 +525,13 @@ export const enLocale = {
   whisperIsNotWorking: 'Whisper is not working',
   whisperTranscribeFailed:
     'Whisper transcribe failed. Maybe your machine is not compatbile with it. Please use other STT service. {{error}}',
+  whisperModelDownloadFailed:
+    'Whisper transcribe failed. The speech recognition model could not be downloaded: check the network connection, or choose another speech-to-text service.',
   openaiTranscribeFailed: 'OpenAI transcribe failed. {{error}}',
   cloudflareTranscribeFailed: 'Cloudflare transcribe failed. {{error}}',
   azureTranscribeFailed: 'Azure transcribe failed. {{error}}',
+  speechServiceUnreachable:
+    'The speech recognition service could not be reached. Check the network connection, or transcribe without it: upload a transcript file, or use local recognition with a Whisper model.',
   transcribeFailed: 'Transcribe failed.',
   checkingWhisperModel: 'Checking whisper model',
   whisperModelIsWorkingGood: 'Whisper model is working good',
@@ -545,6 +553,7 @@ export const enLocale = {
   openaiKeySaved: 'OpenAI key saved',
   openaiConfigSaved: 'OpenAI config saved',
   openaiKeyRequired: 'OpenAI key required, please set it in settings',
+  fieldRequired: 'Please fill in this field',
   baseUrl: 'Base URL',
   customModels: 'Custom models',
   customModelsDescription: 'Customize your LLM models. Split by comma.',
@@ -718,6 +727,8 @@ export const enLocale = {
   waveformIsDecoded: 'Waveform is decoded',
   decodingWaveform: 'Decoding waveform',
   failedToDecodeWaveform: 'Failed to decode waveform',
+  mediaCannotBePlayed:
+    'This medium cannot be played: the file may be damaged, or its format is not supported. Add it again from a good copy, or convert it to MP3 or MP4 first.',
   transcribedSuccessfully: 'Transcribed successfully',
   transcribing: 'Transcribing',
   notTranscribedYet: 'Not transcribed yet',
@@ -727,6 +738,10 @@ export const enLocale = {
     'It may take a while to prepare for the first load. Please be patient.',
   loadingTranscription: 'Loading transcription',
   cannotFindMicrophone: 'Cannot find microphone',
+  noMicrophoneFound:
+    "No microphone was found. Connect a microphone, or choose one as the input device in your system's sound settings.",
+  microphoneNotReadable:
+    "The microphone could not be opened: another program may be using it. Close that program, or choose another input device in your system's sound settings.",
   savingRecording: 'Saving recording',
   recordingSaved: 'Recording saved',
   failedToSaveRecording: 'Failed to save recording',
@@ -805,6 +820,9 @@ export const enLocale = {
     'It will perform a force-alignment between the audio and your edited transcription. Are you sure to continue?',
   summarize: 'Summarize',
   noResultsFound: 'No results found',
+  vocabularyIsEmpty:
+    'No words here yet. Look a word up with the AI look-up (click it in a transcript, a document or a story) and it is kept here as a card.',
+  dictionaryNotAvailable: 'This dictionary is not available. Choose another dictionary in the settings.',
   readThrough: 'Read through',
   selectCrypto: 'Select crypto',
   newAssessment: 'New Assessment',
@@ -832,8 +850,8 @@ export const enLocale = {
   updatedAtAsc: 'Updated at asc',
   scoreDesc: 'Score desc',
   scoreAsc: 'Score asc',
-  recordingsDurationDesc: 'Recordings duration desc',
-  recordingsCountDesc: 'Recordings count desc',
+  recordingsDurationDesc: 'Recordings duration',
+  recordingsCountDesc: 'Recordings count',
   all: 'All',
   allLanguages: 'All languages',
   search: 'Search',
@@ -1036,7 +1054,7 @@ export const enLocale = {
   recordingsDeletedSuccessfully: 'Recordings deleted successfully',
   deleting: 'Deleting',
   bulkDeleteRecordingsConfirmation:
-    'This operation cannot be undone. Your recordings stats will be unchaged, but the recording files will be deleted permanently.',
+    'This operation cannot be undone. Your recordings stats will be unchanged, but the recording files will be deleted permanently.',
   diskUsage: 'Disk usage',
   diskUsageDescription: 'The space that the folders of your library take on this computer.',
   releaseDiskSpace: 'Release disk space',
@@ -1051,9 +1069,17 @@ export const enLocale = {
   autoTranslate: 'Auto translate',
   autoNextSpeech: 'Auto speech',
   failedToLoadLink: 'Failed to load link',
+  pageAddressRefused:
+    "This address cannot be opened: the browser refuses pages on its port or of its kind. Check the address, or use the page's usual address.",
+  pageUnreachable:
+    'The page could not be reached: check the address and the network connection, then try again.',
   refreshSpeech: 'Refresh speech',
   locateParagraph: 'Locate paragraph',
   close: 'Close',
+  highlight: 'Highlight',
+  star: 'Star',
+  minimize: 'Minimize',
+  maximize: 'Maximize',
   config: 'Config',
 
   // Local speech recognition, speech synthesis and media compression settings
@@ -1100,7 +1126,14 @@ export const enLocale = {
   sessionMustSignInAgain: 'The saved session of {{name}} has ended: sign in again to go on.',
   serviceUnreachable:
     'The web service at {{address}} could not be reached. Check the web-service address and the proxy under "Advanced" (on the sign-in page, or in Preferences).',
+  aiServiceUnreachable:
+    'The AI service could not be reached. Check the network connection, and the AI engine and its address in the settings, then try again.',
   databaseCouldNotBeOpened: "The library's database could not be opened",
+  databaseFileDamaged: 'The database file is damaged, or it is not a database.',
+  databaseDiskFull: 'The disk that holds the library is full: free some space, then try again.',
+  databaseFileInUse: 'The database is in use by another program: close it, then try again.',
+  databaseFileCannotBeReached:
+    'The database file cannot be reached: check that the library folder exists and may be written to.',
   databaseErrorHelp:
     'Try again, or restore one of the backups below. Resetting everything deletes your data and is the last resort.',
   restoreBackup: 'Restore',

@@ -16,7 +16,25 @@ export const pageI18n = processTranslator.i18n;
 export async function switchPageLanguage(language: unknown): Promise<InterfaceLanguage> {
   const next = toInterfaceLanguage(language);
   await pageI18n.changeLanguage(next);
+  try {
+    globalThis.localStorage?.setItem(REMEMBERED_LANGUAGE_KEY, next);
+  } catch {
+    // A page without storage starts in English next time.
+  }
   return next;
+}
+
+// The language lives in the user's database; the page keeps the last one for the views shown
+// while that database cannot be read.
+const REMEMBERED_LANGUAGE_KEY = 'zuvuz.interfaceLanguage';
+
+/** The language the page last switched to, as far as this page's storage knows it. */
+export function rememberedPageLanguage(): InterfaceLanguage {
+  try {
+    return toInterfaceLanguage(globalThis.localStorage?.getItem(REMEMBERED_LANGUAGE_KEY));
+  } catch {
+    return toInterfaceLanguage(undefined);
+  }
 }
 
 /**

@@ -6,6 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../i18n/en';
+import { zhCnLocale } from '../i18n/zh-CN';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
 import { screenshot } from '../support/screenshots';
@@ -70,7 +71,11 @@ describe('sessions in the application', () => {
     expect(service.filter((request) => !request.headers.authorization?.startsWith('Bearer '))).toEqual([]);
   });
 
-  it('offers the backups of a database that cannot be opened, and restoring one brings the learner back', async () => {
+  it('offers the backups of a database that cannot be opened, in the last language, and restoring one brings the learner back', async () => {
+    // The learner reads Chinese; the page learns it as the database connects.
+    await page.evaluate("window.__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')");
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
     const dbPath = (await page.evaluate('window.__ZUVUZ_APP__.db.connect()')) as { path: string };
     // Yesterday's backup, as the manager names them; then the file is damaged.
     await page.evaluate('window.__ZUVUZ_APP__.db.disconnect()');
@@ -83,17 +88,19 @@ describe('sessions in the application', () => {
 
     await page.reload();
     await page.waitForSelector('[data-testid="db-error-view"]', { timeout: 15_000 });
-    expect(await page.textContent('[data-testid="db-error-view"]')).toContain(
-      enLocale.databaseCouldNotBeOpened,
-    );
+    const view = page.getByTestId('db-error-view');
+    await view.getByText(zhCnLocale.databaseCouldNotBeOpened).waitFor();
+    expect(await view.getByTestId('db-error-cause').textContent()).toBe(zhCnLocale.databaseFileDamaged);
+    expect(await view.textContent()).not.toMatch(/SQLITE|not a database/);
     await page.waitForSelector('[data-testid="db-backups"]');
-    await screenshot(page, 'db-error-app-en');
+    await screenshot(page, 'db-error-app-zh');
     // Newest first: yesterday's copy is the oldest.
     await page.locator('[data-testid="db-restore-button"]').last().click();
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
     expect(await page.evaluate("window.__ZUVUZ_APP__.userSettings.get('profile')")).toMatchObject({
       email,
     });
+    await page.evaluate("window.__ZUVUZ_APP__.userSettings.set('language', 'en')");
   });
 
   it('asks to sign a session whose profile is gone in again, with its e-mail filled in', async () => {

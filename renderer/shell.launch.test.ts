@@ -22,8 +22,11 @@ async function chooseInterfaceLanguage(page: Page, name: string) {
   await page.getByRole('option', { name }).click();
 }
 
+// The dialog's close button, named in either interface language.
+const closeName = new RegExp(`^(${enLocale.close}|${zhCnLocale.close})$`);
+
 async function closePreferences(page: Page) {
-  await page.locator('[data-testid="preferences-dialog"]').getByRole('button', { name: 'Close' }).click();
+  await page.locator('[data-testid="preferences-dialog"]').getByRole('button', { name: closeName }).click();
   await page.waitForSelector('[data-testid="preferences-dialog"]', { state: 'detached' });
 }
 

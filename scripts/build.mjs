@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
-// with one file per database migration (esbuild). Packages stay in node_modules.
+// with one file per database migration (esbuild), and the default English dictionary file.
+// Packages stay in node_modules.
 import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -20,10 +21,12 @@ async function buildMain() {
   rmSync(join(root, 'dist', 'main', 'chunks'), { recursive: true, force: true });
   await esbuild({
     absWorkingDir: root,
-    // The dictionary check runs in a worker thread, from a script of its own.
+    // The dictionary check runs in a worker thread, from a script of its own; the default English
+    // dictionary's maker runs at build.
     entryPoints: [
       join(root, 'main', 'index.ts'),
       join(root, 'main', 'dictionaries', 'mdict-check-worker.ts'),
+      join(root, 'main', 'dictionaries', 'camdict-maker.ts'),
       ...migrations,
     ],
     outbase: root,
@@ -41,6 +44,18 @@ async function buildMain() {
   });
   // Files the main process ships beside its script (the speech sample).
   cpSync(join(root, 'main', 'samples'), join(root, 'dist', 'main', 'samples'), { recursive: true });
+  await makeCamdict();
+}
+
+// The default English dictionary, made from its npm packages the first time and whenever they change.
+async function makeCamdict() {
+  const maker = await import(join(root, 'dist', 'main', 'dictionaries', 'camdict-maker.js'));
+  const target = join(root, 'dist', 'main', 'lib', 'dictionaries', 'cam_dict.refined.sqlite');
+  const started = Date.now();
+  if (await maker.ensureCamdictFile(target, await maker.installedSources())) {
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    process.stdout.write(`[build] English dictionary made in ${seconds} s (${maker.sizeInMb(target)} MB)\n`);
+  }
 }
 
 async function buildBridge() {

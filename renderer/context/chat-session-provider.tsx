@@ -308,11 +308,12 @@ export function ChatSessionProvider({ chatId, children }: { chatId: string; chil
 }
 
 function SheetBar({ title }: { title: string }) {
+  const { t } = useTranslation();
   return (
     <SheetHeader className="flex-row items-center justify-center py-2">
       <SheetTitle className="sr-only">{title}</SheetTitle>
       <SheetClose asChild>
-        <Button variant="ghost" size="icon" aria-label="close" data-testid="chat-sheet-close">
+        <Button variant="ghost" size="icon" aria-label={t('close')} data-testid="chat-sheet-close">
           <ChevronDownIcon />
         </Button>
       </SheetClose>

@@ -67,7 +67,7 @@ describe('DictProvider', () => {
       ]);
       expect(seen.current.currentDictValue).toBe(current);
       expect(seen.current.currentDict).toBeUndefined();
-      expect(cambridgePreset.text).toBe('Cambridge dictionary');
+      expect(cambridgePreset.text).toBe('cambridgeDictionary');
       expect(aiLookupPreset.value).toBe('ai');
     },
   );

@@ -12,7 +12,6 @@ import {
   useState,
 } from 'react';
 import type { MdictDict, PresetDict } from '../../bridge/types';
-import { pageI18n } from '../../i18n/page';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
 import { errorMessage } from '../lib/utils';
@@ -21,6 +20,7 @@ import { DbContext } from './db-provider';
 
 export interface DictSelectItem {
   type: 'preset' | 'dict' | 'mdict';
+  /** The dictionary's title; for a preset, the key of its name. */
   text: string;
   value: string;
 }
@@ -34,13 +34,13 @@ export interface DictsConfig {
   mdicts: MdictDict[];
 }
 
-// Their names are taken once, when the page starts, and keep that language.
+// A preset's text is the key of its name, shown in the interface language of the moment.
 export const cambridgePreset: DictSelectItem = {
   type: 'preset',
-  text: pageI18n.t('cambridgeDictionary'),
+  text: 'cambridgeDictionary',
   value: 'cambridge',
 };
-export const aiLookupPreset: DictSelectItem = { type: 'preset', text: pageI18n.t('aiLookup'), value: 'ai' };
+export const aiLookupPreset: DictSelectItem = { type: 'preset', text: 'aiLookup', value: 'ai' };
 
 type DictSource = { kind: 'dict'; dict: PresetDict } | { kind: 'mdict'; dict: MdictDict };
 

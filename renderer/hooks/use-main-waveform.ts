@@ -12,11 +12,11 @@ import { DEFAULT_MAX_PEAKS, storedWaveform } from '../../bridge/waveform-peaks';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
 import { computePitchContour } from '../lib/pitch-contour';
+import { playbackFailure } from '../lib/playback-failure';
 import { minPxPerSec } from '../lib/shadowing';
 import { errorMessage } from '../lib/utils';
 
 const log = scopedLogger('media-shadow');
-export const decodeFailedText = 'Error occurred while decoding audio';
 
 export type Regions = ReturnType<typeof RegionsPlugin.create>;
 
@@ -122,14 +122,14 @@ export function useMainWaveform({
       // Stored peaks are ready too only once loaded: before that the view has nothing to zoom.
       surfer.on('ready', () => setDecoded(true)),
       surfer.on('error', (error) => {
-        const message = errorMessage(error) || decodeFailedText;
         if (fromCache) {
           // Stored peaks this view cannot show: forget them and decode the medium itself.
-          log.warn('the stored waveform could not be shown, decoding again:', message);
+          log.warn('the stored waveform could not be shown, decoding again:', errorMessage(error));
           setWaveform(null);
           setGeneration((count) => count + 1);
           return;
         }
+        const message = playbackFailure(log, error);
         toast.error(message);
         setDecodeError(message);
       }),

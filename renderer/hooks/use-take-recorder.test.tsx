@@ -26,6 +26,9 @@ class FakeRecorder extends EventTarget {
   }
 }
 
+const toasts = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('sonner', () => ({ toast: toasts }));
+
 const stopTrack = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,6 +54,27 @@ function recorder(recordingType: RecordingType = 'segment') {
   );
   return { ...hook, onTake };
 }
+
+describe('a microphone that cannot be opened', () => {
+  it.each([
+    ['no device', 'NotFoundError', 'Requested device not found', 'No microphone was found.'],
+    ['no permission', 'NotAllowedError', 'Permission denied', 'No microphone access.'],
+    [
+      'a device in use',
+      'NotReadableError',
+      'Could not start audio source',
+      'The microphone could not be opened',
+    ],
+    ['anything else', 'TypeError', 'Something odd', 'Something odd'],
+  ])('is told for %s in the interface’s words', async (_case, name, message, told) => {
+    const failure = Object.assign(new Error(message), { name });
+    vi.mocked(navigator.mediaDevices.getUserMedia).mockRejectedValueOnce(failure);
+    const { result } = recorder();
+    await act(() => result.current.startRecording());
+    expect(toasts.error).toHaveBeenCalledWith(expect.stringContaining(told));
+    expect(result.current.isRecording).toBe(false);
+  });
+});
 
 describe('the take recorder', () => {
   it('hands a finished take on, with its time counted and the microphone released', async () => {

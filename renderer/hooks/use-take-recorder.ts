@@ -3,6 +3,7 @@
 // `onTake` unless it was cancelled.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { interfaceText } from '../../i18n/translator';
 import { maxRecordingSeconds, maxSegmentRecordingSeconds } from '../lib/constants';
 import { type RecordingType, takeIsFull } from '../lib/shadowing';
 import { errorMessage } from '../lib/utils';
@@ -17,6 +18,18 @@ export interface TakeRecorder {
   isPaused: boolean;
   recordingTime: number;
   mediaRecorder: MediaRecorder | undefined;
+}
+
+/**
+ * What the learner is told when the microphone cannot be opened: the platform's errors name the
+ * cause ("Requested device not found") in its own words.
+ */
+export function microphoneFailure(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'noMicrophoneFound';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'noMicrophoneAccess';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'microphoneNotReadable';
+  return errorMessage(error);
 }
 
 export function useTakeRecorder({
@@ -67,7 +80,8 @@ export function useTakeRecorder({
       setIsPaused(false);
       setMediaRecorder(recorder);
     } catch (error) {
-      toast.error(errorMessage(error));
+      console.warn('the microphone could not be opened', error);
+      toast.error(interfaceText(microphoneFailure(error)));
     }
   }, [mediaRecorder]);
 

@@ -2,11 +2,11 @@
 // hints, models, voices and the configuration fields each engine honours. The AI settings
 // provider lays the web service's tables, the local Ollama server's models and the learner's own
 // OpenAI models over them, on these objects themselves, so every reader sees the merged entries.
-import { interfaceText } from '../../i18n/translator';
 import { type AzureVoice, azureVoices } from './azure-voices';
 
 export interface GptProvider {
   name: string;
+  /** The key of the interface text shown under the engine's choice. */
   description?: string;
   baseUrl?: string;
   models: string[];
@@ -15,6 +15,7 @@ export interface GptProvider {
 
 export interface TtsProvider {
   name: string;
+  /** The key of the interface text shown under the engine's choice. */
   description?: string;
   models: string[];
   /** A list, or (for the gateway) lists by model family: the part of the model name before "/". */
@@ -50,13 +51,13 @@ export const defaultGptProviders: Record<string, GptProvider> = {
   },
   openai: {
     name: 'OpenAI',
-    description: interfaceText('youNeedToSetupApiKeyBeforeUsingOpenAI'),
+    description: 'youNeedToSetupApiKeyBeforeUsingOpenAI',
     models: [...openaiModels],
     configurable: ['model', 'baseUrl', ...chatFields, ...penaltiesAndHistory],
   },
   ollama: {
     name: 'Ollama',
-    description: interfaceText('ensureYouHaveOllamaRunningLocallyAndHasAtLeastOneModel'),
+    description: 'ensureYouHaveOllamaRunningLocallyAndHasAtLeastOneModel',
     baseUrl: OLLAMA_BASE_URL,
     models: [],
     configurable: [
@@ -84,7 +85,7 @@ export const defaultTtsProviders: Record<string, TtsProvider> = {
   },
   openai: {
     name: 'OpenAI',
-    description: interfaceText('youNeedToSetupApiKeyBeforeUsingOpenAI'),
+    description: 'youNeedToSetupApiKeyBeforeUsingOpenAI',
     models: ['tts-1', 'tts-1-hd'],
     voices: [...openaiVoices],
     configurable: ['model', 'language', 'voice', 'baseUrl'],

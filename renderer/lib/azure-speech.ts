@@ -18,8 +18,21 @@ export function setSpeechServiceHost(host: string | undefined): void {
  */
 export const loadSpeechSdk = () => import('microsoft-cognitiveservices-speech-sdk');
 
+/** Takes the stand-in's host of a test run; the area that names it exists in test mode only. */
+export function adoptTestSpeechServiceHost(): Promise<void> {
+  const testArea = (
+    window.__ZUVUZ_APP__ as unknown as { __test?: { speechServiceHost?: () => Promise<string | undefined> } }
+  ).__test;
+  return (testArea?.speechServiceHost?.() ?? Promise.resolve(undefined))
+    .then((host) => {
+      if (host) setSpeechServiceHost(host);
+    })
+    .catch(() => undefined);
+}
+
+/** The service of the token's region, or the host given (else the one set for the run). */
 export function speechConfigFor(
-  sdk: typeof SpeechSdk,
+  sdk: Pick<typeof SpeechSdk, 'SpeechConfig'>,
   { token, region, host = serviceHost }: { token: string; region: string; host?: string },
 ): SpeechSdk.SpeechConfig {
   if (!host) return sdk.SpeechConfig.fromAuthorizationToken(token, region);

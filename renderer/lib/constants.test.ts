@@ -81,3 +81,16 @@ describe('languages', () => {
     expect(['en', 'EN-US', '', null].some(isLanguageCode)).toBe(false);
   });
 });
+
+describe('the language choices', () => {
+  // Each language is named in itself, as the platform's own table of language names has it;
+  // English and Chinese carry their region or variety.
+  it.each(languages.filter(({ code }) => !/^(en|zh)-/.test(code)))(
+    'name $code in its own words',
+    ({ code, name }) => {
+      const base = code.split('-')[0];
+      const own = new Intl.DisplayNames([base], { type: 'language' }).of(base) ?? '';
+      expect(name.toLocaleLowerCase(base)).toBe(own.toLocaleLowerCase(base));
+    },
+  );
+});

@@ -15,12 +15,12 @@ export const languages: readonly Language[] = [
   { code: 'zh-CN', name: '普通话' },
   { code: 'zh-HK', name: '粤语' },
   { code: 'ja-JP', name: '日本語' },
-  { code: 'ko-KR', name: '한국인' },
-  { code: 'es-ES', name: 'Española' },
-  { code: 'it-IT', name: 'Italiana' },
+  { code: 'ko-KR', name: '한국어' },
+  { code: 'es-ES', name: 'Español' },
+  { code: 'it-IT', name: 'Italiano' },
   { code: 'de-DE', name: 'Deutsch' },
   { code: 'fr-FR', name: 'Français' },
-  { code: 'th-TH', name: 'แบบไทย' },
+  { code: 'th-TH', name: 'ไทย' },
   { code: 'vi-VN', name: 'Tiếng Việt' },
 ];
 

@@ -42,16 +42,19 @@ export function formatDayHeading(value: string | number | Date): string {
 
 dayjs.extend(localizedFormat);
 
+/** The date library's locale of the interface language. */
+export const dateLocale = () => (pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en');
+
 /** 24-hour time, then the short date of the interface language: a list row's creation time. */
 export function formatTimeAndShortDate(value: string | number | Date | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const date = dayjs(value);
   if (!date.isValid()) return String(value);
-  return date.locale(pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en').format('HH:mm l');
+  return date.locale(dateLocale()).format('HH:mm l');
 }
 
 /** The twelve short month names of the interface language, January first. */
 export function shortMonthNames(): string[] {
-  const month = dayjs().locale(pageI18n.language === 'zh-CN' ? 'zh-cn' : 'en');
+  const month = dayjs().locale(dateLocale());
   return Array.from({ length: 12 }, (_, index) => month.month(index).format('MMM'));
 }

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import OpenAI from 'openai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebApiClient, WebApiError } from '../../api/client';
 import { pageI18n } from '../../i18n/page';
@@ -30,6 +31,27 @@ describe('errorMessage', () => {
     expect(message).toContain(address);
     expect(message).not.toContain('Network Error');
   });
+
+  it.each([
+    ['en', 'The AI service could not be reached'],
+    ['zh-CN', '无法连接 AI 服务'],
+  ])(
+    'says in %s that the AI service cannot be reached, for the AI client’s connection error',
+    async (language, words) => {
+      await pageI18n.changeLanguage(language);
+      const address = await closedAddress();
+      const client = new OpenAI({
+        apiKey: 'k',
+        baseURL: `${address}/v1`,
+        maxRetries: 0,
+        dangerouslyAllowBrowser: true,
+      });
+      const failure = await client.chat.completions
+        .create({ model: 'm', messages: [{ role: 'user', content: 'hi' }] })
+        .catch((error: unknown) => error);
+      expect(errorMessage(failure)).toContain(words);
+    },
+  );
 
   it.each([
     [

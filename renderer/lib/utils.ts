@@ -30,9 +30,19 @@ function unreachableAddress(error: unknown): string | null {
   }
 }
 
+// How the AI client says a request never reached the AI service (its connection errors carry no
+// status).
+const AI_UNREACHABLE = new Set(['Connection error.', 'Request timed out.']);
+
+function aiServiceUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error) || !AI_UNREACHABLE.has(error.message)) return false;
+  return (error as Error & { status?: number }).status === undefined;
+}
+
 export function errorMessage(error: unknown): string {
   const address = unreachableAddress(error);
   if (address) return pageI18n.t('serviceUnreachable', { address });
+  if (aiServiceUnreachable(error)) return pageI18n.t('aiServiceUnreachable');
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
   if (error && typeof error === 'object' && 'message' in error) return String(error.message);

@@ -2,7 +2,7 @@
 // it opens at the address's sentence, plays sentence by sentence in the three modes, zooms, saves a
 // sentence's edited times, records a take from the fake microphone as a recording of the sentence,
 // draws the second opening from the stored waveform, and reopens at the remembered sentence.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
@@ -341,5 +341,23 @@ describe('the shadowing screen', () => {
     await shoot(page, 'shadowing-compact-tabs-en.png');
     await preview.getByRole('button', { name: 'Transcript', exact: true }).click();
     await expect.poll(() => preview.getByTestId('media-caption').isVisible()).toBe(true);
+  });
+
+  it('says that a damaged medium cannot be played, in the interface’s words', async () => {
+    const { page } = app;
+    const library = join(app.dirs.library, 'ZuvuzLibrary');
+    const file = await makeSpeech(join(library, 'damaged.mp3'), 'A medium whose stored copy breaks.');
+    const damaged = (await bridge(page, `audios.create(${JSON.stringify(file)})`)) as typeof audio;
+    const stored = readdirSync(library, { recursive: true, encoding: 'utf8' }).find(
+      (name) => name.includes('audios') && name.split('/').pop()?.startsWith(damaged.md5),
+    );
+    if (!stored) throw new Error('the stored copy of the medium was not found');
+    writeFileSync(join(library, stored), Buffer.alloc(4096, 7));
+
+    await page.evaluate(`location.hash = ${JSON.stringify(`#/audios/${damaged.id}`)}`);
+    const dialog = page.getByTestId('media-preparing-dialog');
+    await dialog.getByText('This medium cannot be played').waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).not.toMatch(/PipelineStatus|DEMUXER|Failed to load resource/);
+    await shoot(page, 'shadowing-damaged-en.png');
   });
 });

@@ -223,6 +223,17 @@ describe('stories in the application', () => {
     expect(highlighted).toEqual(expect.arrayContaining(['morning', 'herons', 'a piece of cake']));
   }, 90_000);
 
+  it('says in the interface’s words that an address on a refused port cannot be opened', async (context) => {
+    if (skipped) return context.skip();
+    // Port 1 is one the browser never connects to: the load fails before any request leaves.
+    await go(`#/stories/preview/${encodeURIComponent('http://127.0.0.1:1/article.html')}`);
+    const error = page.getByTestId('story-preview-error');
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.textContent()).toContain('This address cannot be opened');
+    expect(await error.textContent()).not.toContain('net::');
+    await shot('story-preview-refused-en');
+  });
+
   it('takes screenshots of the preview and of the story with its sheet open', async (context) => {
     if (skipped || !screenshotDir || !storyId) return context.skip();
     for (const language of ['en', 'zh-CN']) {

@@ -6,7 +6,7 @@ import { useParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { Story } from '../../api/types';
 import { ConfirmationDialog } from '../components/misc/confirmation-dialog';
-import { NotReadyPlaceholder } from '../components/misc/placeholders';
+import { LoadFailedPlaceholder, NotReadyPlaceholder } from '../components/misc/placeholders';
 import { StoryArticle, type StoryMetadata } from '../components/stories/story-article';
 import { StoryCard, StoryUrlInput } from '../components/stories/story-list';
 import { batchLookups, parseStory } from '../components/stories/story-text';
@@ -27,16 +27,20 @@ export function StoriesPage() {
   const [stories, setStories] = useState<FullStory[]>([]);
   const [next, setNext] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<unknown>(null);
 
   const load = useCallback(
     async (page: number) => {
       if (!webApi) return;
       try {
         const reply = await webApi.mineStories({ page });
+        setFailure(null);
         setStories((shown) => [...shown, ...((reply.stories ?? []) as FullStory[])]);
         setNext(reply.next || null);
       } catch (error) {
-        toast.error(errorMessage(error));
+        // The first page's failure takes the list's place; a later page's is told over the list.
+        if (page === 1) setFailure(error);
+        else toast.error(errorMessage(error));
       } finally {
         setLoading(false);
       }
@@ -53,6 +57,8 @@ export function StoriesPage() {
       <StoryUrlInput />
       {loading ? (
         <Loader2Icon className="mx-auto size-6 animate-spin text-muted-foreground" />
+      ) : failure ? (
+        <LoadFailedPlaceholder error={failure} onRetry={() => load(1)} />
       ) : (
         <div className="grid grid-cols-3 gap-4">
           {stories.map((story) => (
@@ -248,13 +254,13 @@ export function StoryPage() {
             </ToolbarToggle>
             <ToolbarToggle
               on={marked}
-              label="highlight"
+              label={t('highlight')}
               onClick={() => setMarked(!marked)}
               testId="story-highlight"
             >
               <HighlighterIcon />
             </ToolbarToggle>
-            <ToolbarToggle on={!!story.starred} label="star" onClick={toggleStarred} testId="story-star">
+            <ToolbarToggle on={!!story.starred} label={t('star')} onClick={toggleStarred} testId="story-star">
               <StarIcon className={cn(story.starred && 'fill-yellow-400 text-yellow-400')} />
             </ToolbarToggle>
             <ToolbarToggle

@@ -3,6 +3,7 @@ import '../testing/install-fake-bridge';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interfaceText } from '../../i18n/translator';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { cleanup } from '../testing/render';
 import { type FakeWebApi, fakeWebApi, renderInSettings } from '../testing/settings-context';
@@ -109,7 +110,7 @@ describe('the story preview page', () => {
     await act(async () =>
       fakeBridge.emit('viewState', { state: 'did-fail-load', error: 'net::ERR_NAME_NOT_RESOLVED' }),
     );
-    expect(toasts.error).toHaveBeenCalledWith('net::ERR_NAME_NOT_RESOLVED');
+    expect(toasts.error).toHaveBeenCalledWith(interfaceText('pageUnreachable'));
     fireEvent.click(screen.getByText('Retry'));
     await wait(0);
     expect(loads()).toHaveLength(2);

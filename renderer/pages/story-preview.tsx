@@ -18,6 +18,7 @@ import { AppSettingsContext } from '../context/app-settings-provider';
 import { useDebounce } from '../hooks/use-debounce';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
+import { pageLoadFailure } from '../lib/page-load-failure';
 import { errorMessage } from '../lib/utils';
 
 const log = scopedLogger('story-preview');
@@ -95,8 +96,10 @@ export function StoryPreviewPage() {
       if (state.state === 'did-fail-load') {
         setLoading(false);
         if (state.error) {
-          toast.error(state.error);
-          setError(state.error);
+          log.warn('the page did not load:', state.error);
+          const message = pageLoadFailure(state.error);
+          toast.error(message);
+          setError(message);
         }
         return;
       }
@@ -175,7 +178,7 @@ export function StoryPreviewPage() {
             className="flex flex-col items-center gap-3 px-6 py-16 text-center"
             data-testid="story-preview-error"
           >
-            <p className="max-w-lg text-sm break-all text-destructive">{error}</p>
+            <p className="max-w-lg text-sm break-words text-destructive">{error}</p>
             {address && (
               <Button variant="outline" size="sm" onClick={() => setAttempt((count) => count + 1)}>
                 <RotateCwIcon />

@@ -4,6 +4,7 @@ import { ChevronLeftIcon, ChevronRightIcon, Loader2Icon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
+import { LoadFailedPlaceholder, NoRecordsPlaceholder } from '../components/misc/placeholders';
 import { Button } from '../components/ui/button';
 import type { Meaning } from '../components/vocabulary/meaning';
 import { VocabularyFlashCard } from '../components/vocabulary/vocabulary-flash-card';
@@ -20,6 +21,7 @@ export function VocabularyPage() {
   const { webApi } = useContext(AppSettingsContext);
   const { currentHotkeys, enabled } = useContext(HotkeysContext);
   const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   const [meanings, setMeanings] = useState<Meaning[]>([]);
   const [index, setIndex] = useState(0);
   const busy = useRef(false);
@@ -30,12 +32,14 @@ export function VocabularyPage() {
       if (!page || busy.current || !webApi) return;
       busy.current = true;
       setLoading(true);
+      setFailure(null);
       try {
         const answer = await webApi.mineMeanings({ page, items: pageSize });
         setMeanings((loaded) => [...loaded, ...((answer.meanings ?? []) as unknown as Meaning[])]);
         nextPage.current = answer.next ?? null;
       } catch (error) {
         log.warn('loading meanings failed:', errorMessage(error));
+        setFailure(error);
       } finally {
         busy.current = false;
         setLoading(false);
@@ -74,7 +78,18 @@ export function VocabularyPage() {
         <Loader2Icon className="size-8 animate-spin text-muted-foreground" />
       </div>
     );
-  if (meanings.length === 0) return <div className="h-full" data-testid="vocabulary-empty" />;
+  if (failure && meanings.length === 0)
+    return (
+      <div className="flex h-full items-center justify-center">
+        <LoadFailedPlaceholder error={failure} onRetry={() => void load(1)} />
+      </div>
+    );
+  if (meanings.length === 0)
+    return (
+      <div className="flex h-full items-center justify-center p-6" data-testid="vocabulary-empty">
+        <NoRecordsPlaceholder text={t('vocabularyIsEmpty')} />
+      </div>
+    );
   const meaning = meanings[index];
   return (
     <div className="flex h-full items-center gap-4 p-6" data-testid="vocabulary-page">

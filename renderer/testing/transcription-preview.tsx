@@ -13,6 +13,7 @@ import { Toaster } from '../components/ui/sonner';
 import { AppSettingsContext, appSettingsContextDefault } from '../context/app-settings-provider';
 import { MediaShadowContext } from '../context/feature-contexts';
 import { type TranscribedMedium, useTranscriptions } from '../hooks/use-transcriptions';
+import { adoptTestSpeechServiceHost } from '../lib/azure-speech';
 import type { User } from '../types';
 
 interface PreviewOptions {
@@ -59,6 +60,8 @@ function Shadow({ media }: { media: PreviewOptions['media'] }) {
 
 async function showPreparing({ media, user, apiUrl, language = 'en' }: PreviewOptions) {
   await switchPageLanguage(language);
+  // This bundle has its own speech client, to be pointed at the run's stand-in like the page's.
+  await adoptTestSpeechServiceHost();
   const webApi = new WebApiClient({ baseUrl: apiUrl, accessToken: user.accessToken ?? undefined });
   const settings = {
     ...appSettingsContextDefault,

@@ -101,7 +101,7 @@ describe('import', () => {
     ['without an extension', 'noext', 'File not supported'],
     ['a text file', 'notes.txt', 'File not supported'],
     ['a missing file', 'missing.mp3', 'File not found'],
-    ['a corrupt MP3', 'broken.mp3', 'Failed to copy file'],
+    ['a corrupt MP3, which the probe finds no medium', 'broken.mp3', 'File not supported'],
   ])('refuses %s with its text and stores nothing', async (_case, name, text) => {
     const path = join(fixtures, name);
     if (name !== 'missing.mp3') writeFileSync(path, 'not media');

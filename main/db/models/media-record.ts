@@ -254,11 +254,18 @@ export class MediaRecord extends RecordModel {
     const { compressing = true } = params;
     const folder = userFolder(this.folder)!;
     const target = join(folder, compressing ? `${md5}${this.compressedSuffix}` : `${md5}${extension}`);
+    const ffmpeg = mediaConverter();
+    let probe: Awaited<ReturnType<typeof ffmpeg.generateMetadata>>;
+    try {
+      probe = await ffmpeg.generateMetadata(filePath);
+    } catch (error) {
+      // A file the probe cannot read is no medium, whatever its name says: nothing to copy.
+      log.error('The file is not a medium:', messageOf(error));
+      throw new Error(this.text('fileNotSupported', { file: filePath }));
+    }
     let metadata: Fields;
     try {
       await mkdir(folder, { recursive: true });
-      const ffmpeg = mediaConverter();
-      const probe = await ffmpeg.generateMetadata(filePath);
       metadata = { ...probe, extname: extension, duration: probe.format.duration };
       if (compressing) await ffmpeg[this.compress](filePath, target);
       else await writeWhole(target, (temp) => copyPrivately(filePath, temp));

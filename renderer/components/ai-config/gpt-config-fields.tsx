@@ -93,7 +93,7 @@ export function GptConfigFields({ form }: { form: FormState<unknown> }) {
         form={form}
         path="config.gpt.engine"
         label={t('gpt.engine')}
-        description={provider?.description ?? ''}
+        description={provider?.description ? t(provider.description) : ''}
         placeholder={t('selectAiEngine')}
         required
         options={Object.entries(providers).map(([key, entry]) => ({ value: key, label: entry.name }))}

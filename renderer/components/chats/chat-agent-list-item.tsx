@@ -77,7 +77,7 @@ export function ChatAgentListItem({
       {(onEdit || onDelete) && (
         <DropdownMenu>
           <DropdownMenuTrigger asChild>
-            <Button variant="ghost" size="icon-sm" aria-label={t('more')}>
+            <Button variant="ghost" size="icon-sm" aria-label={t('moreActions')}>
               <MoreVerticalIcon />
             </Button>
           </DropdownMenuTrigger>

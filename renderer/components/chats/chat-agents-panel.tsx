@@ -87,7 +87,7 @@ export function ChatAgentsPanel({
       </ScrollArea>
       <Dialog open={editing !== undefined} onOpenChange={(open) => !open && setEditing(undefined)}>
         <DialogContent className="max-h-[90vh] max-w-xl overflow-y-auto">
-          <DialogTitle className="sr-only">{editing ? 'Edit Chat Agent' : 'Create Chat Agent'}</DialogTitle>
+          <DialogTitle className="sr-only">{editing ? t('editAgent') : t('newAgent')}</DialogTitle>
           <DialogDescription className="sr-only">
             {editing ? 'Edit chat agent configuration' : 'Create a new chat agent'}
           </DialogDescription>

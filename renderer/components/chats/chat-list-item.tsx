@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { MessageCircleIcon, MoreVerticalIcon, UsersIcon, Volume2Icon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { dateLocale } from '../../lib/format-date';
 import { cn } from '../../lib/utils';
 import type { Chat, ChatType } from '../../types/chats';
 import { Button } from '../ui/button';
@@ -20,11 +21,15 @@ export function ChatTypeIcon({ type, className }: { type: ChatType | undefined; 
   return <Icon className={cn('size-4 shrink-0', className)} aria-hidden />;
 }
 
-/** "A Day Ago": the time since the update in English words, each with a capital first letter. */
+/**
+ * The time since the update in the interface language: "A Day Ago" in English, each word with a
+ * capital first letter; "1 天前" in Chinese.
+ */
 export function updatedAgo(date: Date | string | undefined, now = new Date()): string {
-  return dayjs(date)
-    .from(now)
-    .replace(/(^|\s)(\S)/g, (_whole, space: string, first: string) => space + first.toUpperCase());
+  const locale = dateLocale();
+  const ago = dayjs(date).locale(locale).from(now);
+  if (locale !== 'en') return ago;
+  return ago.replace(/(^|\s)(\S)/g, (_whole, space: string, first: string) => space + first.toUpperCase());
 }
 
 export function ChatListItem({

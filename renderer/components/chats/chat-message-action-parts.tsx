@@ -107,7 +107,7 @@ export function DeleteMenu({ onDelete }: { onDelete?: () => unknown }) {
           variant="ghost"
           size="icon-sm"
           className="size-6"
-          aria-label={t('more')}
+          aria-label={t('moreActions')}
           data-testid="message-menu"
         >
           <MoreVerticalIcon />

@@ -77,7 +77,8 @@ export function startValues(
   return { name: copy.name ?? '', engine, configuration };
 }
 
-const REQUIRED = 'Required';
+// A key of the interface texts: the field shows it in the learner's language.
+const REQUIRED = 'fieldRequired';
 const atLeast = (limit: number) => `Number must be greater than or equal to ${limit}`;
 const atMost = (limit: number) => `Number must be less than or equal to ${limit}`;
 const oneOf = (options: string[]) =>

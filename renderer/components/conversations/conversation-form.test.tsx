@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageI18n } from '../../../i18n/page';
+import { interfaceText } from '../../../i18n/translator';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { cleanup, render } from '../../testing/render';
 import { ConversationForm } from './conversation-form';
@@ -66,7 +67,7 @@ describe('ConversationForm', () => {
     fakeBridge.handle('conversations.create', () => ({ id: 'c1' }));
     const onFinish = show(preset());
     fireEvent.click(screen.getByTestId('conversation-form-submit'));
-    await screen.findByText('Required');
+    await screen.findByText(interfaceText('fieldRequired'));
     expect(fakeBridge.callsTo('conversations.create')).toEqual([]);
     expect(onFinish).not.toHaveBeenCalled();
   });

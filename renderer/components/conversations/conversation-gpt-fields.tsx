@@ -104,7 +104,7 @@ export function ConversationGptFields({
         form={form}
         path="engine"
         label={t('models.conversation.engine')}
-        description={provider?.description ?? ''}
+        description={provider?.description ? t(provider.description) : ''}
         placeholder={t('selectAiEngine')}
         disabled={editing}
         options={Object.entries(gptProviders).map(([key, entry]) => ({ value: key, label: entry.name }))}

@@ -3,10 +3,10 @@ import { BookOpenIcon, Loader2Icon } from 'lucide-react';
 import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
-import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { scopedLogger } from '../../lib/logger';
 import { cn, errorMessage } from '../../lib/utils';
+import { LoadFailedPlaceholder } from '../misc/placeholders';
 import { Button } from '../ui/button';
 import { ScrollArea, ScrollBar } from '../ui/scroll-area';
 import type { Course, Enrollment } from './course-types';
@@ -52,24 +52,28 @@ export function CourseList() {
   const { t } = useTranslation();
   const { webApi, learningLanguage } = useContext(AppSettingsContext);
   const [courses, setCourses] = useState<Course[] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once when shown
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read when shown, and again on a retry
   useEffect(() => {
     if (!webApi) return;
     let current = true;
+    setFailure(null);
     webApi
       .courses({ page: 1, language: learningLanguage })
       .then((reply) => current && setCourses(reply.courses as unknown as Course[]))
       .catch((error) => {
-        if (!current) return;
-        toast.error(errorMessage(error));
-        setCourses([]);
+        log.warn('courses:', errorMessage(error));
+        if (current) setFailure(error);
       });
     return () => {
       current = false;
     };
-  }, [webApi]);
+  }, [webApi, attempt]);
 
+  if (failure)
+    return <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />;
   if (courses === null)
     return <Loader2Icon className="mx-auto mt-16 size-6 animate-spin text-muted-foreground" />;
   if (courses.length === 0)

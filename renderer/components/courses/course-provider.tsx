@@ -64,7 +64,7 @@ export function CourseProvider({ id, children }: { id: string; children: ReactNo
                 variant="ghost"
                 size="icon-sm"
                 onClick={close}
-                aria-label="close"
+                aria-label={t('close')}
                 data-testid="course-shadow-close"
               >
                 <XIcon />

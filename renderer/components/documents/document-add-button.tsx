@@ -8,6 +8,7 @@ import type { ViewState } from '../../../bridge/types';
 import { ZedodOdo } from '../../lib/bridge';
 import { documentExtensions } from '../../lib/constants';
 import { cacheFileNameFor, extractArticle, parseInert } from '../../lib/documents/page-article';
+import { pageLoadFailure } from '../../lib/page-load-failure';
 import { errorMessage } from '../../lib/utils';
 import type { DocumentRecord } from '../../types/records';
 import { AddResourceDialog } from '../misc/add-resource-dialog';
@@ -60,7 +61,8 @@ export function DocumentAddButton() {
     ZedodOdo.view.onViewState((_event: unknown, state: ViewState) => {
       const source = scraping.current;
       if (!source) return;
-      if (state.state === 'did-fail-load') return stopWith(state.error || t('failedToLoadLink'));
+      if (state.state === 'did-fail-load')
+        return stopWith(state.error ? pageLoadFailure(state.error) : t('failedToLoadLink'));
       if (state.state !== 'did-finish-load') return;
       saveArticle(state.html ?? '').then(
         (uri) => create(uri, source),

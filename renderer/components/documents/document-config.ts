@@ -20,7 +20,7 @@ export const documentConfigSchema = {
   check(values: DocumentConfigValues): FieldErrors {
     const errors: FieldErrors = checkTtsSettings(values.config?.tts);
     for (const field of ['autoTranslate', 'autoNextSpeech'] as const)
-      if (typeof values.config?.[field] !== 'boolean') errors[`config.${field}`] = 'required';
+      if (typeof values.config?.[field] !== 'boolean') errors[`config.${field}`] = 'fieldRequired';
     return errors;
   },
 };

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enLocale } from '../../../i18n/en';
 import { makeEpub, tinyPng } from '../../../support/epub-fixture';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
@@ -333,7 +334,7 @@ describe('documents in the application', () => {
     await page.click('[data-testid="document-config"]');
     await page.click('[data-testid="document-config-save"]');
     await page
-      .locator('[data-testid="document-config-form"] .text-destructive', { hasText: /required/i })
+      .locator('[data-testid="document-config-form"] .text-destructive', { hasText: enLocale.fieldRequired })
       .first()
       .waitFor();
     expect((await findDocument(page, id)).config).not.toHaveProperty('tts.language');

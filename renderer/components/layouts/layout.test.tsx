@@ -121,7 +121,7 @@ describe('Sidebar', () => {
 });
 
 describe('TitleBar', () => {
-  const windowButtons = () => screen.queryAllByRole('button', { name: /^(minimize|maximize|close)$/ });
+  const windowButtons = () => screen.queryAllByRole('button', { name: /^(minimize|maximize|close)$/i });
 
   it.each([
     ['linux', 3, false],
@@ -148,14 +148,14 @@ describe('TitleBar', () => {
     fakeBridge.handle('window.close', () => undefined);
     renderInSettings(<TitleBar />);
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toContain(interfaceText('quitAppDescription'));
     fireEvent.click(within(dialog).getByRole('button', { name: interfaceText('cancel') }));
     await settle();
     expect(fakeBridge.callsTo('window.close')).toEqual([]);
 
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: interfaceText('quit') }),
     );
@@ -167,7 +167,7 @@ describe('TitleBar', () => {
     fakeBridge.handle('app.getPlatformInfo', () => ({ platform: 'win32', arch: 'x64', version: '10' }));
     renderInSettings(<TitleBar />);
     await settle();
-    const maximize = screen.getByRole('button', { name: 'maximize' });
+    const maximize = screen.getByRole('button', { name: 'Maximize' });
     expect(maximize.querySelector('.lucide-square')).toBeTruthy();
     fakeBridge.emit('windowChange', { event: 'maximize' });
     await settle();

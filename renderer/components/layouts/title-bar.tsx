@@ -131,7 +131,7 @@ export function TitleBar() {
         <div className="flex h-full">
           <button
             type="button"
-            aria-label="minimize"
+            aria-label={t('minimize')}
             className={windowButtonClasses}
             onClick={() => ZedodOdo.window.minimize()}
           >
@@ -139,7 +139,7 @@ export function TitleBar() {
           </button>
           <button
             type="button"
-            aria-label="maximize"
+            aria-label={t('maximize')}
             className={windowButtonClasses}
             onClick={() => ZedodOdo.window.toggleMaximized()}
           >
@@ -147,7 +147,7 @@ export function TitleBar() {
           </button>
           <button
             type="button"
-            aria-label="close"
+            aria-label={t('close')}
             className={cn(windowButtonClasses, 'hover:bg-destructive hover:text-destructive-foreground')}
             onClick={() => setConfirmingQuit(true)}
           >

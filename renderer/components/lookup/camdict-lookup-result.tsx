@@ -1,6 +1,6 @@
-// A word's entry in the shipped Cambridge dictionary: per part of speech its pronunciations, with
-// their sounds, and its definitions.
-import { Volume2Icon } from 'lucide-react';
+// A word's entry in the default English dictionary: per part of speech its pronunciations, with
+// their sounds, and its definitions with their examples.
+import { Loader2Icon, Volume2Icon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useCamdict } from '../../hooks/use-camdict';
 import { scopedLogger } from '../../lib/logger';
@@ -15,8 +15,15 @@ const play = (address: string) =>
 
 export function CamdictLookupResult({ word }: { word: string }) {
   const { t } = useTranslation();
-  const { result } = useCamdict(word);
+  const { result, loading, error } = useCamdict(word);
   if (!word) return null;
+  if (loading)
+    return (
+      <div className="flex justify-center py-4" data-testid="camdict-lookup-loading">
+        <Loader2Icon className="size-5 animate-spin text-muted-foreground" />
+      </div>
+    );
+  if (error) return <Notice className="text-destructive">{t(error)}</Notice>;
   if (!result) return <Notice>{t('noResultsFound')}</Notice>;
   return (
     <div className="flex flex-col gap-3 select-text" data-testid="camdict-lookup-result">
@@ -51,7 +58,14 @@ export function CamdictLookupResult({ word }: { word: string }) {
           </div>
           <ul className="list-disc pl-5 text-sm">
             {item.definitions.map((definition) => (
-              <li key={definition.definition}>{definition.definition}</li>
+              <li key={definition.definition}>
+                {definition.definition}
+                {definition.examples?.map((example) => (
+                  <div key={example} className="text-muted-foreground italic">
+                    {example}
+                  </div>
+                ))}
+              </li>
             ))}
           </ul>
         </div>

@@ -70,9 +70,10 @@ const bootstrap = `(() => {
 })();`;
 
 // The frame's scheme matches the page's, so that its canvas stays transparent over the pop-over.
+// Its font is the page's, whose faces arrive with each entry.
 const baseStyle = `html { color-scheme: light; }
 html.dark { color-scheme: dark; }
-body { margin: 0; padding: 0 4px; font-family: system-ui, sans-serif; font-size: 14px; overflow-wrap: anywhere; }
+body { margin: 0; padding: 0 4px; font-family: "Noto Sans SC", sans-serif; font-size: 14px; overflow-wrap: anywhere; }
 html.dark body { color: #e5e7eb; }
 img { max-width: 100%; }`;
 

@@ -4,6 +4,7 @@
 import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
 import { DictContext } from '../../context/dict-provider';
 import { useTheme } from '../../context/theme-provider';
+import { withInterfaceFont } from '../../lib/interface-font';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
 import { type DictFrameContent, dictFrameDocument, readReport } from './dict-frame-document';
@@ -54,6 +55,9 @@ export function DictLookupContent({
     });
     normalizer
       .normalize(text)
+      // The frame has none of the page's fonts and loads nothing by address: the interface
+      // font's faces for this entry's characters come with it, as data.
+      .then((html) => withInterfaceFont(html).catch(() => html))
       .then((html) => {
         if (!current) return;
         setContent({ type: 'content', html, scripts, hash });

@@ -1,9 +1,11 @@
 // The choice of the dictionary that look-ups use for the rest of this run.
 import { useContext } from 'react';
+import { useTranslation } from 'react-i18next';
 import { DictContext } from '../../context/dict-provider';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../ui/select';
 
 export function DictSelect() {
+  const { t } = useTranslation();
   const { dictSelectItems, currentDictValue, handleSetCurrentDict } = useContext(DictContext);
   return (
     <Select value={currentDictValue} onValueChange={handleSetCurrentDict}>
@@ -15,7 +17,7 @@ export function DictSelect() {
       <SelectContent>
         {dictSelectItems.map((item) => (
           <SelectItem key={`${item.type}-${item.value}`} value={item.value}>
-            {item.text}
+            {item.type === 'preset' ? t(item.text) : item.text}
           </SelectItem>
         ))}
       </SelectContent>

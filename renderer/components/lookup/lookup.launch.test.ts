@@ -15,6 +15,7 @@ import { silentMp3 } from '../../../support/fakes/audio-bytes';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
+import { type PlatformFont, platformFonts } from '../../../support/platform-fonts';
 import { screenshot } from '../../../support/screenshots';
 import { databaseAvailable, signIn } from '../../../support/sessions';
 
@@ -30,10 +31,19 @@ const fruitEntries = {
     '<b class="hw">apple</b> <a class="say" href="sound://uk/apple.mp3">♪</a> a round fruit. ' +
     'Compare <a href="entry://pear#taste">pear</a>.</div>',
   pear:
-    '<p class="hw">pear</p><p>a sweet fruit</p><div style="height: 2000px"></div><a name="taste"></a>' +
+    '<p class="hw">pear</p><p>a sweet fruit</p><p class="zh">梨，一种甜水果</p><div style="height: 2000px"></div><a name="taste"></a>' +
     '<p>Its taste. See <a href="bword://plum">plum</a>.</p>',
   plum: '<p class="hw">plum</p><p>a small stone fruit</p>',
 };
+
+/** The families text was drawn in: the bundled font's faces are named by their weight ("Noto Sans SC Thin"). */
+const drawnIn = (fonts: PlatformFont[]) => [
+  ...new Set(
+    fonts.map((font) =>
+      font.isCustomFont ? font.familyName.replace(/^(Noto Sans SC).*/, '$1') : font.familyName,
+    ),
+  ),
+];
 
 const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
@@ -253,7 +263,11 @@ describe('look-ups and translations', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="preferences"]').waitFor({ state: 'detached' });
     await page.evaluate(`__ZUVUZ_APP__.lookup('pear', 'A pear tree.', { x: 320, y: 180 })`);
-    await entryFrame(page, 'a sweet fruit');
+    const chinesePear = await entryFrame(page, 'a sweet fruit');
+    // Chinese in the entry's frame is drawn in the bundled font, whatever fonts the system has.
+    await expect
+      .poll(async () => drawnIn(await platformFonts(page, chinesePear, '.zh')))
+      .toEqual(['Noto Sans SC']);
     await screenshot(page, 'lookup-mdict-zh-CN');
     await page.keyboard.press('Escape');
     await selectAndTranslate();
@@ -272,6 +286,13 @@ describe('look-ups and translations', () => {
     await screenshot(page, 'dict-remove-confirmation-zh-CN');
     await page.getByRole('alertdialog').getByRole('button', { name: '移除' }).click();
     await toast(page, '词典已删除');
+    // So is a toast's, whose library brings a font list of its own.
+    const toastFonts = await platformFonts(
+      page,
+      page,
+      '[data-sonner-toast]:has-text("词典已删除") [data-title]',
+    );
+    expect(drawnIn(toastFonts)).toEqual(['Noto Sans SC']);
     await page.getByText('还没有导入词典').waitFor();
     expect(folders()).toEqual([]);
   });

@@ -2,6 +2,8 @@
 import '../../testing/install-fake-bridge';
 import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchPageLanguage } from '../../../i18n/page';
+import { interfaceText } from '../../../i18n/translator';
 import {
   aiLookupPreset,
   cambridgePreset,
@@ -44,6 +46,23 @@ function show(ui: React.ReactNode) {
   );
 }
 
+/** A sentence with the word as vocabulary, beside the look-up pop-over. */
+const showWord = (word: string) =>
+  show(
+    <>
+      <p className="sentence">
+        So <Vocabulary word={word} />.
+      </p>
+      <LookupPopover />
+    </>,
+  );
+
+function clickWord(word: string) {
+  const view = showWord(word);
+  fireEvent.click(view.container.querySelector('.vocabulary') as Element);
+  return view;
+}
+
 function select(text: string) {
   const paragraph = document.createElement('p');
   paragraph.textContent = text;
@@ -73,14 +92,7 @@ describe('the pop-overs', () => {
           }
         : undefined,
     );
-    const view = show(
-      <>
-        <p className="sentence">
-          So <Vocabulary word="naïve" />.
-        </p>
-        <LookupPopover />
-      </>,
-    );
+    const view = showWord('naïve');
     expect(view.queryByTestId('lookup-popover')).toBeNull();
     fireEvent.click(view.container.querySelector('.vocabulary') as Element);
     await settle();
@@ -90,6 +102,31 @@ describe('the pop-overs', () => {
     );
     view.unmount();
     expect(fakeBridge.listenerCount('lookup')).toBe(0);
+  });
+
+  it('names the preset dictionaries in the language the interface has switched to', async () => {
+    await switchPageLanguage('zh-CN');
+    try {
+      const view = clickWord('apple');
+      await vi.waitFor(() => expect(view.getByTestId('dict-select').textContent).toBe('剑桥词典'));
+    } finally {
+      await switchPageLanguage('en');
+    }
+  });
+
+  it.each([
+    ['no entry', () => undefined, 'No results found'],
+    [
+      'a dictionary that cannot be read',
+      () => {
+        throw new Error(interfaceText('dictionaryNotAvailable'));
+      },
+      'This dictionary is not available',
+    ],
+  ])('the look-up pop-over tells %s apart', async (_case, answer, notice) => {
+    fakeBridge.handle('camdict.lookup', answer);
+    const view = clickWord('apple');
+    await vi.waitFor(() => expect(view.getByTestId('lookup-notice').textContent).toContain(notice));
   });
 
   it.each([

@@ -22,7 +22,11 @@ import type { TimelineEntry } from '../../../bridge/types';
 import { useMediaShadow } from '../../context/media-shadow-provider';
 import { ThemeContext } from '../../context/theme-provider';
 import { formatSrtTime } from '../../lib/format';
-import { cn, errorMessage } from '../../lib/utils';
+import { scopedLogger } from '../../lib/logger';
+import { playbackFailure } from '../../lib/playback-failure';
+import { cn } from '../../lib/utils';
+
+const log = scopedLogger('media-shadow');
 
 /** One cue per sentence, in timeline order. */
 export function timelineSrt(timeline: readonly TimelineEntry[]): string {
@@ -79,7 +83,7 @@ export function MediaProviderPanel({ className }: { className?: string }) {
           else if (isVideoProvider(provider)) setMediaProvider?.(provider.video);
         }}
         onError={(detail) => {
-          const message = errorMessage(detail);
+          const message = playbackFailure(log, detail);
           toast.error(message);
           setDecodeError?.(message);
         }}

@@ -94,7 +94,7 @@ export function ReadThroughRecordings() {
             <span>{formatDateTime(recording.createdAt)}</span>
             <DropdownMenu>
               <DropdownMenuTrigger asChild>
-                <Button variant="ghost" size="icon" className="size-6" aria-label={t('more')}>
+                <Button variant="ghost" size="icon" className="size-6" aria-label={t('moreActions')}>
                   <MoreHorizontalIcon className="size-4" />
                 </Button>
               </DropdownMenuTrigger>

@@ -133,7 +133,7 @@ export function MediaTranscription({ display }: { display: boolean }) {
         </span>
         <Popover>
           <PopoverTrigger asChild>
-            <Button variant="ghost" size="icon" className="size-8" aria-label={t('more')}>
+            <Button variant="ghost" size="icon" className="size-8" aria-label={t('moreActions')}>
               <MoreVerticalIcon className="size-4" />
             </Button>
           </PopoverTrigger>

@@ -84,11 +84,11 @@ function OverflowMenu({ buttons }: { buttons: SideButton[] }) {
         variant={open ? 'secondary' : 'ghost'}
         size="icon"
         className="size-8"
-        aria-label={t('more')}
+        aria-label={t('moreActions')}
         aria-expanded={open !== null}
         aria-haspopup="menu"
         onClick={(event) => setOpen(open ? null : event.currentTarget.getBoundingClientRect())}
-        {...tooltipAttributes(mediaShadowTooltip, t('more'), 'left')}
+        {...tooltipAttributes(mediaShadowTooltip, t('moreActions'), 'left')}
       >
         <MoreHorizontalIcon className="size-4" />
       </Button>

@@ -14,24 +14,13 @@ import { Label } from '../ui/label';
 export const NAME_MIN_LENGTH = 3;
 export const NAME_MAX_LENGTH = 50;
 
-// The form's schema takes its messages once, when the page starts, in the language of that moment.
-const lengthMessages = Object.fromEntries(
-  Object.values(mediaKinds).map(({ type, texts }) => {
-    const field = interfaceText(texts.name);
-    return [
-      type,
-      {
-        short: interfaceText('form.lengthMustBeAtLeast', { field, length: NAME_MIN_LENGTH }),
-        long: interfaceText('form.lengthMustBeLessThan', { field, length: NAME_MAX_LENGTH }),
-      },
-    ];
-  }),
-) as Record<MediaType, { short: string; long: string }>;
-
-/** The refusal of a name, or null for a name the form accepts. */
+/** The refusal of a name, in the interface language, or null for a name the form accepts. */
 export function nameProblem(type: MediaType, name: string): string | null {
-  if (name.length < NAME_MIN_LENGTH) return lengthMessages[type].short;
-  if (name.length > NAME_MAX_LENGTH) return lengthMessages[type].long;
+  const field = () => interfaceText(mediaKinds[type].texts.name);
+  if (name.length < NAME_MIN_LENGTH)
+    return interfaceText('form.lengthMustBeAtLeast', { field: field(), length: NAME_MIN_LENGTH });
+  if (name.length > NAME_MAX_LENGTH)
+    return interfaceText('form.lengthMustBeLessThan', { field: field(), length: NAME_MAX_LENGTH });
   return null;
 }
 

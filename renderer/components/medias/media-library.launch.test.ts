@@ -340,6 +340,7 @@ describe('the media libraries in the application', () => {
     expect((await tiles()).filter((name) => top.includes(name)).length).toBeLessThan(top.length);
     await page.evaluate(`document.querySelector('main.overflow-y-auto').scrollTop = 0`);
     await openLibrary(page, '/videos');
+    // The library shows before its list has been read.
     await expect.poll(() => page.locator('[data-testid="media-table"] tbody tr').count()).toBe(10);
     // Video covers load across origins anonymously.
     await page.click('[data-testid="library-tab-grid"]');

@@ -3,12 +3,28 @@ import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { DbBackup } from '../../../bridge/types';
+import { rememberedPageLanguage, switchPageLanguage } from '../../../i18n/page';
+import { interfaceText } from '../../../i18n/translator';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { DbContext } from '../../context/db-provider';
 import { formatDateTime } from '../../lib/format-date';
 import { errorMessage } from '../../lib/utils';
 import { ResetAllButton } from '../preferences/reset-settings';
 import { Button } from '../ui/button';
+
+// What the learner is told for the database errors that have a known cause; the error itself
+// goes to the log.
+const DATABASE_FAILURES: Array<[cause: RegExp, key: string]> = [
+  [/SQLITE_NOTADB|SQLITE_CORRUPT/, 'databaseFileDamaged'],
+  [/SQLITE_FULL|ENOSPC/, 'databaseDiskFull'],
+  [/SQLITE_BUSY|SQLITE_LOCKED/, 'databaseFileInUse'],
+  [/SQLITE_CANTOPEN|SQLITE_READONLY|SQLITE_PERM|EACCES|EPERM|ENOENT/, 'databaseFileCannotBeReached'],
+];
+
+export function databaseFailureText(error: string): string {
+  const known = DATABASE_FAILURES.find(([cause]) => cause.test(error));
+  return known ? interfaceText(known[1]) : error;
+}
 
 function fileSize(size: number): string {
   return size < 1024 * 1024 ? `${Math.ceil(size / 1024)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
@@ -24,6 +40,15 @@ function DbErrorView({ error }: { error?: string | null }) {
   const { connect } = useContext(DbContext);
   const [backups, setBackups] = useState<DbBackup[] | null>(null);
   const [busy, setBusy] = useState(false);
+
+  // The stored language is out of reach: show the view in the one the page last used.
+  useEffect(() => {
+    void switchPageLanguage(rememberedPageLanguage());
+  }, []);
+
+  useEffect(() => {
+    if (error) console.error('the database could not be opened:', error);
+  }, [error]);
 
   useEffect(() => {
     ZedodOdo.db
@@ -50,9 +75,11 @@ function DbErrorView({ error }: { error?: string | null }) {
     <div className="flex w-full max-w-lg flex-col items-center gap-4 text-center" data-testid="db-error-view">
       <TriangleAlertIcon className="size-12 text-destructive" strokeWidth={1.5} />
       <h2 className="text-lg font-semibold">{t('databaseCouldNotBeOpened')}</h2>
-      <code className="max-w-full rounded-md bg-muted px-3 py-2 text-xs break-all text-muted-foreground">
-        {error}
-      </code>
+      {error && (
+        <p className="max-w-full text-sm break-words" data-testid="db-error-cause">
+          {databaseFailureText(error)}
+        </p>
+      )}
       <p className="text-sm text-muted-foreground">{t('databaseErrorHelp')}</p>
       <div className="flex gap-2">
         <Button disabled={busy} onClick={() => void connect()} data-testid="db-retry-button">

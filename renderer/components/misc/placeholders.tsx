@@ -1,7 +1,8 @@
-// The empty-list and not-ready views that lists and pages show.
-import { ArrowLeftIcon, ConstructionIcon, InboxIcon } from 'lucide-react';
+// The empty-list, failed-list and not-ready views that lists and pages show.
+import { ArrowLeftIcon, ConstructionIcon, InboxIcon, RotateCwIcon, WifiOffIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
+import { errorMessage } from '../../lib/utils';
 import { Button } from '../ui/button';
 
 export function NoRecordsPlaceholder({ text }: { text?: string }) {
@@ -10,6 +11,28 @@ export function NoRecordsPlaceholder({ text }: { text?: string }) {
     <div className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground">
       <InboxIcon className="size-10 stroke-[1.25]" />
       <span className="text-sm">{text ?? t('noRecordsFound')}</span>
+    </div>
+  );
+}
+
+/**
+ * A list the web service did not give: why (the service cannot be reached, or its answer), and a
+ * retry, so that a failure never reads as an empty list.
+ */
+export function LoadFailedPlaceholder({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      className="flex w-full flex-col items-center justify-center gap-3 py-8 text-center text-sm text-muted-foreground"
+      data-testid="load-failed"
+      role="alert"
+    >
+      <WifiOffIcon className="size-8 stroke-[1.25]" />
+      <span className="max-w-md break-words">{errorMessage(error)}</span>
+      <Button variant="outline" size="sm" onClick={onRetry} data-testid="load-failed-retry">
+        <RotateCwIcon />
+        {t('retry')}
+      </Button>
     </div>
   );
 }

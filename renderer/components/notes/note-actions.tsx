@@ -66,7 +66,7 @@ export function NoteActions({ note, onEdit }: { note: Note; onEdit?: (note: Note
             variant="ghost"
             size="icon"
             className="size-6"
-            aria-label={t('more')}
+            aria-label={t('moreActions')}
             data-testid="note-actions"
           >
             <EllipsisIcon className="size-4" />

@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import type { Post } from '../../../api/types';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { errorMessage } from '../../lib/utils';
+import { LoadFailedPlaceholder } from '../misc/placeholders';
 import { Button } from '../ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../ui/select';
 import { Separator } from '../ui/separator';
@@ -62,6 +63,7 @@ export function PostsFeed({ userId }: { userId?: string | number }) {
   const [by, setBy] = useState('all');
   const [type, setType] = useState('all');
   const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
   // Only the answers of the latest filters may fill the list.
   const generation = useRef(0);
 
@@ -77,10 +79,14 @@ export function PostsFeed({ userId }: { userId?: string | number }) {
         type,
       });
       if (asked !== generation.current) return;
+      setFailure(null);
       setPosts((shown) => (page === 1 ? reply.posts : [...shown, ...reply.posts]));
       setNext(reply.next || null);
     } catch (error) {
-      if (asked === generation.current) toast.error(errorMessage(error));
+      if (asked !== generation.current) return;
+      // The first page's failure takes the list's place; a later page's is told over the list.
+      if (page === 1) setFailure(error);
+      else toast.error(errorMessage(error));
     } finally {
       if (asked === generation.current) setLoaded(true);
     }
@@ -114,6 +120,8 @@ export function PostsFeed({ userId }: { userId?: string | number }) {
       </div>
       {!loaded ? (
         <Loader2Icon className="mx-auto my-8 size-6 animate-spin text-muted-foreground" />
+      ) : failure ? (
+        <LoadFailedPlaceholder error={failure} onRetry={() => load(1)} />
       ) : posts.length === 0 ? (
         <div className="py-8 text-center text-sm text-muted-foreground">{t('noOneSharedYet')}</div>
       ) : (

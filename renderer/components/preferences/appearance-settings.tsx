@@ -18,7 +18,7 @@ export function ThemeSettings() {
       <Select value={theme} onValueChange={(value) => setTheme(value as Theme)}>
         <SelectTrigger size="sm" className="size-8 justify-center px-0 [&>svg:last-child]:hidden">
           <Icon />
-          <span className="sr-only">Toggle theme</span>
+          <span className="sr-only">{t('theme')}</span>
         </SelectTrigger>
         <SelectContent align="end">
           {themes.map((value) => (

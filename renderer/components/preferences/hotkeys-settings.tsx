@@ -23,7 +23,7 @@ interface HotkeyRow {
 
 export const hotkeyGroups: Array<{ group: string; rows: HotkeyRow[] }> = [
   {
-    group: 'system',
+    group: 'systemHotkeys',
     rows: [
       { label: 'quitApp', action: 'QuitApp' },
       { label: 'openPreferences', action: 'OpenPreferences' },

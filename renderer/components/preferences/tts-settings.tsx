@@ -17,7 +17,7 @@ export function checkTtsSettings(tts: Partial<TtsConfig> | undefined): FieldErro
   const errors: FieldErrors = {};
   for (const field of ttsFields) {
     const value = tts?.[field];
-    if (typeof value !== 'string' || value.length < 1) errors[`config.tts.${field}`] = 'required';
+    if (typeof value !== 'string' || value.length < 1) errors[`config.tts.${field}`] = 'fieldRequired';
   }
   return errors;
 }

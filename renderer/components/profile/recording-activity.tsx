@@ -54,9 +54,9 @@ export function RecordingActivityItem({
           {activity.target.name}
         </Link>
         <span className="shrink-0 text-muted-foreground">
-          {' ,'}
+          {t('listSeparator')}
           {t('totalRecordings', { total: activity.count })}
-          {' ,'}
+          {t('listSeparator')}
           {t('totalDuration', { duration: formatClockDuration((Number(activity.duration) || 0) / 1000) })}
         </span>
       </div>

@@ -38,7 +38,7 @@ export function RecordingStatsCard({ label, from, to }: { label: string; from?: 
       <CardContent>
         <div className="text-2xl font-bold">
           {stats.count}
-          <span className="text-sm font-normal">{t('totalRecordings', { total: '' })}</span>
+          <span className="text-sm font-normal"> {t('recordingsUnit')}</span>
         </div>
         <div className="text-xs text-muted-foreground">
           {t('totalDuration', { duration: formatClockDuration(duration / 1000) })}

@@ -1,10 +1,15 @@
 // The preparing dialog of a new medium in the real application: the learner supplies a transcript
-// file, the main process converts and aligns the audio with the real speech toolkit, the
-// transcription is stored, and the dialog closes by itself.
+// file (or has the stand-in Azure service recognise the audio), the main process converts and
+// aligns the audio with the real speech toolkit, the transcription is stored, and the dialog
+// closes by itself; a speech service that cannot be reached says so.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type FakeAzureRecognition,
+  startFakeAzureRecognition,
+} from '../../../support/fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { pdfText } from '../../../support/pdf-text';
@@ -21,6 +26,7 @@ const paragraphs = [
 
 let app: LaunchedApp;
 let fake: FakeWebService;
+let azure: FakeAzureRecognition;
 let preview: string;
 let user: { id: unknown; name: unknown; accessToken: unknown };
 
@@ -39,13 +45,33 @@ async function previewScript(): Promise<string> {
 }
 
 beforeAll(async () => {
-  fake = await startFakeWebService({ print: false });
-  [app, preview] = await Promise.all([launchApp({ webApiUrl: fake.url }), previewScript()]);
+  [fake, azure] = await Promise.all([startFakeWebService({ print: false }), startFakeAzureRecognition()]);
+  [app, preview] = await Promise.all([
+    launchApp({ webApiUrl: fake.url, env: { ZUVUZ_TEST_AZURE_SPEECH_HOST: azure.host } }),
+    previewScript(),
+  ]);
 }, 180_000);
 afterAll(async () => {
   await app?.close();
   await fake?.close();
+  await azure?.close();
 });
+
+/** A new spoken medium in a fresh page, with its preparing dialog open. */
+async function preparing(name: string, text: string, language: 'en' | 'zh-CN' = 'en') {
+  const { page } = app;
+  await page.reload();
+  await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  const speech = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', name), text);
+  const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
+  await page.addScriptTag({ content: preview });
+  await page.evaluate(
+    `window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url, language })})`,
+  );
+  const dialog = page.getByTestId('media-preparing-dialog');
+  await dialog.getByTestId('transcription-form').waitFor();
+  return { dialog, media: media as { id: string } };
+}
 
 describe('the preparing dialog', () => {
   it('walks through a run with a supplied transcript file', async () => {
@@ -142,18 +168,56 @@ describe('the preparing dialog', () => {
 
   it('reads in Simplified Chinese', async (context) => {
     if (!screenshots) return context.skip();
-    const { page } = app;
-    await page.reload();
-    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
-    const speech = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', 'hello.mp3'), 'Hello there.');
-    const media = await page.evaluate(`window.__ZUVUZ_APP__.audios.create(${JSON.stringify(speech)})`);
-    await page.addScriptTag({ content: preview });
-    await page.evaluate(
-      `window.__showPreparing(${JSON.stringify({ media, user, apiUrl: fake.url, language: 'zh-CN' })})`,
-    );
-    const dialog = page.getByTestId('media-preparing-dialog');
-    await dialog.getByTestId('transcription-form').waitFor();
+    const { dialog } = await preparing('hello.mp3', 'Hello there.', 'zh-CN');
     expect(await dialog.textContent()).toContain('继续');
-    await screenshot(page, 'preparing-zh.png');
+    await screenshot(app.page, 'preparing-zh.png');
   });
+});
+
+describe('transcribing with the Azure service', () => {
+  it('stores what the service recognised', async () => {
+    azure.script([
+      {
+        hypotheses: ['hello'],
+        detailed: {
+          DisplayText: 'Hello there.',
+          NBest: [
+            {
+              Confidence: 0.9,
+              Display: 'Hello there.',
+              Words: [{ Word: 'hello', Offset: 0, Duration: 6_000_000 }],
+            },
+          ],
+        },
+      },
+    ]);
+    const { dialog, media } = await preparing('azure.mp3', 'Hello there.');
+    await dialog.getByTestId('transcribe-continue-button').click();
+    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    const stored = (await app.page.evaluate(
+      `window.__ZUVUZ_APP__.transcriptions.findOrCreate({ targetId: ${JSON.stringify(media.id)}, targetType: 'Audio' })`,
+    )) as { state: string; engine: string; result: { transcript: string } };
+    expect([stored.state, stored.engine, stored.result.transcript]).toEqual([
+      'finished',
+      'azure',
+      'Hello there.',
+    ]);
+    expect(azure.recognitions.at(-1)?.query).toMatchObject({ language: 'en-US' });
+  });
+
+  it.each([
+    ['en', 'Azure transcribe failed. The speech recognition service could not be reached.'],
+    ['zh-CN', 'Azure 转录失败。无法连接语音识别服务。'],
+  ] as const)(
+    'says in %s that the service cannot be reached, and where to turn',
+    async (language, message) => {
+      await azure.close();
+      const { dialog } = await preparing(`unreachable-${language}.mp3`, 'Hello there.', language);
+      await dialog.getByTestId('transcribe-continue-button').click();
+      const toast = app.page.locator('[data-sonner-toast]', { hasText: message });
+      await toast.waitFor({ timeout: 40_000 });
+      expect(await toast.textContent()).not.toMatch(/StatusCode|1006|undefined/);
+      await screenshot(app.page, `transcribe-unreachable-${language}.png`);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
+import { withInterfaceFont } from '../../lib/interface-font';
 import { transcriptPrintPage } from '../../lib/transcription/print-page';
 import { errorMessage } from '../../lib/utils';
 import { Button } from '../ui/button';
@@ -31,7 +32,8 @@ export function TranscriptionPrintButton() {
         language: transcription?.language || learningLanguage,
         mappings: ipaMappings,
       });
-      await ZedodOdo.download.printAsPdf(page, savePath);
+      // The printing page has none of this page's fonts: Chinese names need the interface font.
+      await ZedodOdo.download.printAsPdf(await withInterfaceFont(page), savePath);
       toast.success(t('downloadedSuccessfully'));
     } catch (error) {
       toast.error(`${t('downloadFailed')}: ${errorMessage(error)}`);

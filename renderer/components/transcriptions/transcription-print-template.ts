@@ -6,7 +6,7 @@ export const transcriptionPrintTemplate = `<!doctype html>
     <meta charset="utf-8" />
     <title>Transcription</title>
     <style>
-      body { font-family: Georgia, "Times New Roman", serif; margin: 32px; color: #111; }
+      body { font-family: Georgia, "Times New Roman", serif, "Noto Sans SC"; margin: 32px; color: #111; }
       .title { text-align: center; font-size: 24px; font-weight: 600; margin-bottom: 24px; }
       .sentence { display: flex; flex-wrap: wrap; gap: 4px 10px; margin-bottom: 16px; }
       .word-wrap { display: flex; flex-direction: column; align-items: center; }

@@ -2,6 +2,7 @@
 import { XIcon } from 'lucide-react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { cn } from '../../lib/utils';
 
 export const overlayClasses =
@@ -25,10 +26,11 @@ export function DialogFooterBlock({ className, ...props }: ComponentProps<'div'>
 
 /** The close button at the top right corner of dialog and sheet panels. */
 export function PanelClose() {
+  const { t } = useTranslation();
   return (
     <DialogPrimitive.Close className="absolute top-4 right-4 rounded-sm opacity-60 transition-opacity hover:opacity-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-ring [&_svg]:size-4">
       <XIcon />
-      <span className="sr-only">Close</span>
+      <span className="sr-only">{t('close')}</span>
     </DialogPrimitive.Close>
   );
 }

@@ -14,6 +14,8 @@ export function Toaster(props: ToasterProps) {
           '--normal-bg': 'var(--popover)',
           '--normal-text': 'var(--popover-foreground)',
           '--normal-border': 'var(--border)',
+          // The toasts' own font list has no font for Chinese: they take the page's.
+          fontFamily: 'var(--font-sans)',
         } as CSSProperties
       }
       {...props}

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageI18n } from '../../../i18n/page';
 import { CircularProgress } from './circular-progress';
 import { Sheet, SheetContent, SheetTitle } from './sheet';
 import { TooltipHost, tooltipAttributes } from './tooltip-host';
@@ -31,11 +33,13 @@ describe('SheetContent', () => {
     [false, 0],
   ])('with displayClose %s has %s close buttons', (displayClose, count) => {
     render(
-      <Sheet open>
-        <SheetContent side="bottom" displayClose={displayClose} aria-describedby={undefined}>
-          <SheetTitle>Sign in</SheetTitle>
-        </SheetContent>
-      </Sheet>,
+      <I18nextProvider i18n={pageI18n}>
+        <Sheet open>
+          <SheetContent side="bottom" displayClose={displayClose} aria-describedby={undefined}>
+            <SheetTitle>Sign in</SheetTitle>
+          </SheetContent>
+        </Sheet>
+      </I18nextProvider>,
     );
     expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(count);
   });

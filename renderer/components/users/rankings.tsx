@@ -7,6 +7,7 @@ import { AppSettingsContext } from '../../context/app-settings-provider';
 import { formatClockDuration } from '../../lib/format';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
+import { LoadFailedPlaceholder } from '../misc/placeholders';
 import { Card, CardContent, CardHeader, CardTitle } from '../ui/card';
 import { UserAvatar } from './user-avatar';
 
@@ -19,18 +20,25 @@ export function RankingsCard({ range }: { range: RankingRange }) {
   const { t } = useTranslation();
   const { webApi } = useContext(AppSettingsContext);
   const [rankings, setRankings] = useState<WebApiUser[]>([]);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry's signal
   useEffect(() => {
     if (!webApi) return;
     let current = true;
+    setFailure(null);
     webApi
       .rankings(range)
       .then((reply) => current && setRankings(reply.rankings ?? []))
-      .catch((error) => log.warn(`rankings ${range}:`, errorMessage(error)));
+      .catch((error) => {
+        log.warn(`rankings ${range}:`, errorMessage(error));
+        if (current) setFailure(error);
+      });
     return () => {
       current = false;
     };
-  }, [webApi, range]);
+  }, [webApi, range, attempt]);
 
   return (
     <Card data-testid={`rankings-${range}`}>
@@ -38,7 +46,9 @@ export function RankingsCard({ range }: { range: RankingRange }) {
         <CardTitle>{t(`${range}Rankings`)}</CardTitle>
       </CardHeader>
       <CardContent className="flex flex-col gap-2">
-        {rankings.length === 0 ? (
+        {failure ? (
+          <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
+        ) : rankings.length === 0 ? (
           <div className="py-4 text-center text-sm text-muted-foreground">{t('noOneHasRecordedYet')}</div>
         ) : (
           rankings.map((entry, index) => (

@@ -106,9 +106,9 @@ export function memberFormErrors(values: ChatMemberFormValues): Record<string, s
     ['config.gpt.model', gpt?.model],
   ];
   const errors: Record<string, string> = {};
-  for (const [path, value] of required) if (blank(value)) errors[path] = 'required';
+  for (const [path, value] of required) if (blank(value)) errors[path] = 'fieldRequired';
   if (typeof gpt?.temperature !== 'number' || Number.isNaN(gpt.temperature))
-    errors['config.gpt.temperature'] = 'required';
+    errors['config.gpt.temperature'] = 'fieldRequired';
   return errors;
 }
 

@@ -78,7 +78,7 @@ describe('saved pages and cards', () => {
 describe('the configuration form and the translation key', () => {
   it('refuses a voice without a language, and accepts a whole configuration', () => {
     expect(documentConfigSchema.check({ config: defaultDocumentConfig })).toEqual({
-      'config.tts.language': 'required',
+      'config.tts.language': 'fieldRequired',
     });
     const whole = { ...defaultDocumentConfig, tts: { ...defaultDocumentConfig.tts, language: 'en-US' } };
     expect(documentConfigSchema.check({ config: whole })).toEqual({});

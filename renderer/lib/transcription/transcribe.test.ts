@@ -161,9 +161,9 @@ describe('with the real speech toolkit', () => {
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 4))).toBe('RIFF');
   });
 
-  it('fails local recognition with a clear message where no model can be had', async () => {
+  it('fails local recognition saying that the model could not be downloaded', async () => {
     await expect(transcribe(realServices(), medium, { language: 'en-US', service: 'local' })).rejects.toThrow(
-      /^Whisper transcribe failed\. Maybe your machine is not compatbile with it\. Please use other STT service\. .+/,
+      /^Whisper transcribe failed\. The speech recognition model could not be downloaded: check the network/,
     );
   });
 });
@@ -274,12 +274,51 @@ describe('the steps around alignment', () => {
       {},
       /^Azure transcribe failed\. $/,
     ],
+    [
+      'an Azure service that cannot be reached, pointing to the offline services',
+      { service: 'zerad_idive' },
+      {
+        recognizeWithAzure: async () => {
+          throw new Error('Unable to contact server. StatusCode: 1006, undefined Reason: undefined');
+        },
+      },
+      `Azure transcribe failed. ${interfaceText('speechServiceUnreachable')}`,
+    ],
+    [
+      'an Azure service that refuses, with its own words',
+      { service: 'zerad_idive' },
+      {
+        recognizeWithAzure: async () => {
+          throw new Error('Invalid token');
+        },
+      },
+      /^Azure transcribe failed\. Invalid token$/,
+    ],
   ])('fails for %s', async (_name, options, changes, message) => {
     const { services, echogarden } = stubbedServices(changes);
     await expect(
       transcribe(services, 'zuvuz://library/a.mp3', { language: 'en-US', ...options }),
     ).rejects.toThrow(message);
     expect(echogarden.align).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a model that could not be fetched',
+      'request to https://models.invalid/whisper.tar.gz failed, reason: getaddrinfo ENOTFOUND',
+      /The speech recognition model could not be downloaded/,
+    ],
+    [
+      'a recogniser that fails on this machine',
+      'Illegal instruction',
+      /Maybe your machine is not compatbile with it\. Please use other STT service\. Illegal instruction$/,
+    ],
+  ])('fails local recognition for %s with its own message', async (_case, cause, message) => {
+    const { services, echogarden } = stubbedServices();
+    echogarden.recognize.mockRejectedValueOnce(new Error(cause));
+    await expect(
+      transcribe(services, 'zuvuz://library/a.mp3', { language: 'en-US', service: 'local' }),
+    ).rejects.toThrow(message);
   });
 
   it('fails with "Transcribe failed." when a service gives neither text nor segments', async () => {

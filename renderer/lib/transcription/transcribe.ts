@@ -103,6 +103,13 @@ export async function fetchAudio(url: string): Promise<Blob> {
   return new Blob([await response.arrayBuffer()], { type: 'audio/wav' });
 }
 
+// How the speech toolkit's download of a model fails: the fetch's own message, or the network's code.
+const MODEL_DOWNLOAD_FAILURE =
+  /request to \S+ failed|fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT/;
+
+// How the speech SDK says it could not open its socket to the service.
+const SERVICE_UNREACHABLE = /Unable to contact server|StatusCode: 1006/;
+
 /** A failure of a service step, with the service's own text around the underlying message. */
 function wrapped(services: TranscribeServices, key: string, error: unknown): Error {
   return new Error(services.text(key, { error: errorMessage(error) }));
@@ -146,6 +153,11 @@ async function fromLocalRecognition(
       segmentTimeline: answer.timeline ?? [],
     };
   } catch (error) {
+    // The model is fetched on first use: a failed fetch is the network's doing, not the machine's.
+    if (MODEL_DOWNLOAD_FAILURE.test(errorMessage(error))) {
+      services.log.error('whisperTranscribeFailed', errorMessage(error));
+      throw new Error(services.text('whisperModelDownloadFailed'));
+    }
     throw wrapped(services, 'whisperTranscribeFailed', error);
   }
 }
@@ -200,12 +212,23 @@ async function fromAzure(
   });
   const wav = await services.readAudio(url);
   services.setOutput(() => 'Transcribing from Azure...');
-  const phrases = await services.recognizeWithAzure(wav, {
-    token: token.token,
-    region: token.region,
-    language: options.language,
-    onInterim: (text) => services.setOutput((output) => output + text),
-  });
+  let phrases: AzurePhrase[];
+  try {
+    phrases = await services.recognizeWithAzure(wav, {
+      token: token.token,
+      region: token.region,
+      language: options.language,
+      onInterim: (text) => services.setOutput((output) => output + text),
+    });
+  } catch (error) {
+    services.log.error('azureTranscribeFailed', errorMessage(error));
+    const unreachable = SERVICE_UNREACHABLE.test(errorMessage(error));
+    throw wrapped(
+      services,
+      'azureTranscribeFailed',
+      unreachable ? services.text('speechServiceUnreachable') : error,
+    );
+  }
   if (phrases.length === 0) throw wrapped(services, 'azureTranscribeFailed', '');
   try {
     const { transcript, segments } = azurePhraseSegments(phrases);
