@@ -1,9 +1,10 @@
 // The page of a conversation of 2,000 stored messages in the built application: the first page
-// drawn, then each "Load more" of ten older messages until the whole conversation is listed.
+// drawn, then each "Load more" of ten older messages until the whole conversation is listed. The
+// first ten presses are the floor the last ten are measured against.
 import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
 import { signIn } from '../support/sessions';
-import { median, report } from './common';
+import { median, ratio, report } from './common';
 
 const MESSAGES = 2000;
 const service = await startFakeWebService({ print: false });
@@ -64,6 +65,10 @@ try {
   figures['"Load more", 95th percentile (ms)'] = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   figures['"Load more", first ten, median (ms)'] = median(loads.slice(0, 10));
   figures['"Load more", last ten, median (ms, 1,900 to 2,000 listed)'] = median(loads.slice(-10));
+  figures['last ten ÷ first ten (goal ≤ 2)'] = ratio(median(loads.slice(-10)), median(loads.slice(0, 10)));
+  figures['elements in the page at the end'] = (await page.evaluate(
+    'document.getElementsByTagName("*").length',
+  )) as number;
   figures['page heap after 2,000 messages (MB)'] = Math.round(
     ((await page.evaluate('performance.memory ? performance.memory.usedJSHeapSize : 0')) as number) / 1048576,
   );

@@ -1,6 +1,6 @@
 // A long chat's message column over the fake bridge, for the render benchmark: the number of
 // messages comes from `window.__PREVIEW__`; the page reports in `window.__BENCH__` how long the
-// first render and the scroll to the end took and how many audio files were fetched or decoded.
+// first render (until the newest message is drawn) and the scroll to the end took and how many audio files were fetched or decoded.
 import './fake-bridge-page';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -82,7 +82,8 @@ async function run() {
       </ChatSessionContext.Provider>
     </I18nextProvider>,
   );
-  while (host.querySelectorAll('[data-message-id]').length < count) await frame();
+  // Drawn once the newest message is on the page: the view opens on it.
+  while (!host.querySelector(`[data-message-id="message-${count - 1}"]`)) await frame();
   await frame();
   const rendered = performance.now() - started;
   // Messages far from view are laid out only when they come near, so the end moves as they do.
