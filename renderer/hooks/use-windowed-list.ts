@@ -40,7 +40,7 @@ const observePanelRect: VirtualizerOptions<HTMLElement, Element>['observeElement
 
 export type WindowedListOptions = Pick<
   VirtualizerOptions<HTMLElement, Element>,
-  'count' | 'estimateSize' | 'getItemKey' | 'overscan' | 'anchorTo' | 'followOnAppend'
+  'count' | 'estimateSize' | 'getItemKey' | 'overscan' | 'anchorTo' | 'rangeExtractor'
 >;
 
 export interface WindowedList {
@@ -54,7 +54,11 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
   const [list, setList] = useState<HTMLElement | null>(null);
   const [panel, setPanel] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  useEffect(() => setPanel(list && scrollingPanel(list)), [list]);
+  // Without a panel of its own (and in tests, which have no styles) the list scrolls with the page.
+  useEffect(
+    () => setPanel(list && (scrollingPanel(list) ?? (list.ownerDocument.scrollingElement as HTMLElement))),
+    [list],
+  );
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     ...options,
