@@ -30,15 +30,13 @@ try {
     return conversation.id;
   })()`)) as string;
 
-  const listed = () =>
-    page.evaluate(
-      'document.querySelectorAll(\'[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]\').length',
-    ) as Promise<number>;
+  // A list drawn by window says how many it lists; one drawn whole has them all in the page.
+  const listedSource = `(document.querySelector('[data-testid="conversation-page-messages"] [data-count]')?.dataset.count ??
+    document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length)`;
+  const listed = async () => Number(await page.evaluate(listedSource));
   const started = Date.now();
   await page.evaluate(`location.hash = '#/conversations/${id}'`);
-  await page.waitForFunction(
-    `document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length === 10`,
-  );
+  await page.waitForFunction(`Number(${listedSource}) === 10`);
   figures['first page of 10 drawn (ms)'] = Date.now() - started;
 
   const loads: number[] = [];
@@ -48,7 +46,7 @@ try {
     const before = Date.now();
     await more.click();
     await page.waitForFunction(
-      `document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length > ${count} || !document.querySelector('[data-testid="conversation-page-load-more"]')`,
+      `Number(${listedSource}) > ${count} || !document.querySelector('[data-testid="conversation-page-load-more"]')`,
       undefined,
       { timeout: 60_000 },
     );

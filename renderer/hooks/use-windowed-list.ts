@@ -2,7 +2,10 @@
 // thousands of them mount, switch and scroll quickly. The list lies inside the panel (below headers
 // and buttons of its own page); its entries are measured as they are drawn.
 import {
+  defaultRangeExtractor,
+  measureElement,
   observeElementRect,
+  type Range,
   useVirtualizer,
   type Virtualizer,
   type VirtualizerOptions,
@@ -10,14 +13,9 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 /**
- * The panel's height taken where nothing is laid out (a panel not shown, and tests, which have no
- * layout): enough for the first few dozen entries to be drawn as they are.
- */
-const UNMEASURED_HEIGHT = 4000;
-
-/**
  * The nearest ancestor that scrolls up and down. One that scrolls sideways too is passed over: a
- * wide table's own box reads as scrolling both ways once it scrolls sideways.
+ * wide table's own box reads as scrolling both ways once it scrolls sideways. So a panel that holds
+ * a windowed list says that it scrolls up and down only (`overflow-x-hidden`).
  */
 export function scrollingPanel(element: HTMLElement): HTMLElement | null {
   const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
@@ -33,10 +31,26 @@ function offsetInPanel(list: HTMLElement, panel: HTMLElement): number {
   return list.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop;
 }
 
+/**
+ * Where nothing is laid out (a panel not shown, and tests, which have no layout) there is no sight
+ * to window by: every entry is drawn, and keeps its estimated height rather than a measured zero.
+ */
+const laidOut = (panel: HTMLElement | null) => !!panel && panel.clientHeight > 0;
+
+const everyIndex = ({ count }: Range) => Array.from({ length: count }, (_, index) => index);
+
+/** A panel of no height has no range at all: it is given one pixel, and then every entry. */
 const observePanelRect: VirtualizerOptions<HTMLElement, Element>['observeElementRect'] = (instance, report) =>
-  observeElementRect(instance, (rect) =>
-    report(rect.height > 0 ? rect : { width: rect.width, height: UNMEASURED_HEIGHT }),
-  );
+  observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width, height: 1 }));
+
+const measureEntry: VirtualizerOptions<HTMLElement, Element>['measureElement'] = (
+  element,
+  entry,
+  instance,
+) =>
+  laidOut(instance.scrollElement)
+    ? measureElement(element, entry, instance)
+    : instance.options.estimateSize(instance.indexFromElement(element));
 
 export type WindowedListOptions = Pick<
   VirtualizerOptions<HTMLElement, Element>,
@@ -64,6 +78,8 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     ...options,
     getScrollElement: () => panel,
     observeElementRect: observePanelRect,
+    rangeExtractor: laidOut(panel) ? (options.rangeExtractor ?? defaultRangeExtractor) : everyIndex,
+    measureElement: measureEntry,
     scrollMargin,
   });
 

@@ -73,7 +73,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => request
 
 async function run() {
   const host = document.getElementById('app') as HTMLElement;
-  host.style.cssText = 'height: 100vh; overflow-y: auto';
+  host.style.cssText = 'height: 100vh; overflow-x: hidden; overflow-y: auto';
   const started = performance.now();
   createRoot(host).render(
     <I18nextProvider i18n={pageI18n}>

@@ -92,6 +92,7 @@ export function WindowedItems<T>({
       ref={listRef}
       // The entries are placed by hand: the browser's own scroll anchoring would move them twice.
       style={{ ...style, position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
+      data-count={items.length}
       {...attributes}
     >
       {entries.map((entry) => {
