@@ -21,9 +21,9 @@ export function listedIds(
     panel.scrollTop = 0;
     await drawn();
     while (ids.size < Number(list.dataset.count)) {
-      for (const box of list.querySelectorAll(':scope > [data-index]')) {
+      for (const box of list.querySelectorAll(':scope > [data-entry-index]')) {
         const element = box.querySelector(${JSON.stringify(entry)});
-        if (element) ids.set(Number(box.dataset.index), element.id.slice(${prefix.length}));
+        if (element) ids.set(Number(box.dataset.entryIndex), element.id.slice(${prefix.length}));
       }
       const atEnd = panel.scrollTop + panel.clientHeight >= panel.scrollHeight - 1;
       panel.scrollTop = atEnd ? 0 : panel.scrollTop + Math.max(1, panel.clientHeight / 2);

@@ -26,6 +26,12 @@ export function scrollingPanel(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/**
+ * The attribute that gives a drawn entry's place in the list, named apart from the entries' own
+ * attributes (a paragraph's `data-index` is its number in the text).
+ */
+export const ENTRY_INDEX = 'data-entry-index';
+
 /** How far below the top of the panel's scrolled content the list starts. */
 function offsetInPanel(list: HTMLElement, panel: HTMLElement): number {
   return list.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop;
@@ -76,6 +82,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     ...options,
+    indexAttribute: ENTRY_INDEX,
     getScrollElement: () => panel,
     observeElementRect: observePanelRect,
     rangeExtractor: laidOut(panel) ? (options.rangeExtractor ?? defaultRangeExtractor) : everyIndex,

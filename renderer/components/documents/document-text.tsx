@@ -1,12 +1,15 @@
 // What the three document renderers share: the header bar that stays above the scrolling text, the
 // text itself as numbered, speakable, translatable paragraphs, and the states before it is ready.
 import { AlertCircleIcon, ExternalLinkIcon, Loader2Icon } from 'lucide-react';
-import { type MouseEvent, memo, type ReactNode, useContext } from 'react';
+import { type MouseEvent, memo, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { DocumentContext } from '../../context/feature-contexts';
-import { MarkdownWrapper } from '../misc/markdown-wrapper';
+import { type MarkdownBlock, markdownBlocks } from '../../lib/documents/markdown-blocks';
+import { cn } from '../../lib/utils';
+import { MarkdownText, markdownFrame } from '../misc/markdown-wrapper';
 import { Button } from '../ui/button';
+import { WindowedItems, type WindowedItemsHandle } from '../ui/windowed-items';
 import { DocumentConfigButton } from './document-config-button';
 
 export function DocumentSpinner() {
@@ -85,10 +88,17 @@ export function DocumentSourceButton() {
 // Anchors inside a document would move the application's own route, which lives in the fragment.
 const stayInPage = (event: MouseEvent<HTMLAnchorElement>) => event.preventDefault();
 
-// The text is parsed and rendered again only when what it shows changes, not each time the
+// A block is parsed and rendered again only when what it shows changes, not each time the
 // paragraph being spoken does: that one is marked on its element directly.
-const DocumentText = memo(MarkdownWrapper);
+const DocumentText = memo(MarkdownText);
 
+const blockKey = (block: MarkdownBlock) => block.key;
+
+/**
+ * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page. A
+ * block's own margin above is dropped, since blocks are placed one below the other and margins
+ * between them no longer fold into one.
+ */
 export function DocumentMarkdown({
   section,
   onLinkClick = stayInPage,
@@ -96,19 +106,44 @@ export function DocumentMarkdown({
   section?: number;
   onLinkClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
 }) {
-  const { document, content, onSpeech, onSegmentVisible } = useContext(DocumentContext);
+  const { document, content, onSpeech, onSegmentVisible, segmentRevealer } = useContext(DocumentContext);
+  const blocks = useMemo(() => markdownBlocks(content), [content]);
+  const list = useRef<WindowedItemsHandle>(null);
+
+  useEffect(() => {
+    if (!segmentRevealer) return;
+    segmentRevealer.current = (id, reveal) => {
+      const index = Number(id.slice('segment-'.length));
+      const block = blocks.findLast((each) => each.firstIndex <= index);
+      if (block) list.current?.reveal(block.key, reveal);
+    };
+    return () => {
+      segmentRevealer.current = null;
+    };
+  }, [blocks, segmentRevealer]);
+
   return (
-    <DocumentText
-      className="select-text px-4 pb-24"
-      translatable
-      autoTranslate={document?.config?.autoTranslate === true}
-      onSpeech={onSpeech}
-      onSegmentVisible={onSegmentVisible}
-      section={section}
-      onLinkClick={onLinkClick}
-    >
-      {content}
-    </DocumentText>
+    <div className={cn(markdownFrame, 'select-text px-4 pb-24 [&_.segment]:mt-0')} data-testid="markdown">
+      <WindowedItems
+        handle={list}
+        items={blocks}
+        itemKey={blockKey}
+        estimateSize={96}
+        render={(block) => (
+          <DocumentText
+            translatable
+            autoTranslate={document?.config?.autoTranslate === true}
+            onSpeech={onSpeech}
+            onSegmentVisible={onSegmentVisible}
+            section={section}
+            onLinkClick={onLinkClick}
+            firstBlockIndex={block.firstIndex}
+          >
+            {block.source}
+          </DocumentText>
+        )}
+      />
+    </div>
   );
 }
 

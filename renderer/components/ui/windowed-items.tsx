@@ -4,7 +4,7 @@
 
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { type HTMLAttributes, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
-import { useWindowedList } from '../../hooks/use-windowed-list';
+import { ENTRY_INDEX, useWindowedList } from '../../hooks/use-windowed-list';
 
 export interface WindowedItemsHandle {
   /**
@@ -67,23 +67,33 @@ export function WindowedItems<T>({
     virtualizer.scrollToIndex(items.length - 1, { align: 'end' });
   }, [openAtEnd, panel, items.length, virtualizer]);
 
-  const indexOf = (key: string) => items.findIndex((item) => itemKey(item) === key);
-  useImperativeHandle(handle, () => ({
-    reveal(key, reveal) {
-      const element = drawn.current.get(key);
-      if (element) return reveal(element);
-      const index = indexOf(key);
-      if (index < 0) return;
-      virtualizer.scrollToIndex(index, {
-        align: 'center',
-        onSettled: () =>
-          requestAnimationFrame(() => {
-            const near = drawn.current.get(key);
-            if (near) reveal(near);
-          }),
-      });
-    },
-  }));
+  // A reveal asked for before the list knows its panel waits for it.
+  const waiting = useRef<Parameters<WindowedItemsHandle['reveal']> | null>(null);
+  const reveal: WindowedItemsHandle['reveal'] = (key, show) => {
+    const element = drawn.current.get(key);
+    if (element) return show(element);
+    if (!virtualizer.scrollElement) {
+      waiting.current = [key, show];
+      return;
+    }
+    const index = items.findIndex((item) => itemKey(item) === key);
+    if (index < 0) return;
+    virtualizer.scrollToIndex(index, {
+      align: 'center',
+      onSettled: () =>
+        requestAnimationFrame(() => {
+          const near = drawn.current.get(key);
+          if (near) show(near);
+        }),
+    });
+  };
+  useImperativeHandle(handle, () => ({ reveal }));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once the panel is known
+  useEffect(() => {
+    const asked = waiting.current;
+    waiting.current = null;
+    if (panel && asked) reveal(...asked);
+  }, [panel]);
 
   const entries = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
@@ -100,7 +110,7 @@ export function WindowedItems<T>({
         return (
           <div
             key={key}
-            data-index={entry.index}
+            {...{ [ENTRY_INDEX]: entry.index }}
             ref={(element) => {
               virtualizer.measureElement(element);
               if (element) drawn.current.set(key, element);
