@@ -1,5 +1,6 @@
 // A long chat's message column over the fake bridge, for the render benchmark: the number of
-// messages comes from `window.__PREVIEW__`; the page reports in `window.__BENCH__` how long the
+// messages comes from `window.__PREVIEW__`; the page reports in `window.__BENCH__` whether it opened
+// at the end and how many messages were drawn then, how long the
 // first render (until the newest message is drawn) and the scroll to the end took and how many audio files were fetched or decoded.
 import './fake-bridge-page';
 import { createRoot } from 'react-dom/client';
@@ -86,15 +87,18 @@ async function run() {
   while (!host.querySelector(`[data-message-id="message-${count - 1}"]`)) await frame();
   await frame();
   const rendered = performance.now() - started;
+  const atEnd = () => Math.abs(host.scrollTop + host.clientHeight - host.scrollHeight) < 2;
+  const opening = { openedAtEnd: atEnd(), drawnOnOpening: host.querySelectorAll('[data-message-id]').length };
   // Messages far from view are laid out only when they come near, so the end moves as they do.
   const scrollStarted = performance.now();
-  const atEnd = () => Math.abs(host.scrollTop + host.clientHeight - host.scrollHeight) < 2;
   for (let attempt = 0; attempt < 20 && (attempt === 0 || !atEnd()); attempt++) {
     host.scrollTo({ top: host.scrollHeight, behavior: 'instant' });
     await frame();
   }
   const scrolled = performance.now() - scrollStarted;
-  Object.assign(window, { __BENCH__: { rendered, scrolled, atEnd: atEnd(), ...audio, messages: count } });
+  Object.assign(window, {
+    __BENCH__: { rendered, scrolled, atEnd: atEnd(), ...opening, ...audio, messages: count },
+  });
 }
 
 void run();
