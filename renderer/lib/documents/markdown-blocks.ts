@@ -58,3 +58,14 @@ export function markdownBlocks(text: string): MarkdownBlock[] {
   }
   return blocks;
 }
+
+/**
+ * The text up to the first blank line after `length` characters (all of a shorter text): enough
+ * for a first screen. Its blocks are numbered as in the whole text; only its last block may end
+ * differently there.
+ */
+export function leadingPart(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const end = text.indexOf('\n\n', length);
+  return end < 0 ? text : text.slice(0, end);
+}
