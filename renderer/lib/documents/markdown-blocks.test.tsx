@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MarkdownText, MarkdownWrapper } from '../../components/misc/markdown-wrapper';
 import { cleanup } from '../../testing/render';
 import { renderInSettings } from '../../testing/settings-context';
-import { markdownBlocks } from './markdown-blocks';
+import { leadingPart, markdownBlocks } from './markdown-blocks';
 
 afterEach(cleanup);
 
@@ -19,18 +19,17 @@ const segments = (container: Element) =>
 const whole = (text: string) =>
   segments(renderInSettings(<MarkdownWrapper>{text}</MarkdownWrapper>).container);
 
-const blockByBlock = (text: string) =>
-  segments(
-    renderInSettings(
-      <div>
-        {markdownBlocks(text).map((block) => (
-          <MarkdownText key={block.key} firstBlockIndex={block.firstIndex}>
-            {block.source}
-          </MarkdownText>
-        ))}
-      </div>,
-    ).container,
-  );
+/** The text drawn block by block, as the reader draws it. */
+const drawnByBlocks = (text: string) =>
+  renderInSettings(
+    <div>
+      {markdownBlocks(text).map((block) => (
+        <MarkdownText key={block.key} firstBlockIndex={block.firstIndex}>
+          {block.source}
+        </MarkdownText>
+      ))}
+    </div>,
+  ).container;
 
 describe('markdown blocks', () => {
   it.each([
@@ -46,23 +45,23 @@ describe('markdown blocks', () => {
   ])('numbers %s as the whole text does', (_, text) => {
     const expected = whole(text);
     cleanup();
-    expect(blockByBlock(text)).toEqual(expected);
+    expect(segments(drawnByBlocks(text))).toEqual(expected);
   });
 
   it('keeps the link definitions of the text in every block', () => {
     const text = 'See [the site][site].\n\n[site]: https://example.com/page\n\nAnd [again][site].';
-    const view = renderInSettings(
-      <div>
-        {markdownBlocks(text).map((block) => (
-          <MarkdownText key={block.key} firstBlockIndex={block.firstIndex}>
-            {block.source}
-          </MarkdownText>
-        ))}
-      </div>,
-    );
-    expect([...view.container.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual([
+    const links = drawnByBlocks(text).querySelectorAll('a');
+    expect([...links].map((link) => link.getAttribute('href'))).toEqual([
       'https://example.com/page',
       'https://example.com/page',
     ]);
+  });
+
+  it.each([
+    ['a text shorter than the part whole', 'One.\n\nTwo.', 20, 'One.\n\nTwo.'],
+    ['at the first blank line after the length', 'One.\n\nTwo.\n\nThree.', 6, 'One.\n\nTwo.'],
+    ['a text with no blank line after the length whole', 'One.\n\nTwo and more.', 8, 'One.\n\nTwo and more.'],
+  ])('takes the first part of %s', (_, text, length, expected) => {
+    expect(leadingPart(text, length)).toBe(expected);
   });
 });
