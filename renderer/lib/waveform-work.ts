@@ -56,7 +56,11 @@ export function offThread<W extends WaveformWork>(work: W): Promise<WaveformWork
         reject(error);
       }
     };
-    const samples = work.samples.slice();
-    worker.postMessage({ ...work, samples }, [samples.buffer]);
+    // The copy of an hour's samples takes a while of its own: in a task of its own, it does not
+    // lengthen the one that has just drawn the waveform.
+    setTimeout(() => {
+      const samples = work.samples.slice();
+      worker.postMessage({ ...work, samples }, [samples.buffer]);
+    });
   }).finally(() => worker.terminate());
 }
