@@ -1,7 +1,6 @@
 // A long column of entries of their own heights (messages, paragraphs) drawn by window: only those
 // in or near sight are in the page, each measured as it is drawn. Entries added above the one in
 // sight keep it where it is, so a page of older entries does not move what is being read.
-
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { type HTMLAttributes, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { ENTRY_INDEX, useWindowedList } from '../../hooks/use-windowed-list';
@@ -116,7 +115,7 @@ export function WindowedItems<T>({
               if (element) drawn.current.set(key, element);
               else drawn.current.delete(key);
             }}
-            // flow-root keeps an entry's own margins inside the box that is measured.
+            // An entry's own margins stay inside the box that is measured.
             className="flow-root"
             style={{
               position: 'absolute',
