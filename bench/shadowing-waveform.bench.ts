@@ -54,17 +54,20 @@ try {
     }).observe({ type: 'longtask' });
   })()`;
 
+  /** Seconds from asking for the medium's page until it is ready, from the library's page. */
   const open = async (target: Page) => {
     await target.evaluate(`location.hash = '#/audios'`);
     await target.waitForTimeout(300);
-    await target.evaluate(`location.hash = ${JSON.stringify(`#/audios/${audio.id}`)}`);
-    await target
-      .getByTestId('media-preparing-dialog')
-      .getByTestId('transcription-form')
-      .waitFor({ timeout: 600_000 });
+    return timed(async () => {
+      await target.evaluate(`location.hash = ${JSON.stringify(`#/audios/${audio.id}`)}`);
+      await target
+        .getByTestId('media-preparing-dialog')
+        .getByTestId('transcription-form')
+        .waitFor({ timeout: 600_000 });
+    });
   };
   await page.evaluate(watchLongTasks);
-  const firstSeconds = await timed(() => open(page));
+  const firstSeconds = await open(page);
   const longestTaskMs = Math.round((await page.evaluate('window.__longestTask')) as number);
   // The store is written after the view is ready; wait for it before the second opening.
   const started = Date.now();
@@ -72,7 +75,7 @@ try {
     await page.waitForTimeout(250);
   const storedSeconds = (Date.now() - started) / 1000;
   const written = statSync(stored).mtimeMs;
-  const secondSeconds = await timed(() => open(page));
+  const secondSeconds = await open(page);
   await page.waitForTimeout(2000);
   report(import.meta.filename, {
     audioSeconds: 3600,
