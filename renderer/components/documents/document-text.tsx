@@ -166,7 +166,10 @@ export function DocumentMarkdown({
   }, [blocks, complete, segmentRevealer]);
 
   return (
-    <div className={cn(markdownFrame, 'select-text px-4 pb-24 [&_[data-entry-index]>*]:mt-0')} data-testid="markdown">
+    <div
+      className={cn(markdownFrame, 'select-text px-4 pb-24 [&_[data-entry-index]>*]:mt-0')}
+      data-testid="markdown"
+    >
       <WindowedItems
         handle={list}
         items={blocks}
