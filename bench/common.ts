@@ -25,6 +25,13 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The least, middle and most of the values, rounded to whole units. */
+export const minMedianMax = (values: number[]) =>
+  [Math.min(...values), median(values), Math.max(...values)].map((value) => Math.round(value));
+
+/** How many times `floor` the figure is, to two places. */
+export const ratio = (figure: number, floor: number) => Number((figure / floor).toFixed(2));
+
 /** The most memory this process has held so far, in MB. */
 export const peakRssMb = () => Math.round(process.resourceUsage().maxRSS / 1024);
 

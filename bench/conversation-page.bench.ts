@@ -1,9 +1,10 @@
 // The page of a conversation of 2,000 stored messages in the built application: the first page
-// drawn, then each "Load more" of ten older messages until the whole conversation is listed.
+// drawn, then each "Load more" of ten older messages until the whole conversation is listed. The
+// first ten presses are the floor the last ten are measured against.
 import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
 import { signIn } from '../support/sessions';
-import { median, report } from './common';
+import { median, ratio, report } from './common';
 
 const MESSAGES = 2000;
 const service = await startFakeWebService({ print: false });
@@ -29,15 +30,13 @@ try {
     return conversation.id;
   })()`)) as string;
 
-  const listed = () =>
-    page.evaluate(
-      'document.querySelectorAll(\'[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]\').length',
-    ) as Promise<number>;
+  // A list drawn by window says how many it lists; one drawn whole has them all in the page.
+  const listedSource = `(document.querySelector('[data-testid="conversation-page-messages"] [data-count]')?.dataset.count ??
+    document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length)`;
+  const listed = async () => Number(await page.evaluate(listedSource));
   const started = Date.now();
   await page.evaluate(`location.hash = '#/conversations/${id}'`);
-  await page.waitForFunction(
-    `document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length === 10`,
-  );
+  await page.waitForFunction(`Number(${listedSource}) === 10`);
   figures['first page of 10 drawn (ms)'] = Date.now() - started;
 
   const loads: number[] = [];
@@ -47,7 +46,7 @@ try {
     const before = Date.now();
     await more.click();
     await page.waitForFunction(
-      `document.querySelectorAll('[data-testid="conversation-user-message"], [data-testid="conversation-assistant-message"]').length > ${count} || !document.querySelector('[data-testid="conversation-page-load-more"]')`,
+      `Number(${listedSource}) > ${count} || !document.querySelector('[data-testid="conversation-page-load-more"]')`,
       undefined,
       { timeout: 60_000 },
     );
@@ -64,6 +63,10 @@ try {
   figures['"Load more", 95th percentile (ms)'] = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   figures['"Load more", first ten, median (ms)'] = median(loads.slice(0, 10));
   figures['"Load more", last ten, median (ms, 1,900 to 2,000 listed)'] = median(loads.slice(-10));
+  figures['last ten ÷ first ten (goal ≤ 2)'] = ratio(median(loads.slice(-10)), median(loads.slice(0, 10)));
+  figures['elements in the page at the end'] = (await page.evaluate(
+    'document.getElementsByTagName("*").length',
+  )) as number;
   figures['page heap after 2,000 messages (MB)'] = Math.round(
     ((await page.evaluate('performance.memory ? performance.memory.usedJSHeapSize : 0')) as number) / 1048576,
   );

@@ -10,7 +10,7 @@ import { startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
 import { signIn } from '../support/sessions';
 import { zipBytes } from '../support/zip-writer';
-import { report } from './common';
+import { ratio, report } from './common';
 
 const words = 'the river walked along quiet morning bridge reading summer garden letter window'.split(' ');
 const sentence = (index: number) =>
@@ -72,8 +72,14 @@ try {
   );
   const sectionSwitchMs = Date.now() - switchStarted;
 
+  const paragraphsOf = (count: number) =>
+    Array.from({ length: count }, (_, index) => `${sentence(index)}.`).join('\n\n');
+  // A tenth as long opened in the same run is the floor the long file's opening is measured against.
+  const short = join(inbox, 'short.md');
+  writeFileSync(short, paragraphsOf(200));
+  const shortOpenMs = await openFile(app, short);
   const markdown = join(inbox, 'long.md');
-  writeFileSync(markdown, Array.from({ length: 2000 }, (_, index) => `${sentence(index)}.`).join('\n\n'));
+  writeFileSync(markdown, paragraphsOf(2000));
   const markdownOpenMs = await openFile(app, markdown);
   const paragraphs = (await app.page.evaluate(`document.querySelectorAll('.segment').length`)) as number;
   const scrollMs = (await app.page.evaluate(`(async () => {
@@ -91,8 +97,10 @@ try {
     epubSectionParagraphs: 800,
     epubOpenToFirstParagraphsMs: epubOpenMs,
     epubSectionSwitchMs: sectionSwitchMs,
-    markdownParagraphs: paragraphs,
+    markdownParagraphsDrawn: paragraphs,
     markdownOpenMs,
+    markdownOf200OpenMs: shortOpenMs,
+    markdownOpenRatioToFloor: ratio(markdownOpenMs, shortOpenMs),
     markdownScrollThroughMs: scrollMs,
     pageHeapAfterMb: await heapMb(app.page),
   });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { appOrigin } from '../support/harness';
 import { fakeBridgePageScript, openPagePreview } from '../support/page-preview';
-import { median, report } from './common';
+import { median, ratio, report } from './common';
 
 const COUNT = 2000;
 
@@ -132,6 +132,7 @@ async function run() {
       switchViewMs: { grid: round(gridDraw), list: round(listDraw) },
       baselineScroll: frameFigures(baselineScroll),
       gridScroll: frameFigures(gridScroll),
+      gridScrollP95RatioToBaseline: ratio(frameFigures(gridScroll).p95Ms, frameFigures(baselineScroll).p95Ms),
       listScroll: frameFigures(listScroll),
       tilesDrawn: drawn,
       pageHeapMb: Math.round(heap / 1e6),

@@ -1,7 +1,9 @@
 // The main waveform of an hour-long audio on the shadowing screen of the built application: the
 // first opening decodes it, computes its pitch and stores it; the second draws it from the store.
 // Each figure runs from opening the page until the preparing dialog offers the transcription form,
-// which it does once the waveform is ready.
+// which it does once the waveform is ready. FFmpeg decoding the same file to PCM, timed in the same
+// run, is the floor both openings are measured against; the page's longest task during the first
+// opening shows whether the page stayed responsive while it worked.
 import { execFile } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +13,7 @@ import { startFakeWebService } from '../support/fakes/web-service';
 import { launchApp } from '../support/harness';
 import { ffmpegPath } from '../support/media';
 import { signIn } from '../support/sessions';
-import { report, timed } from './common';
+import { median, ratio, report, timed } from './common';
 
 const run = promisify(execFile);
 const fake = await startFakeWebService({ print: false });
@@ -36,30 +38,54 @@ try {
     md5: string;
   };
   const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
+  const decodeRuns: number[] = [];
+  for (let attempt = 0; attempt < 3; attempt++)
+    decodeRuns.push(
+      await timed(() =>
+        run(ffmpegPath, ['-y', '-loglevel', 'error', '-i', file, '-f', 'f32le', '/dev/null']),
+      ),
+    );
+  const decodeSeconds = median(decodeRuns);
+  const watchLongTasks = `(() => {
+    window.__longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }).observe({ type: 'longtask' });
+  })()`;
 
+  /** Seconds from asking for the medium's page until it is ready, from the library's page. */
   const open = async (target: Page) => {
     await target.evaluate(`location.hash = '#/audios'`);
     await target.waitForTimeout(300);
-    await target.evaluate(`location.hash = ${JSON.stringify(`#/audios/${audio.id}`)}`);
-    await target
-      .getByTestId('media-preparing-dialog')
-      .getByTestId('transcription-form')
-      .waitFor({ timeout: 600_000 });
+    return timed(async () => {
+      await target.evaluate(`location.hash = ${JSON.stringify(`#/audios/${audio.id}`)}`);
+      await target
+        .getByTestId('media-preparing-dialog')
+        .getByTestId('transcription-form')
+        .waitFor({ timeout: 600_000 });
+    });
   };
-  const firstSeconds = await timed(() => open(page));
+  await page.evaluate(watchLongTasks);
+  const firstSeconds = await open(page);
+  const longestTaskMs = Math.round((await page.evaluate('window.__longestTask')) as number);
   // The store is written after the view is ready; wait for it before the second opening.
   const started = Date.now();
   while (!statSync(stored, { throwIfNoEntry: false })?.size && Date.now() - started < 600_000)
     await page.waitForTimeout(250);
   const storedSeconds = (Date.now() - started) / 1000;
   const written = statSync(stored).mtimeMs;
-  const secondSeconds = await timed(() => open(page));
+  const secondSeconds = await open(page);
   await page.waitForTimeout(2000);
   report(import.meta.filename, {
     audioSeconds: 3600,
+    ffmpegDecodingToPcmSeconds: Number(decodeSeconds.toFixed(2)),
     firstOpeningDecodedSeconds: Number(firstSeconds.toFixed(1)),
+    firstOpeningRatioToFfmpeg: ratio(firstSeconds, decodeSeconds),
+    longestPageTaskOnFirstOpeningMs: longestTaskMs,
     storedAfterReadySeconds: Number(storedSeconds.toFixed(1)),
     secondOpeningFromStoreSeconds: Number(secondSeconds.toFixed(1)),
+    secondOpeningRatioToFfmpeg: ratio(secondSeconds, decodeSeconds),
     storedMb: Number((statSync(stored).size / 1024 / 1024).toFixed(1)),
     decodedAgainOnSecondOpening: statSync(stored).mtimeMs !== written,
   });

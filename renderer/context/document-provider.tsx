@@ -8,7 +8,12 @@ import { useTts } from '../hooks/use-tts';
 import { ZedodOdo } from '../lib/bridge';
 import { errorMessage } from '../lib/utils';
 import type { DocumentRecord } from '../types/records';
-import { DocumentContext, type DocumentContextValue, type DocumentSegment } from './feature-contexts';
+import {
+  DocumentContext,
+  type DocumentContextValue,
+  type DocumentSegment,
+  type SegmentRevealer,
+} from './feature-contexts';
 import { MediaShadowProvider } from './media-shadow-provider';
 
 export const READ_POSITION_DELAY_MS = 1000;
@@ -21,8 +26,7 @@ const integerAttribute = (element: Element, name: string) => {
   return Number.isFinite(value) ? value : 0;
 };
 
-const centre = (element: Element | null | undefined) =>
-  element?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+const centre = (element: Element) => element.scrollIntoView({ behavior: 'smooth', block: 'center' });
 
 export function DocumentProvider({ documentId, children }: { documentId: string; children: ReactNode }) {
   const { tts } = useTts();
@@ -63,6 +67,20 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
   const locateSegment = useCallback(
     (id: string) => ref.current?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`) ?? undefined,
     [],
+  );
+
+  const segmentRevealer = useRef<SegmentRevealer | null>(null);
+  const showSegment = useCallback(
+    (id: string) => {
+      const element = locateSegment(id);
+      if (element) centre(element);
+      else
+        segmentRevealer.current?.(id, (drawn) => {
+          const segment = drawn.querySelector(`[id="${CSS.escape(id)}"]`);
+          if (segment) centre(segment);
+        });
+    },
+    [locateSegment],
   );
 
   const togglePlayingSegment = useCallback((id: string | null) => {
@@ -142,8 +160,8 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
   useEffect(() => {
     const saved = latest.current.document?.lastReadPosition;
     if (!content || !ref.current || saved?.section === undefined || saved.section !== section) return;
-    centre(locateSegment(`segment-${saved.segment ?? 0}`));
-  }, [section, content, locateSegment]);
+    showSegment(`segment-${saved.segment ?? 0}`);
+  }, [section, content, showSegment]);
 
   const value = useMemo<DocumentContextValue>(
     () => ({
@@ -158,6 +176,8 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
       onSpeech: togglePlayingSegment,
       onSegmentVisible,
       locateSegment,
+      showSegment,
+      segmentRevealer,
       content,
       setContent,
     }),
@@ -170,6 +190,7 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
       section,
       onSegmentVisible,
       locateSegment,
+      showSegment,
       content,
     ],
   );

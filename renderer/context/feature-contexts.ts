@@ -117,6 +117,8 @@ export interface DocumentSegment {
   text: string;
 }
 
+export type SegmentRevealer = (id: string, reveal: (element: HTMLElement) => void) => void;
+
 export interface DocumentContextValue {
   ref: RefObject<HTMLDivElement | null> | null;
   document: DocumentRecord | null;
@@ -126,6 +128,10 @@ export interface DocumentContextValue {
   section: number;
   content: string;
   locateSegment: (id: string) => HTMLElement | undefined | null;
+  /** Scrolls the paragraph smoothly to the middle of the view, drawing it first if need be. */
+  showSegment: (id: string) => unknown;
+  /** Set by the text that draws the paragraphs by window: brings one into the page. */
+  segmentRevealer: RefObject<SegmentRevealer | null> | null;
   togglePlayingSegment: (id: string | null) => unknown;
   setSection: (section: number) => unknown;
   onSpeech: (id: string) => unknown;
@@ -142,6 +148,8 @@ export const documentContextDefault: DocumentContextValue = {
   section: 0,
   content: '',
   locateSegment: nothing,
+  showSegment: nothing,
+  segmentRevealer: null,
   togglePlayingSegment: nothing,
   setSection: nothing,
   onSpeech: nothing,

@@ -1,6 +1,7 @@
 // The main waveform view of the shadowing screen. A medium is decoded once: the view's decoded
 // samples, bounded to what can be carried and stored, and the pitch contour computed from the full
-// samples are kept in the waveform cache under the medium's MD5; a later opening draws the stored
+// samples (both in a worker, while the view already shows) are kept in the waveform cache under
+// the medium's MD5; a later opening draws the stored
 // peaks and decodes nothing. Stored peaks that the view cannot show are dropped and the medium is
 // decoded afresh, once, in place of reloading the page.
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -8,13 +9,12 @@ import { toast } from 'sonner';
 import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import type { WaveformData } from '../../bridge/types';
-import { DEFAULT_MAX_PEAKS, storedWaveform } from '../../bridge/waveform-peaks';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
-import { computePitchContour } from '../lib/pitch-contour';
 import { playbackFailure } from '../lib/playback-failure';
 import { minPxPerSec } from '../lib/shadowing';
 import { errorMessage } from '../lib/utils';
+import { offThread } from '../lib/waveform-work';
 
 const log = scopedLogger('media-shadow');
 
@@ -24,15 +24,6 @@ function usable(data: unknown): data is WaveformData {
   if (typeof data !== 'object' || data === null) return false;
   const { peaks, duration } = data as Partial<WaveformData>;
   return Array.isArray(peaks) && peaks.length > 0 && typeof duration === 'number' && duration > 0;
-}
-
-/** The waveform as decoded: its samples bounded, its contour from every sample. */
-export function decodedWaveform(samples: Float32Array, sampleRate: number, duration: number): WaveformData {
-  const frequencies = computePitchContour({ peaks: samples, sampleRate }) as number[];
-  return storedWaveform(
-    { peaks: samples as unknown as number[], duration, sampleRate, frequencies },
-    DEFAULT_MAX_PEAKS,
-  );
 }
 
 export function useMainWaveform({
@@ -107,16 +98,25 @@ export function useMainWaveform({
       ...(cached ? { peaks: [cached.peaks], duration: cached.duration } : {}),
     });
     const plugin = surfer.registerPlugin(RegionsPlugin.create());
+    let destroyed = false;
     const unsubscribe = [
       surfer.on('timeupdate', (time) => setCurrentTime(Math.ceil(time * 100) / 100)),
       surfer.on('decode', () => {
         if (fromCache) return;
         const audio = surfer.getDecodedData();
         if (!audio) return;
-        const data = decodedWaveform(audio.getChannelData(0), audio.sampleRate, surfer.getDuration());
-        setWaveform(data);
-        ZedodOdo.waveforms
-          .save(md5, data)
+        // The view shows its waveform meanwhile: the contour and the stored form come later.
+        offThread({
+          kind: 'stored',
+          samples: audio.getChannelData(0),
+          sampleRate: audio.sampleRate,
+          duration: surfer.getDuration(),
+        })
+          .then((data) => {
+            if (destroyed) return;
+            setWaveform(data);
+            return ZedodOdo.waveforms.save(md5, data);
+          })
           .catch((error) => log.error('storing the waveform failed:', errorMessage(error)));
       }),
       // Stored peaks are ready too only once loaded: before that the view has nothing to zoom.
@@ -138,6 +138,7 @@ export function useMainWaveform({
     setCurrentTime(0);
     setWaveformView(surfer);
     return () => {
+      destroyed = true;
       for (const stop of unsubscribe) stop();
       surfer.destroy();
       setWaveformView(null);

@@ -1,5 +1,5 @@
 // One older conversation: its stored exchange, ten messages at a time with the newest at the
-// bottom, and the input that sends the learner's text to its engine. Replies reach the list only
+// bottom (drawn by window, so that a long one stays quick to page through), and the input that sends the learner's text to its engine. Replies reach the list only
 // through the change events of the stored messages.
 import { ChevronLeftIcon, LoaderIcon, SendIcon, SettingsIcon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import type { ConversationRecord, MessageRecord } from '../components/conversati
 import { Button } from '../components/ui/button';
 import { Textarea } from '../components/ui/input';
 import { tooltipAttributes } from '../components/ui/tooltip-host';
+import { WindowedItems, type WindowedItemsHandle } from '../components/ui/windowed-items';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { DbContext, type DbListener } from '../context/db-provider';
 import { MessagesNotStoredError, useConversation } from '../hooks/use-conversation';
@@ -24,6 +25,7 @@ const PAGE_SIZE = 10;
 /** How long a reply is awaited before the learner's message shows as failed. */
 export const REPLY_TIMEOUT_MS = 5 * 60 * 1000;
 const SCROLL_DELAY_MS = 500;
+const messageKey = (message: MessageRecord) => message.id;
 
 export function ConversationPage() {
   const { t } = useTranslation();
@@ -44,6 +46,7 @@ export function ConversationPage() {
   const shownId = useRef(id);
   shownId.current = id;
   const input = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<WindowedItemsHandle>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((run: () => void, ms: number) => {
@@ -69,9 +72,11 @@ export function ConversationPage() {
   const scrollTo = useCallback(
     (messageId: string) => {
       later(() => {
-        document
-          .querySelector(`[id="message-${CSS.escape(messageId)}"] .avatar`)
-          ?.scrollIntoView({ behavior: 'smooth' });
+        list.current?.reveal(messageId, (element) =>
+          element
+            .querySelector(`[id="message-${CSS.escape(messageId)}"] .avatar`)
+            ?.scrollIntoView({ behavior: 'smooth' }),
+        );
         input.current?.focus();
       }, SCROLL_DELAY_MS);
     },
@@ -197,6 +202,7 @@ export function ConversationPage() {
     void sendLatest.current(message.content);
   }, []);
 
+  const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const configuration = useMemo(
     () =>
       conversation && {
@@ -236,7 +242,7 @@ export function ConversationPage() {
           <SettingsIcon />
         </Button>
       </div>
-      <div className="flex-1 overflow-y-auto" data-testid="conversation-page-messages">
+      <div className="flex-1 overflow-x-hidden overflow-y-auto" data-testid="conversation-page-messages">
         <div className="mx-auto w-full max-w-3xl px-4 py-6">
           {!ended.current && messages.length > 0 && (
             <div className="mb-4 flex justify-center">
@@ -252,15 +258,20 @@ export function ConversationPage() {
               </Button>
             </div>
           )}
-          {[...messages].reverse().map((message) => (
-            <ConversationMessage
-              key={message.id}
-              message={message}
-              configuration={configuration}
-              onResend={resend}
-              onRemove={removeMessage}
-            />
-          ))}
+          <WindowedItems
+            handle={list}
+            items={oldestFirst}
+            itemKey={messageKey}
+            estimateSize={180}
+            render={(message) => (
+              <ConversationMessage
+                message={message}
+                configuration={configuration}
+                onResend={resend}
+                onRemove={removeMessage}
+              />
+            )}
+          />
         </div>
       </div>
       <div className="shrink-0 border-t p-3">

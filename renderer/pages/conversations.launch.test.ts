@@ -9,6 +9,7 @@ import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
+import { listedIds } from '../../support/windowed-list';
 
 const KEY = 'sk-learner';
 
@@ -148,7 +149,7 @@ describe('conversations in the application', () => {
     await page.locator('text=stored 9').waitFor();
     service.requests.length = 0;
     await sendText('The new text');
-    await expect.poll(() => assistantMessages().count()).toBeGreaterThan(5);
+    await expect.poll(() => gatewayChats().length).toBe(1);
     expect(gatewayChats()[0].messages).toEqual([
       { role: 'system', content: 'Act as {role}' },
       { role: 'user', content: 'stored 6' },
@@ -169,9 +170,11 @@ describe('conversations in the application', () => {
         content: 'earlier ${index}' }]).then(() => new Promise((resolve) => setTimeout(resolve, 15)))`);
     }
     const shown = () =>
-      page
-        .locator('[id^="message-"]')
-        .evaluateAll((rows) => rows.map((row) => row.id.slice('message-'.length)));
+      listedIds(page, {
+        list: '[data-testid="conversation-page-messages"]',
+        entry: '[id^="message-"]',
+        prefix: 'message-',
+      });
     const more = page.locator('[data-testid="conversation-page-load-more"]');
     await openConversation(conversation.id);
     await more.waitFor();

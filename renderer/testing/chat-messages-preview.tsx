@@ -1,6 +1,7 @@
 // A long chat's message column over the fake bridge, for the render benchmark: the number of
-// messages comes from `window.__PREVIEW__`; the page reports in `window.__BENCH__` how long the
-// first render and the scroll to the end took and how many audio files were fetched or decoded.
+// messages comes from `window.__PREVIEW__`; the page reports in `window.__BENCH__` whether it opened
+// at the end and how many messages were drawn then, how long the
+// first render (until the newest message is drawn) and the scroll to the end took and how many audio files were fetched or decoded.
 import './fake-bridge-page';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -73,7 +74,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => request
 
 async function run() {
   const host = document.getElementById('app') as HTMLElement;
-  host.style.cssText = 'height: 100vh; overflow-y: auto';
+  host.style.cssText = 'height: 100vh; overflow-x: hidden; overflow-y: auto';
   const started = performance.now();
   createRoot(host).render(
     <I18nextProvider i18n={pageI18n}>
@@ -82,18 +83,22 @@ async function run() {
       </ChatSessionContext.Provider>
     </I18nextProvider>,
   );
-  while (host.querySelectorAll('[data-message-id]').length < count) await frame();
+  // Drawn once the newest message is on the page: the view opens on it.
+  while (!host.querySelector(`[data-message-id="message-${count - 1}"]`)) await frame();
   await frame();
   const rendered = performance.now() - started;
+  const atEnd = () => Math.abs(host.scrollTop + host.clientHeight - host.scrollHeight) < 2;
+  const opening = { openedAtEnd: atEnd(), drawnOnOpening: host.querySelectorAll('[data-message-id]').length };
   // Messages far from view are laid out only when they come near, so the end moves as they do.
   const scrollStarted = performance.now();
-  const atEnd = () => Math.abs(host.scrollTop + host.clientHeight - host.scrollHeight) < 2;
   for (let attempt = 0; attempt < 20 && (attempt === 0 || !atEnd()); attempt++) {
     host.scrollTo({ top: host.scrollHeight, behavior: 'instant' });
     await frame();
   }
   const scrolled = performance.now() - scrollStarted;
-  Object.assign(window, { __BENCH__: { rendered, scrolled, atEnd: atEnd(), ...audio, messages: count } });
+  Object.assign(window, {
+    __BENCH__: { rendered, scrolled, atEnd: atEnd(), ...opening, ...audio, messages: count },
+  });
 }
 
 void run();

@@ -76,12 +76,7 @@ export function ChatAgentMessage({
   const speech = chatMessage.speech;
 
   return (
-    <div
-      ref={ref}
-      className="mb-6 px-4 [content-visibility:auto] [contain-intrinsic-size:auto_160px]"
-      data-testid="chat-agent-message"
-      data-message-id={chatMessage.id}
-    >
+    <div ref={ref} className="mb-6 px-4" data-testid="chat-agent-message" data-message-id={chatMessage.id}>
       <ChatMemberHeader chatMember={member} onClick={() => onEditChatMember(member)} />
       <div className="grid max-w-prose gap-2 rounded-lg bg-muted/50 px-4 py-2">
         {speech?.src ? (

@@ -1,15 +1,19 @@
-// The message column of an open chat: one view per message, the placeholder of the member who is
-// answering, and the dialog in which a member's settings are edited.
+// The message column of an open chat: one view per message, drawn by window and opening on the
+// newest, the placeholder of the member who is answering, and the dialog in which a member's
+// settings are edited.
 import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChatSessionContext } from '../../context/feature-contexts';
 import type { ChatMember, ChatMessage } from '../../types/chats';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../ui/dialog';
+import { WindowedItems } from '../ui/windowed-items';
 import { ChatAgentForm } from './chat-agent-form';
 import { ChatAgentMessage } from './chat-agent-message';
 import { ChatMemberForm } from './chat-member-form';
 import { ChatAskingPlaceholder } from './chat-member-header';
 import { ChatUserMessage } from './chat-user-message';
+
+const messageKey = (message: ChatMessage) => message.id;
 
 export function ChatMessageList() {
   const { chat, chatMessages, asking } = useContext(ChatSessionContext);
@@ -19,14 +23,19 @@ export function ChatMessageList() {
 
   return (
     <div className="flex w-full flex-col py-4" data-testid="chat-message-list">
-      {chatMessages.map((message) => (
-        <ChatMessageItem
-          key={message.id}
-          chatMessage={message}
-          isLastMessage={message.id === lastId}
-          onEditChatMember={setEditing}
-        />
-      ))}
+      <WindowedItems
+        items={chatMessages}
+        itemKey={messageKey}
+        estimateSize={160}
+        openAtEnd
+        render={(message) => (
+          <ChatMessageItem
+            chatMessage={message}
+            isLastMessage={message.id === lastId}
+            onEditChatMember={setEditing}
+          />
+        )}
+      />
       {asking && asking.chatId === chat?.id && (
         <ChatAskingPlaceholder chatMember={asking} onClick={() => setEditing(asking)} />
       )}

@@ -22,7 +22,7 @@ export function ChatSession({
       </div>
     );
   return (
-    <div className="h-full overflow-y-auto" data-testid="chat-session">
+    <div className="h-full overflow-x-hidden overflow-y-auto" data-testid="chat-session">
       <ChatSessionProvider chatId={chatId}>
         <div className="mx-auto flex min-h-full max-w-screen-md flex-col">
           <ChatSessionHeader sidePanelCollapsed={sidePanelCollapsed} toggleSidePanel={toggleSidePanel} />

@@ -75,7 +75,7 @@ export function ChatUserMessage({
   return (
     <div
       ref={ref}
-      className="mb-6 flex flex-col items-end px-4 [content-visibility:auto] [contain-intrinsic-size:auto_120px]"
+      className="mb-6 flex flex-col items-end px-4"
       data-testid="chat-user-message"
       data-message-id={chatMessage.id}
       data-state={chatMessage.state}

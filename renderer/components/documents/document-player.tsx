@@ -31,7 +31,7 @@ function Waiting({ text }: { text: string }) {
 export function DocumentPlayer() {
   const { t } = useTranslation();
   const { tts } = useTts();
-  const { document, section, playingSegment, nextSegment, togglePlayingSegment, locateSegment } =
+  const { document, section, playingSegment, nextSegment, togglePlayingSegment, showSegment } =
     useContext(DocumentContext);
   const [speech, setSpeech] = useState<SpeechRecord | null>(null);
   const [synthesizing, setSynthesizing] = useState(false);
@@ -167,7 +167,7 @@ export function DocumentPlayer() {
           {tool(t('refreshSpeech'), refresh, <RefreshCwIcon />, 'document-speech-refresh')}
           {tool(
             t('locateParagraph'),
-            () => locateSegment(playingSegment.id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+            () => showSegment(playingSegment.id),
             <LocateFixedIcon />,
             'document-speech-locate',
           )}

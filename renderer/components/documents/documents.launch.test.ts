@@ -258,9 +258,11 @@ describe('documents in the application', () => {
   it('saves the read position once after scrolling and returns to it', async () => {
     const { page } = app;
     const file = join(inbox, 'long.md');
+    // Paragraphs long enough that the position saved lies beyond the part of the text drawn first.
+    const filler = 'The quiet river ran along the old stone bridge in the morning light. '.repeat(8);
     writeFileSync(
       file,
-      Array.from({ length: 200 }, (_, index) => `Paragraph number ${index + 1}.`).join('\n\n'),
+      Array.from({ length: 200 }, (_, index) => `Paragraph number ${index + 1}. ${filler}`).join('\n\n'),
     );
     const record = await importDocument(app, file);
     await page.waitForSelector('[data-testid="document-reader"] .segment', { timeout: 15_000 });
@@ -279,6 +281,7 @@ describe('documents in the application', () => {
     await expect.poll(position, { timeout: 10_000 }).not.toBeNull();
     const segment = (await position()) as number;
     expect(segment).toBeGreaterThan(20);
+    expect(segment * (filler.length + 20)).toBeGreaterThan(20_000);
 
     await openDocument(page, record.id);
     await page.waitForFunction(

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import type { Regions } from '../../hooks/use-main-waveform';
-import { computePitchContour, drawPitchContour } from '../../lib/pitch-contour';
+import { drawPitchContour } from '../../lib/pitch-contour-chart';
+import { offThread } from '../../lib/waveform-work';
 
 export const recordingContourColors = {
   borderColor: '#fb6f92',
@@ -66,6 +67,7 @@ export function useRecordingWaveform({
     setCurrentTime(0);
     setSamples(null);
     setFrequencies([]);
+    let destroyed = false;
     const stops = [
       surfer.on('play', () => setPlaying(true)),
       surfer.on('pause', () => setPlaying(false)),
@@ -75,15 +77,17 @@ export function useRecordingWaveform({
         const audio = surfer.getDecodedData();
         if (!audio) return;
         const channel = audio.getChannelData(0);
-        const pitch = computePitchContour({ peaks: channel, sampleRate: audio.sampleRate });
-        setSamples(channel);
-        setFrequencies(pitch);
-        drawPitchContour(
-          surfer.getWrapper(),
-          [{ data: pitch, cubicInterpolationMode: 'monotone', pointRadius: 1, ...recordingContourColors }],
-          pitch.map(() => ''),
-          `pitch-contour-${id}-canvas`,
-        );
+        void offThread({ kind: 'contour', samples: channel, sampleRate: audio.sampleRate }).then((pitch) => {
+          if (destroyed) return;
+          setSamples(channel);
+          setFrequencies(pitch);
+          drawPitchContour(
+            surfer.getWrapper(),
+            [{ data: pitch, cubicInterpolationMode: 'monotone', pointRadius: 1, ...recordingContourColors }],
+            pitch.map(() => ''),
+            `pitch-contour-${id}-canvas`,
+          );
+        });
       }),
       plugin.on('region-clicked', (region, event) => {
         event.stopPropagation();
@@ -92,6 +96,7 @@ export function useRecordingWaveform({
       plugin.on('region-out', () => surfer.pause()),
     ];
     return () => {
+      destroyed = true;
       for (const stop of stops) stop();
       surfer.destroy();
       setView(null);

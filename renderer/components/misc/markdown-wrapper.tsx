@@ -21,10 +21,13 @@ interface TreeNode {
 
 const blockTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'p']);
 
-/** Numbers the blocks (headings of levels 1 to 5 and paragraphs) in document order, from 0. */
-function numberBlocks() {
+/**
+ * Numbers the blocks (headings of levels 1 to 5 and paragraphs) in document order, from `from`
+ * (a part of a longer text goes on from the blocks before it).
+ */
+function numberBlocks({ from = 0 }: { from?: number } = {}) {
   return (tree: TreeNode) => {
-    let next = 0;
+    let next = from;
     const walk = (node: TreeNode) => {
       if (node.type === 'element' && node.tagName && blockTags.has(node.tagName)) {
         node.properties = { ...node.properties, blockIndex: next++ };
@@ -166,21 +169,24 @@ export interface MarkdownWrapperProps extends Omit<Options, 'children' | 'compon
   translatable?: boolean;
   autoTranslate?: boolean;
   section?: number;
+  /** The number of the text's first block, when the text is a part of a longer one. */
+  firstBlockIndex?: number;
 }
 
-export function MarkdownWrapper({
+/** The blocks of the text as they are, for a caller that gives them their frame. */
+export function MarkdownText({
   children,
-  className,
   onLinkClick,
   onSpeech,
   onSegmentVisible,
   translatable = false,
   autoTranslate,
   section,
+  firstBlockIndex = 0,
   remarkPlugins = [],
   rehypePlugins = [],
   ...props
-}: MarkdownWrapperProps) {
+}: Omit<MarkdownWrapperProps, 'className'>) {
   const { ZedodOdo } = useContext(AppSettingsContext);
 
   const options = useMemo(
@@ -197,18 +203,27 @@ export function MarkdownWrapper({
   );
 
   return (
-    <div className={cn('prose max-w-none dark:prose-invert', className)} data-testid="markdown">
-      <MarkdownOptionsContext.Provider value={options}>
-        <Markdown
-          {...props}
-          remarkPlugins={[remarkGfm, ...(remarkPlugins ?? [])]}
-          rehypePlugins={[numberBlocks, wrapTexts, ...(rehypePlugins ?? [])]}
-          urlTransform={markdownUrl}
-          components={components}
-        >
-          {children}
-        </Markdown>
-      </MarkdownOptionsContext.Provider>
+    <MarkdownOptionsContext.Provider value={options}>
+      <Markdown
+        {...props}
+        remarkPlugins={[remarkGfm, ...(remarkPlugins ?? [])]}
+        rehypePlugins={[[numberBlocks, { from: firstBlockIndex }], wrapTexts, ...(rehypePlugins ?? [])]}
+        urlTransform={markdownUrl}
+        components={components}
+      >
+        {children}
+      </Markdown>
+    </MarkdownOptionsContext.Provider>
+  );
+}
+
+/** The text's frame of typography around its blocks. */
+export const markdownFrame = 'prose max-w-none dark:prose-invert';
+
+export function MarkdownWrapper({ className, ...props }: MarkdownWrapperProps) {
+  return (
+    <div className={cn(markdownFrame, className)} data-testid="markdown">
+      <MarkdownText {...props} />
     </div>
   );
 }

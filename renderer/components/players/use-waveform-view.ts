@@ -4,7 +4,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import WaveSurfer, { type WaveSurferOptions } from 'wavesurfer.js';
-import { computePitchContour, drawPitchContour } from '../../lib/pitch-contour';
+import { drawPitchContour } from '../../lib/pitch-contour-chart';
+import { offThread } from '../../lib/waveform-work';
 import { pauseWhenOthersPlay } from './play-event';
 
 export const waveColors = { waveColor: '#ddd', progressColor: 'rgba(0, 0, 0, 0.25)' };
@@ -75,11 +76,14 @@ export function useWaveformView(view: WaveformViewOptions): WaveformViewState {
         setDuration(wavesurfer.getDuration());
         const audio = wavesurfer.getDecodedData();
         if (audio) {
-          const values = computePitchContour({
-            peaks: audio.getChannelData(0),
+          const contour = offThread({
+            kind: 'contour',
+            samples: audio.getChannelData(0),
             sampleRate: audio.sampleRate,
           });
-          contourTimer = setTimeout(() => {
+          contourTimer = setTimeout(async () => {
+            const values = await contour;
+            if (surfer.current !== wavesurfer) return;
             drawPitchContour(
               wavesurfer.getWrapper(),
               [
