@@ -211,6 +211,39 @@ describe('safety', () => {
       .poll(() => app.opened())
       .toEqual([{ kind: 'external', target: 'https://example.com/page?x=1' }]);
   });
+
+  it.each([
+    ['a link to another window', '', 'https://example.com/plain'],
+    [
+      'a link the page opens itself',
+      '__ZUVUZ_APP__.shell.openExternal(link.href); event.preventDefault();',
+      'https://example.com/handled',
+    ],
+  ])('opens %s once per click', async (_, handler, target) => {
+    const before = app.opened().length;
+    await evaluate(`(async () => {
+      const link = document.createElement('a');
+      link.href = ${JSON.stringify(target)};
+      link.target = '_blank';
+      link.textContent = 'away';
+      link.addEventListener('click', (event) => { ${handler} });
+      document.body.append(link);
+      link.click();
+      link.remove();
+      await __ZUVUZ_APP__.__test.noop();
+    })()`);
+    await expect.poll(() => app.opened().slice(before)).toContainEqual({ kind: 'external', target });
+    // Opens arrive in the order asked: a second one would be written before this one answers.
+    await evaluate(`__ZUVUZ_APP__.shell.openExternal('https://example.com/marker')`);
+    await expect
+      .poll(() =>
+        app
+          .opened()
+          .slice(before)
+          .map((entry) => entry.target),
+      )
+      .toEqual([target, 'https://example.com/marker']);
+  });
 });
 
 describe('window', () => {

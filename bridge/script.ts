@@ -492,17 +492,17 @@ function refuseNewWindows(signal: (name: string, payload: unknown) => void): voi
     if (url !== undefined) signal('open-window', { url: new URL(String(url), location.href).href });
     return null;
   }) as typeof window.open;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(anchor instanceof HTMLAnchorElement)) return;
-      const opensElsewhere =
-        (anchor.target && anchor.target !== '_self') || event.ctrlKey || event.metaKey || event.shiftKey;
-      if (!opensElsewhere || anchor.hasAttribute('download')) return;
-      event.preventDefault();
-      signal('open-window', { url: anchor.href });
-    },
-    true,
-  );
+  // Last in the click's way, so that one owner opens it: a link the page handled itself (it
+  // prevented the default) is not opened again here. A click whose way was stopped earlier still
+  // opens no window of the application: the shell closes a new one and opens its address outside.
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    const opensElsewhere =
+      (anchor.target && anchor.target !== '_self') || event.ctrlKey || event.metaKey || event.shiftKey;
+    if (!opensElsewhere || anchor.hasAttribute('download')) return;
+    event.preventDefault();
+    signal('open-window', { url: anchor.href });
+  });
 }

@@ -245,14 +245,16 @@ describe('conversations in the application', () => {
     await reply.locator('a', { hasText: 'this' }).click();
     await reply.locator('a', { hasText: 'the guide' }).click();
     await expect.poll(() => app.opened().length).toBeGreaterThan(before);
-    expect(
-      new Set(
+    // Anything opened twice is written before the marker that follows it.
+    await evaluate(`__ZUVUZ_APP__.shell.openExternal('https://example.com/marker')`);
+    await expect
+      .poll(() =>
         app
           .opened()
           .slice(before)
           .map(({ kind, target }) => `${kind} ${target}`),
-      ),
-    ).toEqual(new Set(['external https://example.com/guide']));
+      )
+      .toEqual(['external https://example.com/guide', 'external https://example.com/marker']);
     expect(await evaluate('window.hacked ?? null')).toBeNull();
     expect(await evaluate('location.hash')).toBe(`#/conversations/${String(conversation.id)}`);
   });
