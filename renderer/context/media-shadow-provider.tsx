@@ -327,7 +327,18 @@ export function MediaShadowProvider({
     setFitZoomRatio(1);
     if (!container || !waveformView || !activeRegion) return;
     const view = container.querySelector('.waveform-container') ?? container;
-    setFitZoomRatio(fitZoomFor(view.getBoundingClientRect().width, activeRegion));
+    let width = 0;
+    const measure = () => {
+      const now = view.getBoundingClientRect().width;
+      if (now === width) return;
+      width = now;
+      setFitZoomRatio(fitZoomFor(now, activeRegion));
+    };
+    measure();
+    // A window that grows or shrinks changes the zoom that fits.
+    const observer = new ResizeObserver(measure);
+    observer.observe(view);
+    return () => observer.disconnect();
   }, [container, waveformView, activeRegion]);
 
   const contour = useRef(renderPitchContour);
