@@ -450,6 +450,60 @@ describe('conversations in the application', () => {
     await page.locator('text=Late answer').waitFor();
   });
 
+  it.for([
+    ['vavazor', 'gpt-4o'],
+    ['openai', 'gpt-4o-mini'],
+  ])('saves the form of every preset of engine %s as it opens', async ([engine, model], context) => {
+    if (skipped) return context.skip();
+    const chosen = await evaluate<Json>("__ZUVUZ_APP__.userSettings.get('gpt_engine')");
+    await evaluate(
+      `__ZUVUZ_APP__.userSettings.set('gpt_engine', ${JSON.stringify({ name: engine, models: { default: model } })})`,
+    );
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const dialog = async () => {
+      await go('#/conversations');
+      await page.click('[data-testid="conversation-new-button"]');
+      return page.waitForSelector(
+        `[data-testid="conversation-presets"][aria-busy="false"][data-engine="${engine}"]`,
+      );
+    };
+    await dialog();
+    const presets = await page
+      .locator('[role="dialog"] [data-testid^="conversation-preset-"]')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid') ?? ''));
+    expect(presets).toContain('conversation-preset-custom');
+    await page.screenshot({ path: '/tmp/i36/presets.png' });
+    const refused: string[] = [];
+    for (const preset of presets) {
+      if (preset !== presets[0]) await dialog();
+      await page.click(`[data-testid="${preset}"]`);
+      await page.waitForSelector('[data-testid="conversation-form"]');
+      const before = (await evaluate<Json[]>('__ZUVUZ_APP__.conversations.findAll({})')).length;
+      await page.click('[data-testid="conversation-form-submit"]');
+      const saved = await page.waitForSelector('[data-testid="conversation-page"]', { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      const after = (await evaluate<Json[]>('__ZUVUZ_APP__.conversations.findAll({})')).length;
+      if (!saved || after !== before + 1) {
+        const invalid = await page.$$eval('[data-testid="conversation-form"] :invalid', (fields) =>
+          fields.map((field) => field.getAttribute('data-testid')),
+        );
+        // The browser's own refusal marks the field; the form's own check shows its message.
+        const messages = await page.$$eval('[data-testid="conversation-form"] .text-destructive', (nodes) =>
+          nodes.map((node) => node.textContent),
+        );
+        refused.push(`${preset}: ${[...invalid, ...messages].join(', ')}`);
+        await page.keyboard.press('Escape');
+      }
+    }
+    expect(refused).toEqual([]);
+    await evaluate(`__ZUVUZ_APP__.userSettings.set('gpt_engine', ${JSON.stringify(chosen)})`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  });
+
   it('looks finished in Simplified Chinese too', async (context) => {
     if (skipped || !screenshotDir) return context.skip();
     await evaluate("__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')");

@@ -62,12 +62,12 @@ describe('ConversationForm', () => {
     expect(fields.configuration).not.toHaveProperty('baseUrl');
   });
 
-  it('asks for a voice before it saves a conversation started without one', async () => {
+  it('saves a conversation started without a voice, as it opened, with the engine first voice', async () => {
     fakeBridge.handle('conversations.create', () => ({ id: 'c1' }));
     const onFinish = show(preset());
     fireEvent.click(screen.getByTestId('conversation-form-submit'));
-    await screen.findByText('Required');
-    expect(fakeBridge.callsTo('conversations.create')).toEqual([]);
-    expect(onFinish).not.toHaveBeenCalled();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    const [[fields]] = fakeBridge.callsTo('conversations.create') as Array<[Record<string, unknown>]>;
+    expect(fields).toMatchObject({ configuration: { tts: { engine: 'vavazor', voice: 'alloy' } } });
   });
 });
