@@ -504,6 +504,19 @@ describe('conversations in the application', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
   });
 
+  it('takes a click on the shared toast\'s "View" while the edit sheet is still open', async (context) => {
+    if (skipped) return context.skip();
+    const conversation = await createConversation('Shared', 'openai', gptConfiguration());
+    await openConversation(conversation.id);
+    await page.click('[data-testid="conversation-page-edit"]');
+    await page.click('[data-testid="conversation-form-sheet"] [data-testid="share-gpt-button"]');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Share' }).click();
+    const view = toast('Shared successfully').getByRole('button', { name: 'View' });
+    await view.waitFor();
+    await view.click({ timeout: 5_000 });
+    await expect.poll(() => evaluate('location.hash')).toBe('#/community');
+  });
+
   it('looks finished in Simplified Chinese too', async (context) => {
     if (skipped || !screenshotDir) return context.skip();
     await evaluate("__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')");

@@ -1,4 +1,5 @@
-// Toasts at the top centre, coloured by kind, each with a close button.
+// Toasts at the top centre, coloured by kind, each with a close button. They take the mouse over
+// an open dialog or sheet too, which turns the pointer off for everything outside itself.
 import type { CSSProperties } from 'react';
 import { Toaster as Sonner, type ToasterProps } from 'sonner';
 
@@ -14,6 +15,7 @@ export function Toaster(props: ToasterProps) {
           '--normal-bg': 'var(--popover)',
           '--normal-text': 'var(--popover-foreground)',
           '--normal-border': 'var(--border)',
+          pointerEvents: 'auto',
         } as CSSProperties
       }
       {...props}
