@@ -318,8 +318,15 @@ describe('conversations in the application', () => {
     await page.waitForSelector('[data-testid="speech-shadow-sheet"] [data-testid="audio-player"]', {
       timeout: 30_000,
     });
-    // The new audio's preparing dialog stands over the sheet; its close button is pressed behind it.
-    await page.locator('[data-testid="speech-shadow-close"]').dispatchEvent('click');
+    // The new audio is still being prepared: Escape closes the sheet, and so does its close button,
+    // which nothing covers.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
+    await page.click('[data-testid="message-start-shadow"]');
+    await page
+      .locator('[data-testid="speech-shadow-sheet"] [data-testid="media-preparing-dialog"]')
+      .waitFor();
+    await page.locator('[data-testid="speech-shadow-close"]').click({ timeout: 5_000 });
     await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
     const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
     expect(audios).toHaveLength(1);
