@@ -1,6 +1,6 @@
 // Every default shortcut pressed through the real window, on the shadowing screen with a take,
 // and what each one does seen on the screen (or in the main process, for the developer tools and
-// quitting).
+// quitting); the medium's information then counts the take.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,7 +113,6 @@ const presses: Array<[action: string, keys: string, effect: (page: Page) => Prom
   ],
   ['OpenPreferences', 'Control+,', (page) => shows(page, '[data-testid="preferences"]')],
   ['OpenDevTools', 'Control+Shift+I', () => expect.poll(mainLog).toContain('developer tools')],
-  ['QuitApp', 'Control+q', () => app.exited()],
 ];
 
 describe('the default shortcuts', () => {
@@ -139,7 +138,9 @@ describe('the default shortcuts', () => {
          result: { timeline: ${JSON.stringify(timeline)}, transcript: ${JSON.stringify(sentences.join(' '))} } });`,
     );
     const defaults = await bridge<Record<string, string>>(page, `return app.userSettings.get('hotkeys');`);
-    expect(Object.keys(defaults).sort()).toEqual([...new Set(presses.map(([action]) => action))].sort());
+    expect(Object.keys(defaults).sort()).toEqual(
+      [...new Set([...presses.map(([action]) => action), 'QuitApp'])].sort(),
+    );
 
     // Tall enough for the take's panel to show its play button rather than keep it in its menu.
     await page.setViewportSize({ width: 1920, height: 1080 });
@@ -157,5 +158,18 @@ describe('the default shortcuts', () => {
         throw new Error(`${action} (${keys}): ${error.message}`);
       });
     }
+    await page.keyboard.press('Escape');
+
+    // The medium's information follows the take just recorded.
+    await page.getByRole('tab', { name: 'Media Info' }).click();
+    const takes = page
+      .getByTestId('media-info-panel')
+      .getByText('Recordings', { exact: true })
+      .locator('xpath=..');
+    await expect.poll(() => takes.innerText()).toMatch(/\b1$/);
+
+    await page.evaluate('document.activeElement?.blur()');
+    await page.keyboard.press('Control+q');
+    await app.exited();
   }, 240_000);
 });
