@@ -243,7 +243,6 @@ export function TranscriptionForm({
       </div>
 
       <TranscriptionProgress
-        service={values.service}
         transcribing={transcribing}
         transcribingProgress={transcribingProgress}
         transcribingOutput={transcribingOutput}
