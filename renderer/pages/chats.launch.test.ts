@@ -147,8 +147,8 @@ describe('the copilot and the chats page', () => {
   });
 });
 
-describe('the new-agent dialog at 1280×800', () => {
-  it('takes a template by mouse and shows its buttons whole', async (context) => {
+describe('the chats page at 1280×800', () => {
+  it('takes a template by mouse in the new-agent dialog and shows its buttons whole', async (context) => {
     const { page } = app;
     if (!(await databaseAvailable(page))) return context.skip();
     if ((await page.locator('[data-testid="sidebar"]').count()) === 0) {
@@ -175,5 +175,27 @@ describe('the new-agent dialog at 1280×800', () => {
       }),
     ).toBe(true);
     await page.keyboard.press('Escape');
+  });
+
+  it('shows the chat names whole beside the open copilot', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(`location.hash = '#/chats'`);
+    await page.evaluate('document.activeElement?.blur()');
+    if ((await page.getByTestId('copilot-hide-button').count()) === 0) await page.keyboard.press('Control+L');
+    await page.getByTestId('copilot-hide-button').waitFor();
+    const chat = await bridge(page, `chats.findAll({})`);
+    expect(chat).not.toHaveLength(0);
+    await page
+      .locator('[data-testid="chat-list"] [data-testid^="chat-list-item"], [data-testid="chat-list"] button')
+      .first()
+      .waitFor();
+    const cut = await page
+      .locator('[data-testid="chat-list"] span.truncate')
+      .evaluateAll((names) =>
+        names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
+      );
+    expect(cut).toEqual([]);
   });
 });
