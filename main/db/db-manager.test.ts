@@ -176,10 +176,7 @@ describe('connecting on a fresh user folder', () => {
     // Its one backup is of the built database, so it can be restored.
     expect(listBackups(library.dbPath())).toEqual([backupName(library.dbPath(), NOW)]);
     await expect(
-      checkDatabaseFile(
-        join(backupFolder(library.dbPath()), backupName(library.dbPath(), NOW)),
-        MIGRATIONS,
-      ),
+      checkDatabaseFile(join(backupFolder(library.dbPath()), backupName(library.dbPath(), NOW)), MIGRATIONS),
     ).resolves.toBeUndefined();
     expect(DATA_MIGRATIONS.filter((line) => logged(line).length)).toEqual(DATA_MIGRATIONS);
   });
