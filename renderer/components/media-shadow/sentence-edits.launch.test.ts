@@ -1,6 +1,6 @@
 // A sentence's times edited by dragging its region's edge in the real window: the neighbour gives
 // way without ending before it starts, and a fitted sentence fills the waveform again after the
-// window grows.
+// window grows. At 1280×800 every button of the waveform shows beside it.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import type { TimelineEntry } from '../../../bridge/types';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { probe } from '../../../support/media';
+import { screenshot, screenshotDir } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
@@ -79,6 +80,20 @@ describe('editing a sentence on the waveform', () => {
     await page.click(`[data-media-id="${media.id}"] a`);
     await page.waitForSelector('#media-play-or-pause-button:not([disabled])', { timeout: 30_000 });
     await expect.poll(() => regionShare(page), { timeout: 20_000 }).toBeGreaterThan(0.9);
+    // Every button of the waveform shows beside it, none in a menu.
+    const waveform = page.getByTestId('media-player-container');
+    for (const name of [
+      'Zoom to fit',
+      'Zoom in',
+      'Zoom out',
+      'Inline caption',
+      'Auto center',
+      'Share',
+      'Download',
+    ])
+      expect(await waveform.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
+    expect(await waveform.getByRole('button', { name: 'more', exact: true }).count()).toBe(0);
+    await screenshot(page, 'shadowing-1280-en');
 
     // The whole medium in view, the first sentence's end dragged to the far right.
     await page.getByTestId('media-edit-region-button').click();
@@ -117,5 +132,16 @@ describe('editing a sentence on the waveform', () => {
     await expect.poll(() => regionShare(page), { timeout: 10_000 }).toBeGreaterThan(0.9);
     await page.setViewportSize({ width: 1920, height: 1080 });
     await expect.poll(() => regionShare(page), { timeout: 10_000 }).toBeGreaterThan(0.9);
+    await screenshot(page, 'shadowing-1920-en');
+    if (!screenshotDir) return;
+    await bridge(page, "await app.userSettings.set('language', 'zh-CN');");
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
+    await page.click('[data-testid="sidebar"] a[href="#/audios"]');
+    await page.click(`[data-media-id="${media.id}"] a`);
+    await page.waitForSelector('#media-play-or-pause-button:not([disabled])', { timeout: 30_000 });
+    await screenshot(page, 'shadowing-1920-zh-CN', 1500);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'shadowing-1280-zh-CN', 1500);
   }, 180_000);
 });
