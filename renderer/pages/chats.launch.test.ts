@@ -162,6 +162,7 @@ describe('the chats page at 1280×800', () => {
     await page.getByTestId('chat-agent-template-button').click();
     await page.getByRole('option', { name: 'Metaphor Pro' }).click({ timeout: 5_000 });
     await expect.poll(() => page.getByTestId('chat-agent-name-input').inputValue()).toBe('Metaphor Pro');
+    await screenshot(page, 'new-agent-template-1280-en.png', 600);
     const save = page.getByTestId('chat-agent-save-button');
     await save.scrollIntoViewIfNeeded();
     const box = await save.boundingBox();
@@ -197,5 +198,6 @@ describe('the chats page at 1280×800', () => {
         names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
       );
     expect(cut).toEqual([]);
+    await screenshot(page, 'chats-copilot-1280-en.png', 600);
   });
 });
