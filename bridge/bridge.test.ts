@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp } from '../support/harness';
 import { makeTone } from '../support/media';
+import { openedSince } from '../support/opened';
 
 let app: LaunchedApp;
 
@@ -232,17 +233,7 @@ describe('safety', () => {
       link.remove();
       await __ZUVUZ_APP__.__test.noop();
     })()`);
-    await expect.poll(() => app.opened().slice(before)).toContainEqual({ kind: 'external', target });
-    // Opens arrive in the order asked: a second one would be written before this one answers.
-    await evaluate(`__ZUVUZ_APP__.shell.openExternal('https://example.com/marker')`);
-    await expect
-      .poll(() =>
-        app
-          .opened()
-          .slice(before)
-          .map((entry) => entry.target),
-      )
-      .toEqual([target, 'https://example.com/marker']);
+    expect(await openedSince(app, before)).toEqual([`external ${target}`]);
   });
 });
 

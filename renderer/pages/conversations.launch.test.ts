@@ -7,6 +7,7 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import { chatCompletion } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { openedSince } from '../../support/opened';
 import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 
@@ -245,16 +246,7 @@ describe('conversations in the application', () => {
     await reply.locator('a', { hasText: 'this' }).click();
     await reply.locator('a', { hasText: 'the guide' }).click();
     await expect.poll(() => app.opened().length).toBeGreaterThan(before);
-    // Anything opened twice is written before the marker that follows it.
-    await evaluate(`__ZUVUZ_APP__.shell.openExternal('https://example.com/marker')`);
-    await expect
-      .poll(() =>
-        app
-          .opened()
-          .slice(before)
-          .map(({ kind, target }) => `${kind} ${target}`),
-      )
-      .toEqual(['external https://example.com/guide', 'external https://example.com/marker']);
+    expect(await openedSince(app, before)).toEqual(['external https://example.com/guide']);
     expect(await evaluate('window.hacked ?? null')).toBeNull();
     expect(await evaluate('location.hash')).toBe(`#/conversations/${String(conversation.id)}`);
   });

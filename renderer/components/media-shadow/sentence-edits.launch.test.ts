@@ -1,16 +1,14 @@
 // A sentence's times edited by dragging its region's edge in the real window: the neighbour gives
 // way without ending before it starts, and a fitted sentence fills the waveform again after the
 // window grows. At 1280×800 every button of the waveform shows beside it.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TimelineEntry } from '../../../bridge/types';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
-import { probe } from '../../../support/media';
 import { screenshot, screenshotDir } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
-import { makeSpeech } from '../../../support/speech';
+import { addTranscribedAudio } from '../../../support/transcribed-audio';
 
 const sentences = ['Good morning.', 'The harbour is quiet.', 'Boats rest today.'];
 let app: LaunchedApp;
@@ -43,37 +41,14 @@ describe('editing a sentence on the waveform', () => {
     const wire = fake.createUser({ name: 'Ada' });
     await signIn(page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
-    const spoken = await makeSpeech(
-      join(app.dirs.library, 'ZuvuzLibrary', 'harbour.mp3'),
-      sentences.join(' '),
-    );
-    const third = Number((await probe(spoken)).format.duration) / 3;
-    const media = await bridge<{ id: string }>(page, `return app.audios.create(${JSON.stringify(spoken)});`);
-    const timeline = sentences.map((text, i) => ({
-      type: 'sentence',
-      text,
-      startTime: i * third,
-      endTime: (i + 1) * third,
-      timeline: text.split(' ').map((word, w, words) => ({
-        type: 'word',
-        text: word,
-        startTime: i * third + (w * third) / words.length,
-        endTime: i * third + ((w + 1) * third) / words.length,
-        timeline: [],
-      })),
-    }));
+    const media = await addTranscribedAudio(app, 'harbour.mp3', sentences, { words: true });
+    const third = media.sentenceLength;
     const stored = () =>
       bridge<TimelineEntry[]>(
         page,
         `const t = await app.transcriptions.findOrCreate({ targetId: ${JSON.stringify(media.id)}, targetType: 'Audio' });
          return t.result.timeline;`,
       );
-    await bridge(
-      page,
-      `const t = await app.transcriptions.findOrCreate({ targetId: ${JSON.stringify(media.id)}, targetType: 'Audio' });
-       await app.transcriptions.update(t.id, { state: 'finished', engine: 'upload', model: '-',
-         result: { timeline: ${JSON.stringify(timeline)}, transcript: ${JSON.stringify(sentences.join(' '))} } });`,
-    );
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.click('[data-testid="sidebar"] a[href="#/audios"]');

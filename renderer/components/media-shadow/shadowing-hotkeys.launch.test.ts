@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
-import { probe } from '../../../support/media';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
+import { addTranscribedAudio } from '../../../support/transcribed-audio';
 
 const sentences = ['Good morning to you.', 'The harbour is quiet today.'];
 let dir: string;
@@ -121,22 +121,7 @@ describe('the default shortcuts', () => {
     const wire = fake.createUser({ name: 'Ada' });
     await signIn(page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
-    const spoken = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', 'story.mp3'), sentences.join(' '));
-    const half = Number((await probe(spoken)).format.duration) / 2;
-    const media = await bridge<{ id: string }>(page, `return app.audios.create(${JSON.stringify(spoken)});`);
-    const timeline = sentences.map((text, i) => ({
-      type: 'sentence',
-      text,
-      startTime: i * half,
-      endTime: (i + 1) * half,
-      timeline: [],
-    }));
-    await bridge(
-      page,
-      `const t = await app.transcriptions.findOrCreate({ targetId: ${JSON.stringify(media.id)}, targetType: 'Audio' });
-       await app.transcriptions.update(t.id, { state: 'finished', engine: 'upload', model: '-',
-         result: { timeline: ${JSON.stringify(timeline)}, transcript: ${JSON.stringify(sentences.join(' '))} } });`,
-    );
+    const media = await addTranscribedAudio(app, 'story.mp3', sentences);
     const defaults = await bridge<Record<string, string>>(page, `return app.userSettings.get('hotkeys');`);
     expect(Object.keys(defaults).sort()).toEqual(
       [...new Set([...presses.map(([action]) => action), 'QuitApp'])].sort(),
