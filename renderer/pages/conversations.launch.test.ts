@@ -318,6 +318,7 @@ describe('conversations in the application', () => {
     await page
       .locator('[data-testid="speech-shadow-sheet"] [data-testid="media-preparing-dialog"]')
       .waitFor();
+    await shot('speech-shadow-preparing-en');
     await page.locator('[data-testid="speech-shadow-close"]').click({ timeout: 5_000 });
     await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
     const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
@@ -512,6 +513,7 @@ describe('conversations in the application', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Share' }).click();
     const view = toast('Shared successfully').getByRole('button', { name: 'View' });
     await view.waitFor();
+    await shot('shared-toast-over-sheet-en');
     await view.click({ timeout: 5_000 });
     await expect.poll(() => evaluate('location.hash')).toBe('#/community');
   });
