@@ -273,7 +273,9 @@ export function MediaShadowProvider({
           left: region.start / duration,
           width: (region.end - region.start) / duration,
           pixelWidth: (region.end - region.start) * minPxPerSec * zoomRatio,
-          height: container.clientHeight,
+          // The height the waveform is drawn in, not its panel's: the word labels along the
+          // contour's bottom would lie below what the waveform shows.
+          height: wrapper.clientHeight,
           canvasId: options.canvasId ?? `pitch-contour-${region.id}-canvas`,
           classNames: options.containerClassNames,
           repaint: options.repaint ?? true,

@@ -1,6 +1,7 @@
 // A sentence's times edited by dragging its region's edge in the real window: the neighbour gives
 // way without ending before it starts, and a fitted sentence fills the waveform again after the
-// window grows. At 1280×800 every button of the waveform shows beside it.
+// window grows. At 1280×800 every button of the waveform shows beside it, and the contour with its
+// word labels lies within the waveform.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TimelineEntry } from '../../../bridge/types';
@@ -33,6 +34,15 @@ const regionShare = (page: Page) =>
     const host = view.querySelector('div');
     const region = (host.shadowRoot ?? host).querySelector('[part~="segment-region-0"]');
     return region ? region.getBoundingClientRect().width / view.getBoundingClientRect().width : 0;
+  })()`) as Promise<number>;
+
+/** How far the pitch contour reaches below the waveform that shows it, in pixels. */
+const contourOverhang = (page: Page) =>
+  page.evaluate(`(() => {
+    const host = document.querySelector('[data-testid="media-player-container"] .waveform-container > div');
+    const overlay = (host.shadowRoot ?? host).querySelector('.pitch-contour');
+    if (!overlay) return Infinity;
+    return overlay.getBoundingClientRect().bottom - host.getBoundingClientRect().bottom;
   })()`) as Promise<number>;
 
 describe('editing a sentence on the waveform', () => {
@@ -68,6 +78,8 @@ describe('editing a sentence on the waveform', () => {
     ])
       expect(await waveform.getByRole('button', { name, exact: true }).isVisible(), name).toBe(true);
     expect(await waveform.getByRole('button', { name: 'more', exact: true }).count()).toBe(0);
+    // The sentence's contour, with its word labels along the bottom, lies within the waveform shown.
+    await expect.poll(() => contourOverhang(page), { timeout: 10_000 }).toBeLessThanOrEqual(0.5);
     await screenshot(page, 'shadowing-1280-en');
 
     // The whole medium in view, the first sentence's end dragged to the far right.
