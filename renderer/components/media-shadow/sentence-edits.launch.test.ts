@@ -130,5 +130,12 @@ describe('editing a sentence on the waveform', () => {
     await screenshot(page, 'shadowing-1920-zh-CN', 1500);
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenshot(page, 'shadowing-1280-zh-CN', 1500);
+    await page.evaluate(`localStorage.setItem('zuvuz-theme', 'dark')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
+    await page.click('[data-testid="sidebar"] a[href="#/audios"]');
+    await page.click(`[data-media-id="${media.id}"] a`);
+    await page.waitForSelector('#media-play-or-pause-button:not([disabled])', { timeout: 30_000 });
+    await screenshot(page, 'shadowing-1280-zh-CN-dark', 1500);
   }, 180_000);
 });
