@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../support/fakes/framework';
 import { type LaunchedApp, launchApp } from '../support/harness';
 import { makeTone } from '../support/media';
+import { openedSince } from '../support/opened';
 
 let app: LaunchedApp;
 
@@ -213,6 +214,29 @@ describe('safety', () => {
     await expect
       .poll(() => app.opened())
       .toEqual([{ kind: 'external', target: 'https://example.com/page?x=1' }]);
+  });
+
+  it.each([
+    ['a link to another window', '', 'https://example.com/plain'],
+    [
+      'a link the page opens itself',
+      '__ZUVUZ_APP__.shell.openExternal(link.href); event.preventDefault();',
+      'https://example.com/handled',
+    ],
+  ])('opens %s once per click', async (_, handler, target) => {
+    const before = app.opened().length;
+    await evaluate(`(async () => {
+      const link = document.createElement('a');
+      link.href = ${JSON.stringify(target)};
+      link.target = '_blank';
+      link.textContent = 'away';
+      link.addEventListener('click', (event) => { ${handler} });
+      document.body.append(link);
+      link.click();
+      link.remove();
+      await __ZUVUZ_APP__.__test.noop();
+    })()`);
+    expect(await openedSince(app, before)).toEqual([`external ${target}`]);
   });
 });
 

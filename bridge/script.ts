@@ -598,8 +598,12 @@ function refuseNewWindows(signal: (name: string, payload: unknown) => void): voi
     if (url !== undefined) signal('open-window', { url: new URL(String(url), location.href).href });
     return null;
   }) as typeof window.open;
+  // Last in the click's way, so that one owner opens it: a link the page handled itself (it
+  // prevented the default) is not opened again here. A click whose way was stopped earlier still
+  // opens no window of the application: the shell closes a new one and opens its address outside.
   // A middle click opens a link elsewhere too; it comes as an auxclick, not a click.
   const openElsewhere = (event: MouseEvent) => {
+    if (event.defaultPrevented) return;
     const anchor = (event.target as Element | null)?.closest?.('a[href]');
     if (!(anchor instanceof HTMLAnchorElement)) return;
     if (event.type === 'auxclick' && event.button !== 1) return;
@@ -613,6 +617,6 @@ function refuseNewWindows(signal: (name: string, payload: unknown) => void): voi
     event.preventDefault();
     signal('open-window', { url: anchor.href });
   };
-  document.addEventListener('click', openElsewhere, true);
-  document.addEventListener('auxclick', openElsewhere, true);
+  window.addEventListener('click', openElsewhere);
+  window.addEventListener('auxclick', openElsewhere);
 }

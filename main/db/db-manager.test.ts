@@ -21,7 +21,7 @@ import { backupFolder, backupName, listBackups } from './backups';
 import { CONNECT_CANCELLED } from './db-manager';
 import { Migrator } from './migrator';
 import { CacheObject } from './models/cache-object';
-import { sqliteDriver } from './sqlite';
+import { checkDatabaseFile, sqliteDriver } from './sqlite';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 4, 1, 12);
@@ -176,7 +176,11 @@ describe('connecting on a fresh user folder', () => {
       const applied = await rows<{ name: string }>(db, 'SELECT name FROM SequelizeMeta ORDER BY name');
       expect(applied.map((row) => row.name)).toEqual(MIGRATIONS);
     });
+    // Its one backup is of the built database, so it can be restored.
     expect(listBackups(library.dbPath())).toEqual([backupName(library.dbPath(), NOW)]);
+    await expect(
+      checkDatabaseFile(join(backupFolder(library.dbPath()), backupName(library.dbPath(), NOW)), MIGRATIONS),
+    ).resolves.toBeUndefined();
     expect(DATA_MIGRATIONS.filter((line) => logged(line).length)).toEqual(DATA_MIGRATIONS);
   });
 

@@ -200,10 +200,14 @@ export class DbManager {
       pending.map((migration) => migration.name),
     );
     if (pending.length) {
-      await this.backup({ force: true });
+      // A new database has nothing to keep before it is built, and a copy of it empty could never
+      // be restored: its first backup is taken once it is built.
+      const fresh = (await migrator.executed()).length === 0;
+      if (!fresh) await this.backup({ force: true });
       proceed();
       await migrator.up();
       proceed();
+      if (fresh) await this.backup({ force: true });
       const firstPending = migrationTime(pending[0].name);
       if (firstPending <= SETTINGS_MIGRATION_UP_TO) {
         this.log.info('Migrating settings');

@@ -1,9 +1,9 @@
 // The copilot side panel's state: whether it is shown, the chat it shows, and the chat the chats
 // page has open, which the copilot never shows. Showing the panel brings back its last chat.
 import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { toast } from 'sonner';
 import { useAgentChats } from '../hooks/use-agent-chats';
+import { useHotkey } from '../hooks/use-hotkey';
 import { errorMessage } from '../lib/utils';
 import type { Chat } from '../types/chats';
 import { AppSettingsContext } from './app-settings-provider';
@@ -22,7 +22,7 @@ export function CopilotProvider({ children }: { children: ReactNode }) {
   const latest = useRef({ occupiedChat, createChatWithFirstAgent, currentChat });
   latest.current = { occupiedChat, createChatWithFirstAgent, currentChat };
 
-  useHotkeys(currentHotkeys.OpenCopilot ?? '', () => setActive((shown) => !shown), {
+  useHotkey(currentHotkeys.OpenCopilot, () => setActive((shown) => !shown), {
     enabled,
     preventDefault: true,
   });

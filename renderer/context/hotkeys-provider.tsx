@@ -1,7 +1,8 @@
 // The learner's keyboard shortcuts: the map in use (stored as the user setting `hotkeys`), the
 // recording of a new combination from the keyboard, and the three application-wide shortcuts.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { useHotkeys, useRecordHotkeys } from 'react-hotkeys-hook';
+import { useRecordHotkeys } from 'react-hotkeys-hook';
+import { useHotkey } from '../hooks/use-hotkey';
 import { ZedodOdo } from '../lib/bridge';
 import {
   combinationOf,
@@ -49,14 +50,9 @@ const settings = ZedodOdo.userSettings;
 /** Quit, preferences and developer tools, bound only while `enabled`. */
 export function GlobalHotkeys({ keyMap, enabled }: { keyMap: HotkeyMap; enabled: boolean }) {
   const options = { enabled, preventDefault: true };
-  useHotkeys(keyMap.QuitApp ?? '', () => ZedodOdo.app.quit(), options, [keyMap.QuitApp]);
-  useHotkeys(
-    keyMap.OpenPreferences ?? '',
-    () => document.getElementById('preferences-button')?.click(),
-    options,
-    [keyMap.OpenPreferences],
-  );
-  useHotkeys(keyMap.OpenDevTools ?? '', () => ZedodOdo.app.openDevTools(), options, [keyMap.OpenDevTools]);
+  useHotkey(keyMap.QuitApp, () => ZedodOdo.app.quit(), options);
+  useHotkey(keyMap.OpenPreferences, () => document.getElementById('preferences-button')?.click(), options);
+  useHotkey(keyMap.OpenDevTools, () => ZedodOdo.app.openDevTools(), options);
   return null;
 }
 

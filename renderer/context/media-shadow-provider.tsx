@@ -273,7 +273,9 @@ export function MediaShadowProvider({
           left: region.start / duration,
           width: (region.end - region.start) / duration,
           pixelWidth: (region.end - region.start) * minPxPerSec * zoomRatio,
-          height: container.clientHeight,
+          // The height the waveform is drawn in, not its panel's: the word labels along the
+          // contour's bottom would lie below what the waveform shows.
+          height: wrapper.clientHeight,
           canvasId: options.canvasId ?? `pitch-contour-${region.id}-canvas`,
           classNames: options.containerClassNames,
           repaint: options.repaint ?? true,
@@ -327,7 +329,18 @@ export function MediaShadowProvider({
     setFitZoomRatio(1);
     if (!container || !waveformView || !activeRegion) return;
     const view = container.querySelector('.waveform-container') ?? container;
-    setFitZoomRatio(fitZoomFor(view.getBoundingClientRect().width, activeRegion));
+    let width = 0;
+    const measure = () => {
+      const now = view.getBoundingClientRect().width;
+      if (now === width) return;
+      width = now;
+      setFitZoomRatio(fitZoomFor(now, activeRegion));
+    };
+    measure();
+    // A window that grows or shrinks changes the zoom that fits.
+    const observer = new ResizeObserver(measure);
+    observer.observe(view);
+    return () => observer.disconnect();
   }, [container, waveformView, activeRegion]);
 
   const contour = useRef(renderPitchContour);

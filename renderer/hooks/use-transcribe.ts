@@ -26,6 +26,8 @@ export interface UseTranscribe {
   transcribe: (input: string | Blob, options: TranscribeOptions) => Promise<TranscribeResult>;
   /** The step under way ("" before the first run; a run starts from "" again). */
   output: string;
+  /** How far the run has come, in percent (0 before the first run; a run starts from 0 again). */
+  progress: number;
 }
 
 export function useTranscribe(): UseTranscribe {
@@ -34,6 +36,7 @@ export function useTranscribe(): UseTranscribe {
   const { punctuateText } = useAiCommands();
   const { t } = useTranslation();
   const [output, setOutput] = useState('');
+  const [progress, setProgress] = useState(0);
 
   const services = useMemo(
     (): TranscribeServices => ({
@@ -51,6 +54,7 @@ export function useTranscribe(): UseTranscribe {
       readAudio: fetchAudio,
       text: (key, values) => t(key, values),
       setOutput: (update) => setOutput(update),
+      setProgress,
       showError: (message) => toast.error(message),
       log,
     }),
@@ -61,9 +65,10 @@ export function useTranscribe(): UseTranscribe {
   const run = useCallback(
     (input: string | Blob, options: TranscribeOptions) => {
       setOutput('');
+      setProgress(0);
       return transcribe(services, input, options);
     },
     [services],
   );
-  return { transcode, transcribe: run, output };
+  return { transcode, transcribe: run, output, progress };
 }

@@ -48,11 +48,10 @@ export function useTranscriptions(media: TranscribedMedium | null | undefined) {
   const { ZedodOdo, webApi, learningLanguage } = useContext(AppSettingsContext);
   const { sttEngine } = useContext(AiSettingsContext);
   const { addDblistener, removeDbListener } = useContext(DbContext);
-  const { transcribe, output } = useTranscribe();
+  const { transcribe, output, progress } = useTranscribe();
   const { t } = useTranslation();
   const [transcription, setTranscription] = useState<TranscriptionRecord | null>(null);
   const [transcribing, setTranscribing] = useState(false);
-  const [transcribingProgress, setTranscribingProgress] = useState(0);
   const [cmdOutput, setCmdOutput] = useState('');
   const [service, setService] = useState<string>();
   const held = useRef<TranscriptionRecord | null>(null);
@@ -169,7 +168,6 @@ export function useTranscriptions(media: TranscribedMedium | null | undefined) {
       const chosen = options.service || sttEngine || 'zerad_idive';
       setService(chosen);
       setRunning(true);
-      setTranscribingProgress(0);
       try {
         const record = await findOrCreateTranscription();
         if (record?.targetId !== media.id) throw new Error('models.transcription.notFound');
@@ -222,7 +220,7 @@ export function useTranscriptions(media: TranscribedMedium | null | undefined) {
   return {
     transcription,
     transcribing,
-    transcribingProgress,
+    transcribingProgress: progress,
     transcribingOutput: output || cmdOutput,
     generateTranscription,
     abortGenerateTranscription,

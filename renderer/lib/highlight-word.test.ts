@@ -18,8 +18,13 @@ describe('occurrences of a phrase in an element', () => {
     ],
     ['starting where an element starts and ending where one ends', 'cake', ['cake', 'cake', 'cake']],
     ['nowhere', 'pie crust', []],
+    ['as a whole word only, not inside a longer one', 'cat', ['cat', 'Cat']],
+    ['as a whole phrase only', 'a cat', ['a cat']],
+    ['inside Chinese text, which has no spaces', '蛋糕', ['蛋糕']],
   ])('finds it %s', (_case, phrase, found) => {
-    const ranges = occurrenceRanges(element(), phrase);
+    const root = element();
+    root.insertAdjacentHTML('beforeend', '<p>A category, a cat, <b>Cat</b>s? no: Cat. Scat. 一块蛋糕。</p>');
+    const ranges = occurrenceRanges(root, phrase);
     expect(ranges.map((range) => range.toString())).toEqual(found);
   });
 

@@ -107,3 +107,89 @@ export function combinationOf(keys: Iterable<string>): string {
     .filter((key) => key)
     .join('+');
 }
+
+// Keys that combinations name by a word ("Comma", or "bracketleft" as a recording from the keyboard
+// writes it) while the keyboard reports the character they type.
+const characterNames: Record<string, string> = {
+  space: ' ',
+  comma: ',',
+  period: '.',
+  slash: '/',
+  backslash: '\\',
+  semicolon: ';',
+  quote: "'",
+  backquote: '`',
+  bracketleft: '[',
+  bracketright: ']',
+  minus: '-',
+  equal: '=',
+};
+const keyNameAliases: Record<string, string> = {
+  esc: 'escape',
+  return: 'enter',
+  left: 'arrowleft',
+  right: 'arrowright',
+  up: 'arrowup',
+  down: 'arrowdown',
+};
+
+export interface ParsedHotkey {
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  meta: boolean;
+  /** A character ("[", "q", " ") or the name of a key that types none ("escape", "f1"). */
+  key: string;
+}
+
+/** The combination's modifiers and its one key; nothing for a combination that is not one. */
+export function parseHotkey(combination: string): ParsedHotkey | undefined {
+  const parts = normalizeHotkey(combination).split('+').filter(Boolean);
+  const keys = parts.filter((part) => !modifierOrder.includes(part));
+  if (keys.length !== 1) return undefined;
+  const named = keyNameAliases[keys[0]] ?? keys[0];
+  return {
+    ctrl: parts.includes('ctrl'),
+    alt: parts.includes('alt'),
+    shift: parts.includes('shift'),
+    meta: parts.includes('meta'),
+    key: characterNames[named] ?? named,
+  };
+}
+
+type KeyPress = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey'> & {
+  getModifierState?: (key: string) => boolean;
+};
+
+/** The key at that place on a US keyboard, as a character where it types one: "BracketLeft" is "[". */
+function keyAtPosition(code: string): string {
+  const name = code.toLowerCase().replace(/^(key|digit|numpad)/, '');
+  return characterNames[name] ?? name;
+}
+
+const typesLatinCharacter = (key: string) => key.length === 1 && key.charCodeAt(0) < 0x7f;
+
+/**
+ * Whether the press is the combination. A character key matches the character the layout types
+ * (so "[" fires where AltGr+8 types it); on a layout whose key types no Latin character (Cyrillic,
+ * a dead key) it matches the key at that place instead, so that Control+Q still quits. Shift is
+ * part of a typed punctuation mark or digit, so only letters and named keys compare it.
+ */
+export function hotkeyMatches(hotkey: ParsedHotkey, press: KeyPress): boolean {
+  const typedMatches = press.key.toLowerCase() === hotkey.key;
+  // Shift changes what a punctuation key types ("]" becomes "}"): a combination with Shift names the key.
+  const byPosition = !typesLatinCharacter(press.key) || (hotkey.shift && press.shiftKey);
+  const matches = typedMatches || (byPosition && keyAtPosition(press.code) === hotkey.key);
+  if (!matches) return false;
+  // AltGr is reported as Control+Alt on some systems: it picked the character, it is no modifier.
+  const altGraph = typedMatches && press.getModifierState?.('AltGraph') === true;
+  const ctrl = altGraph ? false : press.ctrlKey;
+  const alt = altGraph ? false : press.altKey;
+  const shiftCounts = hotkey.shift || hotkey.key.length > 1 || /[a-z ]/.test(hotkey.key);
+  return (
+    ctrl === hotkey.ctrl &&
+    alt === hotkey.alt &&
+    press.metaKey === hotkey.meta &&
+    (!shiftCounts || press.shiftKey === hotkey.shift)
+  );
+}

@@ -104,10 +104,38 @@ describe('edited times', () => {
     ['an end dragged past the next start moves that start', 1, 1, 2.5, [0, 1, 1, 2.5, 2.5, 3]],
     ['a start dragged before the previous end moves that end', 1, 0.5, 2, [0, 0.5, 0.5, 2, 2, 3]],
     ['the last end moves freely', 2, 2, 4, [0, 1, 1, 2, 2, 4]],
+    ['an end dragged past the next end stops short of it', 1, 1, 3.5, [0, 1, 1, 2.95, 2.95, 3]],
+    ['a start dragged before the previous start stops short of it', 1, -1, 2, [0, 0.05, 0.05, 2, 2, 3]],
+    ['an end dragged before its start keeps the sentence', 0, 0.5, 0.2, [0.5, 0.55, 1, 2, 2, 3]],
   ])('%s, in a copy', (_case, index, start, end, times) => {
     const edited = withSentenceTimes(result, index, start, end);
     expect(edited.timeline?.flatMap((s) => [s.startTime, s.endTime])).toEqual(times);
     expect(result.timeline.map((s) => s.endTime)).toEqual([1, 2, 3]);
+  });
+
+  it('fits the words the new edges leave outside their sentence, each keeping a length', () => {
+    const worded = {
+      transcript: 'a b',
+      timeline: [
+        entry('a', 0, 1, [entry('a1', 0, 0.5), entry('a2', 0.5, 1)]),
+        entry('b', 1, 2, [entry('b1', 1, 1.4), entry('b2', 1.4, 1.8), entry('b3', 1.8, 2)]),
+      ],
+    };
+    const edited = withSentenceTimes(worded, 0, 0.2, 1.9).timeline ?? [];
+    const spans = edited.map((sentence) => (sentence.timeline ?? []).map((w) => [w.startTime, w.endTime]));
+    expect(spans).toEqual([
+      [
+        [0.2, 0.5],
+        [0.5, 1],
+      ],
+      [
+        [1.9, 1.95],
+        [1.9, 1.95],
+        [1.9, 2],
+      ],
+    ]);
+    for (const word of edited.flatMap((sentence) => sentence.timeline ?? []))
+      expect(word.startTime).toBeLessThan(word.endTime);
   });
 });
 

@@ -98,9 +98,23 @@ export function meaningGroups(sentence: TimelineEntry): Array<[number, number]> 
   return groups;
 }
 
+/** The shortest a sentence, word or phone may become by an edit of times. */
+export const minimumSpan = 0.05;
+
+/** Fits the entries (words, their phones) into the span, each keeping at least `minimumSpan`. */
+function fitInto(entries: TimelineEntry[] | undefined, start: number, end: number): void {
+  for (const entry of entries ?? []) {
+    entry.startTime = Math.min(Math.max(entry.startTime, start), end - minimumSpan);
+    entry.endTime = Math.min(Math.max(entry.endTime, entry.startTime + minimumSpan), end);
+    fitInto(entry.timeline, entry.startTime, entry.endTime);
+  }
+}
+
 /**
- * A copy of the result with sentence `index` at its new times; a neighbour that would overlap is
- * trimmed to meet it.
+ * The sentence at `index` given new times, in a copy. The neighbours give way, but no further
+ * than to keep `minimumSpan` of their own: the times are held within the previous sentence's start
+ * and the next one's end, so that no sentence or word ends before it starts. Words that the new
+ * edges leave outside their sentence are fitted in.
  */
 export function withSentenceTimes(
   result: TranscriptionResult,
@@ -112,12 +126,21 @@ export function withSentenceTimes(
   const timeline = copy.timeline ?? [];
   const sentence = timeline[index];
   if (!sentence) return copy;
-  sentence.startTime = start;
-  sentence.endTime = end;
   const previous = timeline[index - 1];
-  if (previous && previous.endTime > start) previous.endTime = start;
   const next = timeline[index + 1];
-  if (next && next.startTime < end) next.startTime = end;
+  const earliest = previous ? previous.startTime + minimumSpan : 0;
+  const latest = next ? next.endTime - minimumSpan : Number.POSITIVE_INFINITY;
+  sentence.startTime = Math.min(Math.max(start, earliest), latest - minimumSpan);
+  sentence.endTime = Math.min(Math.max(end, sentence.startTime + minimumSpan), latest);
+  fitInto(sentence.timeline, sentence.startTime, sentence.endTime);
+  if (previous && previous.endTime > sentence.startTime) {
+    previous.endTime = sentence.startTime;
+    fitInto(previous.timeline, previous.startTime, previous.endTime);
+  }
+  if (next && next.startTime < sentence.endTime) {
+    next.startTime = sentence.endTime;
+    fitInto(next.timeline, next.startTime, next.endTime);
+  }
   return copy;
 }
 

@@ -146,3 +146,58 @@ describe('the copilot and the chats page', () => {
     expect(await page.locator('[data-sonner-toast]', { hasText: '聊天已更新' }).count()).toBe(1);
   });
 });
+
+describe('the chats page at 1280×800', () => {
+  it('takes a template by mouse in the new-agent dialog and shows its buttons whole', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    if ((await page.locator('[data-testid="sidebar"]').count()) === 0) {
+      const wire = fake.createUser({ name: 'Ada' });
+      await signIn(page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
+      await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(`location.hash = '#/chats'`);
+    await page.getByTestId('chat-agent-create-button').click();
+    await page.getByTestId('chat-agent-template-button').click();
+    await page.getByRole('option', { name: 'Metaphor Pro' }).click({ timeout: 5_000 });
+    await expect.poll(() => page.getByTestId('chat-agent-name-input').inputValue()).toBe('Metaphor Pro');
+    await screenshot(page, 'new-agent-template-1280-en');
+    const save = page.getByTestId('chat-agent-save-button');
+    await save.scrollIntoViewIfNeeded();
+    const box = await save.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(800);
+    // What the learner sees at the button's centre is the button itself.
+    expect(
+      await save.evaluate((button) => {
+        const { left, top, width, height } = button.getBoundingClientRect();
+        const seen = document.elementFromPoint(left + width / 2, top + height / 2);
+        return seen !== null && button.contains(seen);
+      }),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+  });
+
+  it('shows the chat names whole beside the open copilot', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(`location.hash = '#/chats'`);
+    await page.evaluate('document.activeElement?.blur()');
+    if ((await page.getByTestId('copilot-hide-button').count()) === 0) await page.keyboard.press('Control+L');
+    await page.getByTestId('copilot-hide-button').waitFor();
+    const chat = await bridge(page, `chats.findAll({})`);
+    expect(chat).not.toHaveLength(0);
+    await page
+      .locator('[data-testid="chat-list"] [data-testid^="chat-list-item"], [data-testid="chat-list"] button')
+      .first()
+      .waitFor();
+    const cut = await page
+      .locator('[data-testid="chat-list"] span.truncate')
+      .evaluateAll((names) =>
+        names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
+      );
+    expect(cut).toEqual([]);
+    await screenshot(page, 'chats-copilot-1280-en');
+  });
+});

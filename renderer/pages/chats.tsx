@@ -40,7 +40,8 @@ export function ChatsPage() {
           <ResizablePanel
             id="chat-side-panel"
             defaultSize="20"
-            minSize="15"
+            // Wide enough for a chat's name beside its menu, however little the copilot leaves.
+            minSize="240px"
             maxSize="50"
             collapsible
             onResize={(size) => {

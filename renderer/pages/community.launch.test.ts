@@ -107,8 +107,20 @@ describe('the community in the application', () => {
 
   it('shows another learner’s posts, their HTML as text, and follows and unfollows them', async (context) => {
     if (skipped) return context.skip();
+    // Every ranking asked for has a learner with a short name and a long recorded time.
+    service.script(
+      'GET',
+      '/api/users/rankings',
+      { status: 200, body: { rankings: [{ id: 7, name: 'linnea', recordings_duration: 37_925_000 }] } },
+      100,
+    );
     await go('#/community');
     await page.waitForSelector('[data-testid="post-card"]');
+    await page.locator('[data-testid="rankings-day"]').getByText('linnea').waitFor();
+    const cut = await page
+      .locator('[data-testid="rankings-grid"] span.truncate')
+      .evaluateAll((names) => names.filter((name) => name.scrollWidth > name.clientWidth).length);
+    expect(cut).toBe(0);
     expect(await page.locator('[data-testid="post-card"]').count()).toBe(3);
     expect(await page.locator('[data-testid="shared-markdown"] b').count()).toBe(0);
     expect(await page.locator('[data-testid="rankings-grid"] [data-slot="card"]').count()).toBe(4);

@@ -7,6 +7,7 @@ import { type FakeWebService, startFakeWebService } from '../../support/fakes/we
 import { chatCompletion } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { openedSince } from '../../support/opened';
 import { screenshot, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 import { listedIds } from '../../support/windowed-list';
@@ -248,14 +249,7 @@ describe('conversations in the application', () => {
     await reply.locator('a', { hasText: 'this' }).click();
     await reply.locator('a', { hasText: 'the guide' }).click();
     await expect.poll(() => app.opened().length).toBeGreaterThan(before);
-    expect(
-      new Set(
-        app
-          .opened()
-          .slice(before)
-          .map(({ kind, target }) => `${kind} ${target}`),
-      ),
-    ).toEqual(new Set(['external https://example.com/guide']));
+    expect(await openedSince(app, before)).toEqual(['external https://example.com/guide']);
     expect(await evaluate('window.hacked ?? null')).toBeNull();
     expect(await evaluate('location.hash')).toBe(`#/conversations/${String(conversation.id)}`);
   });
@@ -319,8 +313,16 @@ describe('conversations in the application', () => {
     await page.waitForSelector('[data-testid="speech-shadow-sheet"] [data-testid="audio-player"]', {
       timeout: 30_000,
     });
-    // The new audio's preparing dialog stands over the sheet; its close button is pressed behind it.
-    await page.locator('[data-testid="speech-shadow-close"]').dispatchEvent('click');
+    // The new audio is still being prepared: Escape closes the sheet, and so does its close button,
+    // which nothing covers.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
+    await page.click('[data-testid="message-start-shadow"]');
+    await page
+      .locator('[data-testid="speech-shadow-sheet"] [data-testid="media-preparing-dialog"]')
+      .waitFor();
+    await shot('speech-shadow-preparing-en');
+    await page.locator('[data-testid="speech-shadow-close"]').click({ timeout: 5_000 });
     await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
     const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
     expect(audios).toHaveLength(1);
@@ -449,6 +451,74 @@ describe('conversations in the application', () => {
     release();
     await userStatus('sent').waitFor();
     await page.locator('text=Late answer').waitFor();
+  });
+
+  it.for([
+    ['vavazor', 'gpt-4o'],
+    ['openai', 'gpt-4o-mini'],
+  ])('saves the form of every preset of engine %s as it opens', async ([engine, model], context) => {
+    if (skipped) return context.skip();
+    const chosen = await evaluate<Json>("__ZUVUZ_APP__.userSettings.get('gpt_engine')");
+    await evaluate(
+      `__ZUVUZ_APP__.userSettings.set('gpt_engine', ${JSON.stringify({ name: engine, models: { default: model } })})`,
+    );
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    const dialog = async () => {
+      await go('#/conversations');
+      await page.click('[data-testid="conversation-new-button"]');
+      return page.waitForSelector(
+        `[data-testid="conversation-presets"][aria-busy="false"][data-engine="${engine}"]`,
+      );
+    };
+    await dialog();
+    const presets = await page
+      .locator('[role="dialog"] [data-testid^="conversation-preset-"]')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid') ?? ''));
+    expect(presets).toContain('conversation-preset-custom');
+    await page.screenshot({ path: '/tmp/i36/presets.png' });
+    const refused: string[] = [];
+    for (const preset of presets) {
+      if (preset !== presets[0]) await dialog();
+      await page.click(`[data-testid="${preset}"]`);
+      await page.waitForSelector('[data-testid="conversation-form"]');
+      const before = (await evaluate<Json[]>('__ZUVUZ_APP__.conversations.findAll({})')).length;
+      await page.click('[data-testid="conversation-form-submit"]');
+      const saved = await page.waitForSelector('[data-testid="conversation-page"]', { timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      );
+      const after = (await evaluate<Json[]>('__ZUVUZ_APP__.conversations.findAll({})')).length;
+      if (!saved || after !== before + 1) {
+        const invalid = await page.$$eval('[data-testid="conversation-form"] :invalid', (fields) =>
+          fields.map((field) => field.getAttribute('data-testid')),
+        );
+        // The browser's own refusal marks the field; the form's own check shows its message.
+        const messages = await page.$$eval('[data-testid="conversation-form"] .text-destructive', (nodes) =>
+          nodes.map((node) => node.textContent),
+        );
+        refused.push(`${preset}: ${[...invalid, ...messages].join(', ')}`);
+        await page.keyboard.press('Escape');
+      }
+    }
+    expect(refused).toEqual([]);
+    await evaluate(`__ZUVUZ_APP__.userSettings.set('gpt_engine', ${JSON.stringify(chosen)})`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+  });
+
+  it('takes a click on the shared toast\'s "View" while the edit sheet is still open', async (context) => {
+    if (skipped) return context.skip();
+    const conversation = await createConversation('Shared', 'openai', gptConfiguration());
+    await openConversation(conversation.id);
+    await page.click('[data-testid="conversation-page-edit"]');
+    await page.click('[data-testid="conversation-form-sheet"] [data-testid="share-gpt-button"]');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Share' }).click();
+    const view = toast('Shared successfully').getByRole('button', { name: 'View' });
+    await view.waitFor();
+    await shot('shared-toast-over-sheet-en');
+    await view.click({ timeout: 5_000 });
+    await expect.poll(() => evaluate('location.hash')).toBe('#/community');
   });
 
   it('looks finished in Simplified Chinese too', async (context) => {

@@ -15,6 +15,7 @@ import { type FakeCourse, type FakeWebService, startFakeWebService } from '../..
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { makeTone } from '../../support/media';
 import { recordedFor } from '../../support/recording-clock';
+import { screenshot } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 import { makeSpeech } from '../../support/speech';
 
@@ -89,6 +90,22 @@ describe('a course in the application', () => {
 
   it('opens the chapter grid on the page of the current chapter, its star yellow', async (context) => {
     if (skipped) return context.skip();
+    await go(`#/courses/${course.id}`);
+    await page.waitForSelector('[data-testid="chapter-card"][data-sequence="31"]');
+    await screenshot(page, 'course-1280-en');
+    await go('#/courses');
+    await page.locator('[data-testid="course-card"] img').first().waitFor();
+    // Each cover shows whole, above its progress strip.
+    const overlaps = await page.locator('[data-testid="course-card"]').evaluateAll(
+      (cards) =>
+        cards.filter((card) => {
+          const cover = card.querySelector('img')?.getBoundingClientRect();
+          const strip = card.querySelector('[data-testid="course-card-progress"]')?.getBoundingClientRect();
+          return !cover || !strip || cover.bottom > strip.top;
+        }).length,
+    );
+    expect(overlaps).toBe(0);
+    await screenshot(page, 'courses-1280-en');
     await go(`#/courses/${course.id}`);
     await page.waitForSelector('[data-testid="chapter-card"][data-sequence="31"]');
     expect(await page.inputValue('[data-testid="chapters-page"]')).toBe('2');

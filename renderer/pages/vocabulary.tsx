@@ -2,7 +2,6 @@
 // a time; the next page is fetched while the second to last card is shown.
 import { ChevronLeftIcon, ChevronRightIcon, Loader2Icon } from 'lucide-react';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
 import { LoadFailedPlaceholder, NoRecordsPlaceholder } from '../components/misc/placeholders';
 import { Button } from '../components/ui/button';
@@ -10,6 +9,7 @@ import type { Meaning } from '../components/vocabulary/meaning';
 import { VocabularyFlashCard } from '../components/vocabulary/vocabulary-flash-card';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { HotkeysContext } from '../context/hotkeys-provider';
+import { useHotkey } from '../hooks/use-hotkey';
 import { scopedLogger } from '../lib/logger';
 import { errorMessage } from '../lib/utils';
 
@@ -60,13 +60,13 @@ export function VocabularyPage() {
   };
 
   const options = { enabled, preventDefault: true };
-  useHotkeys(
-    currentHotkeys.PlayPreviousSegment ?? '',
+  useHotkey(
+    currentHotkeys.PlayPreviousSegment,
     () => document.getElementById('vocabulary-previous-button')?.click(),
     options,
   );
-  useHotkeys(
-    currentHotkeys.PlayNextSegment ?? '',
+  useHotkey(
+    currentHotkeys.PlayNextSegment,
     () => document.getElementById('vocabulary-next-button')?.click(),
     options,
   );

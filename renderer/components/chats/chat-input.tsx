@@ -21,11 +21,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { ChatSessionContext } from '../../context/feature-contexts';
 import { HotkeysContext } from '../../context/hotkeys-provider';
+import { useHotkey } from '../../hooks/use-hotkey';
 import { clockText } from '../../lib/chat/message-views';
 import { scopedLogger } from '../../lib/logger';
 import { errorMessage } from '../../lib/utils';
@@ -105,15 +105,12 @@ export function ChatInput() {
   }, [text]);
 
   const hotkeyOptions = { preventDefault: true, enabled: !shadowing };
-  useHotkeys(
-    currentHotkeys.StartOrStopRecording ?? '',
+  useHotkey(
+    currentHotkeys.StartOrStopRecording,
     () => (isRecording ? stopRecording() : startRecording()),
     hotkeyOptions,
-    [isRecording, startRecording, stopRecording],
   );
-  useHotkeys(currentHotkeys.PlayNextSegment ?? '', () => askAgent({ force: true }), hotkeyOptions, [
-    askAgent,
-  ]);
+  useHotkey(currentHotkeys.PlayNextSegment, () => askAgent({ force: true }), hotkeyOptions);
 
   if (!chat) return null;
 

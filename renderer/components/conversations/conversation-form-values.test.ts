@@ -95,8 +95,8 @@ describe('the check of the form', () => {
       'configuration.tts.engine',
     ],
     [
-      'no voice (the custom preset has none)',
-      values('vavazor', { tts: { engine: 'vavazor' } }),
+      'no voice where the engine has none to give (no Azure voice of the language)',
+      values('vavazor', { tts: { engine: 'vavazor', model: 'azure/speech', language: 'xx-XX' } }),
       'configuration.tts.voice',
     ],
   ])('refuses %s', (_case, form, path) => {

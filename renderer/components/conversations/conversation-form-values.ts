@@ -120,7 +120,8 @@ export function checkConversationForm(
     if (value !== undefined && typeof value !== 'string')
       errors[`configuration.${field}`] = 'Expected string';
   }
-  const tts = configuration?.tts ?? {};
+  // Checked as it will be stored: saving gives a missing voice the engine's first one.
+  const tts = completeTts(configuration?.tts ?? {}, ttsProviders);
   const ttsEngines = Object.keys(ttsProviders);
   if (!tts.engine || !ttsEngines.includes(tts.engine)) errors['configuration.tts.engine'] = oneOf(ttsEngines);
   if (!tts.voice) errors['configuration.tts.voice'] = REQUIRED;

@@ -5,7 +5,6 @@ import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageI18n } from '../../../i18n/page';
-import { interfaceText } from '../../../i18n/translator';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { cleanup, render } from '../../testing/render';
 import { ConversationForm } from './conversation-form';
@@ -63,12 +62,12 @@ describe('ConversationForm', () => {
     expect(fields.configuration).not.toHaveProperty('baseUrl');
   });
 
-  it('asks for a voice before it saves a conversation started without one', async () => {
+  it('saves a conversation started without a voice, as it opened, with the engine first voice', async () => {
     fakeBridge.handle('conversations.create', () => ({ id: 'c1' }));
     const onFinish = show(preset());
     fireEvent.click(screen.getByTestId('conversation-form-submit'));
-    await screen.findByText(interfaceText('fieldRequired'));
-    expect(fakeBridge.callsTo('conversations.create')).toEqual([]);
-    expect(onFinish).not.toHaveBeenCalled();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    const [[fields]] = fakeBridge.callsTo('conversations.create') as Array<[Record<string, unknown>]>;
+    expect(fields).toMatchObject({ configuration: { tts: { engine: 'vavazor', voice: 'alloy' } } });
   });
 });

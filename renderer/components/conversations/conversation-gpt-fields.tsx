@@ -36,7 +36,8 @@ const numberFields: NumberField[] = [
     field: 'maxTokens',
     label: 'models.conversation.maxTokens',
     description: 'models.conversation.maxTokensDescription',
-    min: 0,
+    // -1 is "no limit", the service's own custom preset's value: the form must take what it fills in.
+    min: -1,
     step: 1,
   },
   {

@@ -1,5 +1,5 @@
 // The bottom sheet in which a generated speech is shadowed: it stays open beside the conversation
-// (no overlay click closes it) until its own close button is pressed.
+// (no overlay click closes it) until its own close button or Escape closes it.
 import { XIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { MediaShadowProvider } from '../../context/media-shadow-provider';
@@ -10,7 +10,7 @@ import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../ui/sheet';
 export function SpeechShadowSheet({ md5, onClose }: { md5: string | null; onClose: () => void }) {
   const { t } = useTranslation();
   return (
-    <Sheet open={md5 !== null} modal={false}>
+    <Sheet open={md5 !== null} modal={false} onOpenChange={(open) => !open && onClose()}>
       <SheetContent
         side="bottom"
         displayClose={false}

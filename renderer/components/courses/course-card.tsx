@@ -28,18 +28,21 @@ export function CourseCard({
       className={cn('flex flex-col gap-2', className)}
       data-testid="course-card"
     >
-      <div className="relative aspect-square overflow-hidden rounded-lg border bg-muted">
-        {course.coverUrl ? (
-          <img
-            src={course.coverUrl}
-            alt={course.title}
-            crossOrigin="anonymous"
-            className="size-full object-cover"
-          />
-        ) : (
-          <BookOpenIcon className="absolute inset-0 m-auto size-10 text-muted-foreground" />
-        )}
-        <div className="absolute inset-x-0 bottom-0 h-1 bg-muted">
+      <div className="overflow-hidden rounded-lg border bg-muted">
+        <div className="relative aspect-square">
+          {course.coverUrl ? (
+            <img
+              src={course.coverUrl}
+              alt={course.title}
+              crossOrigin="anonymous"
+              className="size-full object-cover"
+            />
+          ) : (
+            <BookOpenIcon className="absolute inset-0 m-auto size-10 text-muted-foreground" />
+          )}
+        </div>
+        {/* Under the cover, not over it: the cover shows whole. */}
+        <div className="h-1 bg-muted" data-testid="course-card-progress">
           <div className="h-full bg-primary" style={{ width: `${Math.max(0, Math.min(100, progress))}%` }} />
         </div>
       </div>

@@ -16,7 +16,6 @@ import {
   XIcon,
 } from 'lucide-react';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
 import { TextWithKeys } from '../../../i18n/text-with-keys';
 import { HotkeysContext } from '../../context/hotkeys-provider';
@@ -25,6 +24,7 @@ import {
   mediaShadowTooltip,
   useMediaShadow,
 } from '../../context/media-shadow-provider';
+import { useHotkey } from '../../hooks/use-hotkey';
 import { useMicrophoneAccess } from '../../hooks/use-microphone-access';
 import { useShareRecording } from '../../hooks/use-share-recording';
 import { ZedodOdo } from '../../lib/bridge';
@@ -45,7 +45,7 @@ import {
 } from '../ui/dropdown-menu';
 import { Sheet, SheetClose, SheetContent, SheetTitle } from '../ui/sheet';
 import { tooltipAttributes } from '../ui/tooltip-host';
-import { clickIfUncovered } from './media-player-controls';
+import { isUncovered } from './media-player-controls';
 import {
   type RecordingWaveform,
   recordingContourColors,
@@ -319,11 +319,10 @@ function RecordingPanel({ shadow }: { shadow: MediaShadowState }) {
 
   const enabled = !shadow.isRecording;
   const keys = (action: string) => currentHotkeys[action] ?? '';
-  useHotkeys(keys('PlayOrPauseRecording'), () => clickIfUncovered('recording-play-or-pause-button'), {
-    enabled,
-  });
-  useHotkeys(keys('PronunciationAssessment'), () => setAssessing((open) => !open), { enabled });
-  useHotkeys(keys('Compare'), () => setComparing((on) => !on), { enabled, preventDefault: true });
+  // The play button may sit in the panel's menu on a short panel: the panel answers for it.
+  useHotkey(keys('PlayOrPauseRecording'), () => isUncovered(wrapper.current) && togglePlay(), { enabled });
+  useHotkey(keys('PronunciationAssessment'), () => setAssessing((open) => !open), { enabled });
+  useHotkey(keys('Compare'), () => setComparing((on) => !on), { enabled, preventDefault: true });
 
   const score = recording.pronunciationAssessment?.pronunciationScore;
   const buttons: PanelButton[] = [

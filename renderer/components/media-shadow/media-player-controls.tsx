@@ -16,7 +16,6 @@ import {
   XIcon,
 } from 'lucide-react';
 import { type ComponentType, useContext, useEffect, useState } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { HotkeysContext } from '../../context/hotkeys-provider';
@@ -25,6 +24,7 @@ import {
   mediaShadowTooltip,
   useMediaShadow,
 } from '../../context/media-shadow-provider';
+import { useHotkey } from '../../hooks/use-hotkey';
 import { useThrottledCallback } from '../../hooks/use-throttled-callback';
 import { ZedodOdo } from '../../lib/bridge';
 import { scopedLogger } from '../../lib/logger';
@@ -49,16 +49,18 @@ const playModes: Array<{ mode: PlayMode; label: string; icon: ComponentType<{ cl
   { mode: 'all', label: 'playAllSegments', icon: GalleryHorizontalIcon },
 ];
 
-/**
- * Clicks the button of that id when it is what the learner sees at its centre, so that a dialog or
- * sheet over it swallows the hotkey.
- */
+/** Whether the element is what the learner sees at its centre: no dialog or sheet lies over it. */
+export function isUncovered(element: Element | null): element is Element {
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return top !== null && (top === element || element.contains(top));
+}
+
+/** Clicks the button of that id when it is uncovered, so that a dialog over it swallows the hotkey. */
 export function clickIfUncovered(id: string): void {
   const button = document.getElementById(id);
-  if (!button) return;
-  const box = button.getBoundingClientRect();
-  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (top && (top === button || button.contains(top))) button.click();
+  if (isUncovered(button)) (button as HTMLElement).click();
 }
 
 function ControlButton({
@@ -121,12 +123,12 @@ function ControlBar({ shadow }: { shadow: MediaShadowState }) {
   const togglePlay = useThrottledCallback(() => void view?.playPause(), 100);
   const options = { enabled, preventDefault: true };
   const keys = (action: string) => currentHotkeys[action] ?? '';
-  useHotkeys(keys('PlayOrPause'), () => clickIfUncovered('media-play-or-pause-button'), options);
-  useHotkeys(keys('PlayPreviousSegment'), () => clickIfUncovered('media-play-previous-button'), options);
-  useHotkeys(keys('PlayNextSegment'), () => clickIfUncovered('media-play-next-button'), options);
-  useHotkeys(keys('StartOrStopRecording'), () => clickIfUncovered('media-record-button'), options);
-  useHotkeys(keys('IncreasePlaybackRate'), () => setRate((now) => stepRate(now, 1)), options);
-  useHotkeys(keys('DecreasePlaybackRate'), () => setRate((now) => stepRate(now, -1)), options);
+  useHotkey(keys('PlayOrPause'), () => clickIfUncovered('media-play-or-pause-button'), options);
+  useHotkey(keys('PlayPreviousSegment'), () => clickIfUncovered('media-play-previous-button'), options);
+  useHotkey(keys('PlayNextSegment'), () => clickIfUncovered('media-play-next-button'), options);
+  useHotkey(keys('StartOrStopRecording'), () => clickIfUncovered('media-record-button'), options);
+  useHotkey(keys('IncreasePlaybackRate'), () => setRate((now) => stepRate(now, 1)), options);
+  useHotkey(keys('DecreasePlaybackRate'), () => setRate((now) => stepRate(now, -1)), options);
 
   const save = async () => {
     if (!transcriptionDraft || !transcription) return;

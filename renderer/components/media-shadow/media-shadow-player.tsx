@@ -29,7 +29,7 @@ export function MediaShadowBottomPanel() {
 export function MediaShadowPlayer() {
   const layout = useDefaultLayout({ id: 'media-shadow-player-layout', storage: localStorage });
   return (
-    <>
+    <div className="relative h-full">
       <ResizablePanelGroup
         orientation="vertical"
         id="media-shadow-player-layout"
@@ -46,6 +46,6 @@ export function MediaShadowPlayer() {
         </ResizablePanel>
       </ResizablePanelGroup>
       <MediaPreparingDialog />
-    </>
+    </div>
   );
 }

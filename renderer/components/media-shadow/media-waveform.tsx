@@ -144,12 +144,14 @@ export function MediaWaveform() {
       data-testid="media-player-container"
       data-zoom-ratio={zoomRatio}
     >
-      <div className="waveform-container relative h-full min-w-0 flex-1 overflow-hidden" />
-      <div className="pointer-events-none absolute top-1 right-12 z-10 rounded bg-background/80 px-1 font-mono text-xs text-muted-foreground">
-        {formatClockDuration(currentTime)} /{' '}
-        {formatClockDuration(Number(media?.duration ?? view?.getDuration() ?? 0))}
+      <div className="relative h-full min-w-0 flex-1">
+        <div className="waveform-container relative h-full w-full overflow-hidden" />
+        <div className="pointer-events-none absolute top-1 right-2 z-10 rounded bg-background/80 px-1 font-mono text-xs text-muted-foreground">
+          {formatClockDuration(currentTime)} /{' '}
+          {formatClockDuration(Number(media?.duration ?? view?.getDuration() ?? 0))}
+        </div>
       </div>
-      <div className="w-10 shrink-0 border-l">
+      <div className="shrink-0 border-l px-1">
         <SideButtons buttons={buttons} rows={rows} />
       </div>
       {media && (

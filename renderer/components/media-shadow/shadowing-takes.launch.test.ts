@@ -14,11 +14,11 @@ import {
 } from '../../../support/fakes/azure-recognition';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
-import { probe } from '../../../support/media';
 import { recordedFor } from '../../../support/recording-clock';
 import { screenshot } from '../../../support/screenshots';
 import { signIn } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
+import { addTranscribedAudio } from '../../../support/transcribed-audio';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
 const sentences = ['Good morning to you.', 'The harbour is quiet today.'];
@@ -53,23 +53,7 @@ describe('takes on the shadowing screen', () => {
     await signIn(page, { id: Number(wire.id), name: 'Ada', accessToken: wire.access_token });
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 20_000 });
 
-    const spoken = await makeSpeech(join(app.dirs.library, 'ZuvuzLibrary', 'story.mp3'), sentences.join(' '));
-    const seconds = Number((await probe(spoken)).format.duration);
-    const media = await bridge<{ id: string }>(page, `return app.audios.create(${JSON.stringify(spoken)});`);
-    const half = seconds / 2;
-    const timeline = sentences.map((text, i) => ({
-      type: 'sentence',
-      text,
-      startTime: i * half,
-      endTime: (i + 1) * half,
-      timeline: [],
-    }));
-    await bridge(
-      page,
-      `const t = await app.transcriptions.findOrCreate({ targetId: ${JSON.stringify(media.id)}, targetType: 'Audio' });
-       await app.transcriptions.update(t.id, { state: 'finished', engine: 'upload', model: '-',
-         result: { timeline: ${JSON.stringify(timeline)}, transcript: ${JSON.stringify(sentences.join(' '))} } });`,
-    );
+    const media = await addTranscribedAudio(app, 'story.mp3', sentences);
     azure.script([
       assessedPhrase({
         text: sentences[0],

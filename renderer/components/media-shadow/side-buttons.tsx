@@ -1,5 +1,5 @@
-// A column of icon buttons beside a panel: as many as fit the panel's height, the rest in a "more"
-// menu. Tooltips go to the shadowing screen's one tooltip host.
+// Icon buttons beside a panel: a column as tall as the panel, up to three columns of them on a
+// short panel, the rest in a "more" menu. Tooltips go to the shadowing screen's one tooltip host.
 import { MoreHorizontalIcon } from 'lucide-react';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -23,14 +23,21 @@ export interface SideButton {
   element?: ReactNode;
 }
 
+/** Columns the buttons may take before the rest go to the menu: a short panel keeps them in view. */
+const MAX_COLUMNS = 3;
+
 export function SideButtons({ buttons, rows }: { buttons: SideButton[]; rows: number }) {
   const { t } = useTranslation();
-  const fits = Math.max(1, rows);
+  const height = Math.max(1, rows);
+  const fits = height * MAX_COLUMNS;
   const overflow = buttons.length > fits;
   const shown = overflow ? buttons.slice(0, fits - 1) : buttons;
   const rest = overflow ? buttons.slice(fits - 1) : [];
   return (
-    <div className="flex flex-col items-center gap-0.5 py-1">
+    <div
+      className="grid grid-flow-col place-items-center gap-0.5 py-1"
+      style={{ gridTemplateRows: `repeat(${Math.min(height, buttons.length)}, auto)` }}
+    >
       {shown.map((button) =>
         button.element ? (
           <div key={button.name}>{button.element}</div>

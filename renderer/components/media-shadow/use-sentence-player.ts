@@ -110,7 +110,12 @@ export function useSentencePlayer(
       }),
       regions.on('region-updated', (region) => {
         if (region.id !== segmentId || !result) return;
-        setTranscriptionDraft(withSentenceTimes(result, currentSegmentIndex, region.start, region.end));
+        const draft = withSentenceTimes(result, currentSegmentIndex, region.start, region.end);
+        const held = draft.timeline?.[currentSegmentIndex];
+        // A drag past a neighbour's edge stops there: the region shows the times that are kept.
+        if (held && (held.startTime !== region.start || held.endTime !== region.end))
+          region.setOptions({ start: held.startTime, end: held.endTime });
+        setTranscriptionDraft(draft);
       }),
       regions.on('region-clicked', (region, event) => {
         if (!isKind(region, regionPrefix.meaningGroup)) return;

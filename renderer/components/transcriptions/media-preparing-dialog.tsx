@@ -1,5 +1,5 @@
 // The dialog over the shadowing screen while the waveform is decoded or the medium has no transcript
-// yet. It closes by itself once both are there; leaving goes through its "cancel" buttons.
+// yet. It closes by itself once both are there; leaving goes through its "cancel" buttons or Escape.
 import { CircleAlertIcon, Loader2Icon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -93,9 +93,29 @@ export function MediaPreparingDialog() {
   const shadow = useShadowTranscription();
   if (!shadow) return null;
   const open = !shadow.decoded || !shadow.transcription?.result?.timeline;
+  // In a sheet the panel covers the player only, so that the sheet's own close button stays in
+  // reach; on a page of its own it is a dialog over the page, which Escape leaves as "cancel" does.
+  if (shadow.layout === 'compact')
+    return open ? (
+      <section
+        aria-labelledby="media-preparing-title"
+        className="absolute inset-0 z-20 space-y-3 overflow-y-auto bg-background p-4"
+        data-testid="media-preparing-dialog"
+      >
+        <h2 id="media-preparing-title" className="text-lg font-semibold">
+          {t('preparingAudio')}
+        </h2>
+        <p className="text-sm text-muted-foreground">{t('itMayTakeAWhileToPrepareForTheFirstLoad')}</p>
+        <MediaPreparingContent />
+      </section>
+    ) : null;
   return (
     <AlertDialog open={open}>
-      <AlertDialogContent className="max-h-[90vh] overflow-y-auto" data-testid="media-preparing-dialog">
+      <AlertDialogContent
+        className="max-h-[90vh] overflow-y-auto"
+        onEscapeKeyDown={() => shadow.onCancel()}
+        data-testid="media-preparing-dialog"
+      >
         <AlertDialogHeader>
           <AlertDialogTitle>{t('preparingAudio')}</AlertDialogTitle>
           <AlertDialogDescription>{t('itMayTakeAWhileToPrepareForTheFirstLoad')}</AlertDialogDescription>

@@ -100,7 +100,7 @@ describe('the preparing dialog', () => {
 
     await dialog.getByTestId('transcription-service-select').click();
     await page.getByRole('option', { name: 'Upload' }).click();
-    await dialog.getByRole('button', { name: 'More options' }).click();
+    // Choosing "upload" shows where the file goes, without opening more options.
     const transcript = join(app.dirs.root, 'story.txt');
     writeFileSync(transcript, `${paragraphs.join('\n\n')}\n`);
     await dialog.getByTestId('transcription-file').setInputFiles(transcript);

@@ -17,6 +17,8 @@ export interface ShadowTranscriptionFields {
   transcribingOutput: string;
   generateTranscription: (options?: GenerateTranscriptionOptions) => Promise<void>;
   onCancel: () => void;
+  /** "compact" in a sheet beside other work, "normal" on a page of its own. */
+  layout: 'normal' | 'compact';
 }
 
 /** Nothing outside a shadowing screen. */

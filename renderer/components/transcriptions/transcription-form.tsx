@@ -186,6 +186,22 @@ export function TranscriptionForm({
         </Select>
       </div>
 
+      {/* The file is what an upload needs: it shows as soon as "upload" is chosen. */}
+      {values.service === 'upload' && (
+        <div className="grid gap-2">
+          <Label htmlFor={`${ids}-file`}>{t('uploadTranscriptFile')}</Label>
+          <Input
+            id={`${ids}-file`}
+            type="file"
+            accept=".txt,.srt,.vtt"
+            onChange={readFile}
+            disabled={transcribing}
+            data-testid="transcription-file"
+          />
+          <div className="text-xs text-muted-foreground">{t('uploadTranscriptFileDescription')}</div>
+        </div>
+      )}
+
       {values.service === 'upload' && values.text !== undefined && (
         <div className="grid gap-2">
           <Label htmlFor={`${ids}-text`}>{t('transcript')}</Label>
@@ -211,20 +227,6 @@ export function TranscriptionForm({
         </Button>
         {moreOptions && (
           <div className="space-y-4">
-            {values.service === 'upload' && (
-              <div className="grid gap-2">
-                <Label htmlFor={`${ids}-file`}>{t('uploadTranscriptFile')}</Label>
-                <Input
-                  id={`${ids}-file`}
-                  type="file"
-                  accept=".txt,.srt,.vtt"
-                  onChange={readFile}
-                  disabled={transcribing}
-                  data-testid="transcription-file"
-                />
-                <div className="text-xs text-muted-foreground">{t('uploadTranscriptFileDescription')}</div>
-              </div>
-            )}
             <div className="flex items-start justify-between gap-4">
               <div className="grid gap-1">
                 <Label htmlFor={`${ids}-isolate`}>{t('isolateVoice')}</Label>
@@ -242,7 +244,6 @@ export function TranscriptionForm({
       </div>
 
       <TranscriptionProgress
-        service={values.service}
         transcribing={transcribing}
         transcribingProgress={transcribingProgress}
         transcribingOutput={transcribingOutput}

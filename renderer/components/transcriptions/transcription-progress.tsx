@@ -1,16 +1,14 @@
-// What a running transcription shows: a pulsing mark, the progress of local recognition, and the
-// text of the step under way.
+// What a running transcription shows: a pulsing mark, how far the run has come, and the text of
+// the step under way.
 import { useTranslation } from 'react-i18next';
 
 export interface TranscriptionProgressProps {
-  service?: string;
   transcribing: boolean;
   transcribingProgress: number;
   transcribingOutput?: string;
 }
 
 export function TranscriptionProgress({
-  service,
   transcribing,
   transcribingProgress,
   transcribingOutput,
@@ -23,7 +21,7 @@ export function TranscriptionProgress({
         <span className="size-2 animate-pulse rounded-full bg-yellow-500" />
         <span>{t('transcribing')}</span>
       </div>
-      {service === 'local' && transcribingProgress > 0 && (
+      {transcribingProgress > 0 && (
         <div
           className="h-1.5 w-full overflow-hidden rounded-full bg-muted"
           role="progressbar"

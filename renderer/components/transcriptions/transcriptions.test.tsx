@@ -55,6 +55,7 @@ function shadowFields(changes: Partial<ShadowTranscriptionFields> = {}): ShadowT
     transcribingOutput: '',
     generateTranscription: vi.fn(async () => undefined),
     onCancel: vi.fn(),
+    layout: 'normal',
     ...changes,
   };
 }

@@ -3,7 +3,7 @@ import { Command as CommandPrimitive } from 'cmdk';
 import { SearchIcon } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { cn } from '../../lib/utils';
-import { menuItemClasses, menuSeparatorClasses, menuShortcutClasses } from './menu-parts';
+import { menuItemLookClasses, menuSeparatorClasses, menuShortcutClasses } from './menu-parts';
 
 /** Fills its parent's width and height and clips what overflows. */
 export function Command({ className, ...props }: ComponentProps<typeof CommandPrimitive>) {
@@ -66,7 +66,7 @@ export function CommandItem({ className, ...props }: ComponentProps<typeof Comma
   return (
     <CommandPrimitive.Item
       className={cn(
-        menuItemClasses,
+        menuItemLookClasses,
         'data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground data-[disabled=true]:pointer-events-none data-[disabled=true]:opacity-50',
         className,
       )}

@@ -1,4 +1,5 @@
-// Toasts at the top centre, coloured by kind, each with a close button.
+// Toasts at the top centre, coloured by kind, each with a close button. They take the mouse over
+// an open dialog or sheet too, which turns the pointer off for everything outside itself.
 import type { CSSProperties } from 'react';
 import { Toaster as Sonner, type ToasterProps } from 'sonner';
 
@@ -16,6 +17,7 @@ export function Toaster(props: ToasterProps) {
           '--normal-border': 'var(--border)',
           // The toasts' own font list has no font for Chinese: they take the page's.
           fontFamily: 'var(--font-sans)',
+          pointerEvents: 'auto',
         } as CSSProperties
       }
       {...props}

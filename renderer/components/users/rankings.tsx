@@ -45,22 +45,26 @@ export function RankingsCard({ range }: { range: RankingRange }) {
       <CardHeader>
         <CardTitle>{t(`${range}Rankings`)}</CardTitle>
       </CardHeader>
-      <CardContent className="flex flex-col gap-2">
+      <CardContent className="flex flex-col gap-2 px-4">
         {failure ? (
           <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
         ) : rankings.length === 0 ? (
           <div className="py-4 text-center text-sm text-muted-foreground">{t('noOneHasRecordedYet')}</div>
         ) : (
           rankings.map((entry, index) => (
+            // The recorded time goes under the name: beside it, a card half the column wide would
+            // leave the name a few letters.
             <div key={entry.id} className="flex items-center gap-2 text-sm">
-              <span className="w-6 font-mono text-muted-foreground">#{index + 1}</span>
+              <span className="w-6 shrink-0 font-mono text-muted-foreground">#{index + 1}</span>
               <Link to={`/users/${entry.id}`} className="flex min-w-0 flex-1 items-center gap-2">
-                <UserAvatar user={entry} />
-                <span className="truncate">{entry.name}</span>
+                <UserAvatar user={entry} className="shrink-0" />
+                <span className="flex min-w-0 flex-col">
+                  <span className="truncate">{entry.name}</span>
+                  <span className="font-mono text-xs text-muted-foreground">
+                    {formatClockDuration((Number(entry.recordingsDuration) || 0) / 1000)}
+                  </span>
+                </span>
               </Link>
-              <span className="font-mono text-xs">
-                {formatClockDuration((Number(entry.recordingsDuration) || 0) / 1000)}
-              </span>
             </div>
           ))
         )}

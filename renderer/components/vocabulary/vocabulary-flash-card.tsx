@@ -1,9 +1,9 @@
 // A two-sided review card of a looked-up word: the front shows the word in the sentences it was met
 // in, the back its meaning and their translations. The play-or-pause key turns it over.
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { useHotkeys } from 'react-hotkeys-hook';
 import { useTranslation } from 'react-i18next';
 import { HotkeysContext } from '../../context/hotkeys-provider';
+import { useHotkey } from '../../hooks/use-hotkey';
 import { highlightWord } from '../../lib/highlight-word';
 import { Sentence } from '../lookup/vocabulary';
 import { Button } from '../ui/button';
@@ -104,7 +104,7 @@ export function VocabularyFlashCard({ meaning }: { meaning: Meaning }) {
   const [side, setSide] = useState<'front' | 'back'>('front');
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new word starts on its front
   useEffect(() => setSide('front'), [meaning.word]);
-  useHotkeys(currentHotkeys.PlayOrPause ?? '', () => document.getElementById(toggleSideId)?.click(), {
+  useHotkey(currentHotkeys.PlayOrPause, () => document.getElementById(toggleSideId)?.click(), {
     enabled,
     preventDefault: true,
   });

@@ -84,6 +84,7 @@ function realServices(changes: Partial<TranscribeServices> = {}): TranscribeServ
     readAudio: async (url) => new Blob([readFileSync(libraryUrlToPath(url, temp.folders))]),
     text: interfaceText,
     setOutput: vi.fn(),
+    setProgress: vi.fn(),
     showError: vi.fn(),
     log: quiet,
     ...changes,
@@ -130,6 +131,8 @@ describe('with the real speech toolkit', () => {
     expectSentencesInOrder(result.timeline);
     expect(services.punctuateText).not.toHaveBeenCalled();
     expect(services.setOutput).toHaveBeenCalled();
+    // The progress moves with each step of the run, up to the end.
+    expect(vi.mocked(services.setProgress).mock.calls.map(([percent]) => percent)).toEqual([2, 20, 60, 100]);
   });
 
   it('re-aligns an edited SRT segment by segment', async () => {

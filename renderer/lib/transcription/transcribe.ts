@@ -69,6 +69,8 @@ export interface TranscribeServices {
   readAudio: (url: string) => Promise<Blob>;
   text: (key: string, values?: Record<string, unknown>) => string;
   setOutput: (update: (output: string) => string) => void;
+  /** How far the run has come, in percent: it moves as each step (conversion, recognition, alignment) ends. */
+  setProgress: (percent: number) => void;
   showError: (message: string) => void;
   log: PageLogger;
 }
@@ -82,6 +84,9 @@ interface Recognised {
 }
 
 const aligning = 'Aligning the transcript...';
+
+/** Where the run stands once each step has ended, in percent. */
+export const runProgress = { started: 2, converted: 20, recognised: 60, aligned: 100 } as const;
 
 /** Writes a recorded blob to the cache (named by the time and its MIME subtype) and converts it to a 16 kHz WAV. */
 export async function transcodeToWav(bridge: ZuvuzBridge, input: string | Blob): Promise<string> {
@@ -262,10 +267,16 @@ export async function transcribe(
   input: string | Blob,
   options: TranscribeOptions,
 ): Promise<TranscribeResult> {
+  services.setProgress(runProgress.started);
   const url = await transcodeToWav(services.bridge, input);
+  services.setProgress(runProgress.converted);
   const recognised = await recognise(services, url, options);
+  services.setProgress(runProgress.recognised);
   const result = { ...recognised, url, timeline: [] as TimelineEntry[] };
-  if (options.align === false && recognised.transcript) return result;
+  if (options.align === false && recognised.transcript) {
+    services.setProgress(runProgress.aligned);
+    return result;
+  }
 
   const language = options.language.split('-')[0];
   const alignment = { language, isolate: options.isolate ?? false };
@@ -281,5 +292,6 @@ export async function transcribe(
   } else {
     throw new Error(services.text('transcribeFailed'));
   }
+  services.setProgress(runProgress.aligned);
   return result;
 }
