@@ -31,7 +31,7 @@ import type {
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
-import { dropWindowFrame, preferSystemFrame } from './frameless';
+import { FramelessWindows, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
@@ -378,7 +378,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
     });
     const page = launched.pages()[0] ?? (await launched.newPage());
-    if (!isHeadless) await dropWindowFrame(launched, options.name, env, log);
+    const frames = isHeadless ? null : await FramelessWindows.ofApp(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
 
     launched.on('page', (opened) => {
@@ -472,7 +472,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
 
     const cdp = await launched.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const views = new ChromiumWebViews(launched, ownPages, worker, () => window);
+    const views = new ChromiumWebViews(launched, ownPages, worker, frames, () => window, log);
     const session: WebSession = {
       async setProxy(config) {
         if ('mode' in config) proxy.setUpstream('system');
@@ -490,6 +490,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       },
     };
     window = new ChromiumWindow(launched, page, cdp, windowId, bridge, windowOptions, views, session, log);
+    window.onMoved(() => views.follow());
     window.on('closed', () => {
       window = null;
       void app.emit('window-all-closed');
@@ -544,23 +545,40 @@ function bridgeInitScript(file: string, testMode: boolean): string {
   return `(function () {\n${readFileSync(file, 'utf8')}\nZuvuzBridge.install(${JSON.stringify(config)});\n})();`;
 }
 
-/** Child views: visible ones are pages of the window's own profile placed over it; hidden ones
- * (background loads) are pages of the worker browser, sent through the same proxy. */
+/** Child views: visible ones are pages of the window's own profile in windows of their own placed
+ * over it; hidden ones (background loads) are pages of the worker browser, sent through the same
+ * proxy. */
 class ChromiumWebViews implements WebViews {
   private readonly views: WebView[] = [];
+  /** Where each shown view is wanted, inside the main window, to follow it when it moves. */
+  private readonly placements = new Map<PageView, () => Promise<void>>();
+  private opening: Promise<unknown> = Promise.resolve();
+  private following: Promise<void> | null = null;
+  private followAgain = false;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly ownPages: OwnPages,
     private readonly worker: ChromiumWorkerBrowser,
+    private readonly frames: FramelessWindows | null,
     private readonly window: () => ChromiumWindow | null,
+    private readonly log: ShellLogger,
   ) {}
 
   async add(options: { bounds: { x: number; y: number; width: number; height: number }; visible: boolean }) {
-    const view = options.visible ? await this.visibleView(options.bounds) : await this.hiddenView();
+    const view = options.visible
+      ? await this.oneAtATime(() => this.visibleView(options.bounds))
+      : await this.hiddenView();
     await view.watchNavigation();
     this.views.push(view);
     return view;
+  }
+
+  /** Views' windows open one at a time: each is told from the others by being the new one. */
+  private oneAtATime<T>(open: () => Promise<T>): Promise<T> {
+    const opened = this.opening.then(open, open);
+    this.opening = opened.catch(() => undefined);
+    return opened;
   }
 
   private hiddenView(): Promise<PageView> {
@@ -573,18 +591,16 @@ class ChromiumWebViews implements WebViews {
     width: number;
     height: number;
   }): Promise<PageView> {
-    this.ownPages.expected++;
-    // A page of its own window: a new tab of the main window would share that window, and
-    // minimizing the view to hide it would minimize the application.
-    const [opener] = this.ownPages.pages;
-    const opening = await this.context.newCDPSession(opener);
-    const opened = this.context.waitForEvent('page');
-    await opening.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    const page = await opened;
-    await opening.detach().catch(() => undefined);
+    const page = await this.openPopup(bounds);
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const place = async (inner: { x: number; y: number; width: number; height: number }) => {
+    const frame =
+      (await this.frames?.adoptView().catch((error: Error) => {
+        this.log.warn('window: a view keeps the system frame:', error.message);
+        return null;
+      })) ?? null;
+    let inner = bounds;
+    const place = async () => {
       const host = await this.window()?.getBounds();
       if (!host) return;
       await cdp.send('Browser.setWindowBounds', {
@@ -592,20 +608,83 @@ class ChromiumWebViews implements WebViews {
         bounds: { left: host.x + inner.x, top: host.y + inner.y, width: inner.width, height: inner.height },
       });
     };
-    await place(bounds).catch(() => undefined);
-    return new PageView(page, {
-      setBounds: place,
+    await place().catch(() => undefined);
+    const view: PageView = new PageView(page, {
+      setBounds: async (next) => {
+        inner = next;
+        await place();
+      },
       setVisible: async (visible) => {
+        if (visible) this.placements.set(view, place);
+        else this.placements.delete(view);
+        if (!visible && frame !== null) await this.frames?.setOwned(frame, false);
         await cdp.send('Browser.setWindowBounds', {
           windowId,
           bounds: { windowState: visible ? 'normal' : 'minimized' },
         });
+        if (visible && frame !== null) await this.frames?.setOwned(frame, true);
       },
       close: async () => {
+        this.placements.delete(view);
         this.ownPages.pages.delete(page);
         await page.close();
       },
     });
+    this.placements.set(view, place);
+    return view;
+  }
+
+  /**
+   * A popup of the app window is a window of the application's own kind: the page alone, without
+   * tabs, address bar or menu (a new target of the browser would be a tabbed browser window). It
+   * is opened by the browser's own `window.open`, out of reach of the page's scripts, and without
+   * an opener, so the view's page cannot reach the application's.
+   */
+  private async openPopup(bounds: { x: number; y: number; width: number; height: number }): Promise<Page> {
+    const [opener] = this.ownPages.pages;
+    const features = [
+      'popup',
+      'noopener',
+      'noreferrer',
+      ...Object.entries({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height }).map(
+        ([name, value]) => `${name}=${Math.round(value)}`,
+      ),
+    ].join(',');
+    const cdp = await this.context.newCDPSession(opener);
+    this.ownPages.expected++;
+    try {
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'zuvuz-views',
+      })) as { executionContextId: number };
+      const opened = this.context.waitForEvent('page');
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await opened;
+    } catch (error) {
+      this.ownPages.expected = Math.max(0, this.ownPages.expected - 1);
+      throw error;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  }
+
+  /** Puts the shown views back over the main window after it moved; moves that come faster are merged. */
+  follow(): void {
+    if (this.following) {
+      this.followAgain = true;
+      return;
+    }
+    this.following = (async () => {
+      do {
+        this.followAgain = false;
+        for (const place of this.placements.values()) await place().catch(() => undefined);
+      } while (this.followAgain);
+    })().finally(() => (this.following = null));
   }
 
   list(): WebView[] {

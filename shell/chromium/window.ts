@@ -30,6 +30,7 @@ interface CdpWindow {
 /** The one application window: a Chromium app-mode window whose states are driven over CDP. */
 export class ChromiumWindow implements AppWindow {
   private readonly listeners = new Map<WindowEvent, Array<(change?: WindowChange) => void>>();
+  private readonly moveListeners: Array<() => void> = [];
   private state: WindowState = 'normal';
   private bounds: WindowBounds = { x: 0, y: 0, width: 0, height: 0 };
   private frameSize = { width: 0, height: 0 };
@@ -88,6 +89,15 @@ export class ChromiumWindow implements AppWindow {
 
   on(event: WindowEvent, listener: (change?: WindowChange) => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  /** Called whenever the window has moved or changed its size (the views over it follow). */
+  onMoved(listener: () => void): void {
+    this.moveListeners.push(listener);
+  }
+
+  private emitMoved(): void {
+    for (const listener of this.moveListeners) listener();
   }
 
   private emit(event: WindowEvent, change?: WindowChange): void {
@@ -169,7 +179,10 @@ export class ChromiumWindow implements AppWindow {
       await this.setBounds({
         left: origin.x + Math.round(x - drag.pointer.x),
         top: origin.y + Math.round(y - drag.pointer.y),
-      }).catch(() => undefined);
+      }).then(
+        () => this.emitMoved(),
+        () => undefined,
+      );
     }
   }
 
@@ -202,6 +215,7 @@ export class ChromiumWindow implements AppWindow {
       bounds.height !== this.bounds.height;
     this.state = next;
     this.bounds = bounds;
+    if (resized) this.emitMoved();
     if (!notify) return;
     if (previous === 'fullscreen' && next !== 'fullscreen')
       this.emit('leave-full-screen', { event: 'leave-full-screen' });
