@@ -171,6 +171,20 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
   let main: string;
   let view: string;
   let viewPage: Page;
+  /** Opens a view of the outside page where `asked`, and gives its page and its window. */
+  const openView = async (): Promise<[Page, string]> => {
+    const opened = app.browser.contexts()[0].waitForEvent('page');
+    await app.page.evaluate(
+      `__ZUVUZ_APP__.view.load('http://127.0.0.1:${(outside.address() as AddressInfo).port}/', ${JSON.stringify(asked)})`,
+    );
+    const page = await opened;
+    await page.waitForLoadState('load');
+    const [window] = await until('the view did not appear', async () => {
+      const others = (await appWindows(desktop)).filter((id) => id !== main);
+      return others.length ? others : null;
+    });
+    return [page, window];
+  };
   beforeAll(async () => {
     outside = createServer((_request, response) => {
       response.setHeader('content-type', 'text/html');
@@ -180,16 +194,7 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
     desktop = await startDesktop(1366, 768);
     app = await launchOn(desktop);
     [main] = await appWindows(desktop);
-    const opened = app.browser.contexts()[0].waitForEvent('page');
-    await app.page.evaluate(
-      `__ZUVUZ_APP__.view.load('http://127.0.0.1:${(outside.address() as AddressInfo).port}/', ${JSON.stringify(asked)})`,
-    );
-    viewPage = await opened;
-    await viewPage.waitForLoadState('load');
-    [view] = await until('the view did not appear', async () => {
-      const others = (await appWindows(desktop)).filter((id) => id !== main);
-      return others.length ? others : null;
-    });
+    [viewPage, view] = await openView();
   });
   afterAll(async () => {
     await app?.close();
@@ -255,10 +260,16 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
     await until('the view is not where the page asked', placedOverMain);
   });
 
-  it('goes away when removed', async () => {
-    await app.page.evaluate('__ZUVUZ_APP__.view.remove()');
+  it.each([
+    { when: 'removed', act: '__ZUVUZ_APP__.view.remove()' },
+    // The page that asked for it is gone, and the new one knows nothing of it.
+    { when: "the window's page loads afresh", act: '__ZUVUZ_APP__.app.reload()' },
+  ])('goes away when $when', async ({ act }) => {
+    if (desktop.clients().length === 1) await openView();
+    await app.page.evaluate(act);
     await until('the view did not go away', () => (desktop.clients().length === 1 ? true : null));
     expect(desktop.clients()).toEqual([main]);
+    expect(app.browser.contexts()[0].pages()).toEqual([app.page]);
   });
 });
 

@@ -380,6 +380,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
     const page = launched.pages()[0] ?? (await launched.newPage());
     const frames = isHeadless ? null : await FramelessWindows.ofApp(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
+    const views = new ChromiumWebViews(launched, ownPages, worker, frames, () => window, log);
 
     launched.on('page', (opened) => {
       // Views are made by us and announced beforehand; any other page asks for a new window.
@@ -445,6 +446,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
       const url = request.url();
       if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
         bridge.pageLoading();
+        // The views belong to the page that asked for them; the new page knows nothing of them.
+        void views.removeShown();
         return route.fallback();
       }
       log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
@@ -472,7 +475,6 @@ export function createChromiumShell(options: ShellOptions): Shell {
 
     const cdp = await launched.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const views = new ChromiumWebViews(launched, ownPages, worker, frames, () => window, log);
     const session: WebSession = {
       async setProxy(config) {
         if ('mode' in config) proxy.setUpstream('system');
@@ -552,6 +554,7 @@ class ChromiumWebViews implements WebViews {
   private readonly views: WebView[] = [];
   /** Where each shown view is wanted, inside the main window, to follow it when it moves. */
   private readonly placements = new Map<PageView, () => Promise<void>>();
+  private readonly overWindow = new Set<PageView>();
   private opening: Promise<unknown> = Promise.resolve();
   private following: Promise<void> | null = null;
   private followAgain = false;
@@ -626,11 +629,13 @@ class ChromiumWebViews implements WebViews {
       },
       close: async () => {
         this.placements.delete(view);
+        this.overWindow.delete(view);
         this.ownPages.pages.delete(page);
         await page.close();
       },
     });
     this.placements.set(view, place);
+    this.overWindow.add(view);
     return view;
   }
 
@@ -689,6 +694,11 @@ class ChromiumWebViews implements WebViews {
 
   list(): WebView[] {
     return this.views.filter((view) => !view.isDestroyed);
+  }
+
+  /** Removes the views over the window; background loads of the main process go on. */
+  async removeShown(): Promise<void> {
+    for (const view of [...this.overWindow]) await this.remove(view);
   }
 
   async remove(view: WebView): Promise<void> {
