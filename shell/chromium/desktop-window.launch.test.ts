@@ -173,12 +173,12 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
   let viewPage: Page;
   /** Opens a view of the outside page where `asked`, and gives its page and its window. */
   const openView = async (): Promise<[Page, string]> => {
+    const address = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/`;
     const opened = app.browser.contexts()[0].waitForEvent('page');
-    await app.page.evaluate(
-      `__ZUVUZ_APP__.view.load('http://127.0.0.1:${(outside.address() as AddressInfo).port}/', ${JSON.stringify(asked)})`,
-    );
+    await app.page.evaluate(`__ZUVUZ_APP__.view.load('${address}', ${JSON.stringify(asked)})`);
     const page = await opened;
-    await page.waitForLoadState('load');
+    // A view's page opens blank and then goes to the address.
+    await page.waitForURL(address);
     const [window] = await until('the view did not appear', async () => {
       const others = (await appWindows(desktop)).filter((id) => id !== main);
       return others.length ? others : null;
@@ -214,15 +214,24 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
 
   it('is the page alone, in a frameless window of the application owned by the main one, where the page asked', async () => {
     await until('the view did not take the place asked for', placedOverMain);
-    const [host, shown] = [desktop.facts(main), desktop.facts(view)];
-    expect(shown.wmClass).toEqual(host.wmClass);
-    await until('the page did not name the window', () =>
-      desktop.facts(view).name === 'An outside page' ? true : null,
-    );
-    expect(shown.frame).toEqual([0, 0, 0, 0]);
-    expect(shown.owner).toBe(main);
-    // No tab strip, address bar or menu above the page.
-    expect(await viewPage.evaluate('[innerWidth, innerHeight]')).toEqual([asked.width, asked.height]);
+    const wanted = {
+      wmClass: desktop.facts(main).wmClass,
+      name: 'An outside page',
+      frame: [0, 0, 0, 0],
+      owner: main,
+      // No tab strip, address bar or menu above the page.
+      inner: [asked.width, asked.height],
+    };
+    // The window manager and the page take in the changes in their own time: what was last seen
+    // is what the failure shows.
+    let seen: unknown;
+    await until('the view did not settle as a window of the application', async () => {
+      const shown = desktop.facts(view);
+      const inner = await viewPage.evaluate('[innerWidth, innerHeight]');
+      seen = { wmClass: shown.wmClass, name: shown.name, frame: shown.frame, owner: shown.owner, inner };
+      return JSON.stringify(seen) === JSON.stringify(wanted) ? true : null;
+    }).catch(() => undefined);
+    expect(seen).toEqual(wanted);
   });
 
   it('follows the window when its title bar is dragged', async () => {

@@ -492,7 +492,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       },
     };
     window = new ChromiumWindow(launched, page, cdp, windowId, bridge, windowOptions, views, session, log);
-    window.onMoved(() => views.follow());
+    window.onMoved((origin) => views.follow(origin));
     window.on('closed', () => {
       window = null;
       void app.emit('window-all-closed');
@@ -553,11 +553,11 @@ function bridgeInitScript(file: string, testMode: boolean): string {
 class ChromiumWebViews implements WebViews {
   private readonly views: WebView[] = [];
   /** Where each shown view is wanted, inside the main window, to follow it when it moves. */
-  private readonly placements = new Map<PageView, () => Promise<void>>();
+  private readonly placements = new Map<PageView, (host?: { x: number; y: number }) => Promise<void>>();
   private readonly overWindow = new Set<PageView>();
   private opening: Promise<unknown> = Promise.resolve();
   private following: Promise<void> | null = null;
-  private followAgain = false;
+  private followTo: { x: number; y: number } | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -603,8 +603,9 @@ class ChromiumWebViews implements WebViews {
         return null;
       })) ?? null;
     let inner = bounds;
-    const place = async () => {
-      const host = await this.window()?.getBounds();
+    /** Places the view over the window whose corner is `host` (by default, where it is now). */
+    const place = async (at?: { x: number; y: number }) => {
+      const host = at ?? (await this.window()?.getBounds());
       if (!host) return;
       await cdp.send('Browser.setWindowBounds', {
         windowId,
@@ -678,17 +679,18 @@ class ChromiumWebViews implements WebViews {
     }
   }
 
-  /** Puts the shown views back over the main window after it moved; moves that come faster are merged. */
-  follow(): void {
-    if (this.following) {
-      this.followAgain = true;
-      return;
-    }
+  /**
+   * Puts the shown views back over the main window after it moved to `origin`; moves that come
+   * faster are merged into the latest one.
+   */
+  follow(origin: { x: number; y: number }): void {
+    this.followTo = origin;
+    if (this.following) return;
     this.following = (async () => {
-      do {
-        this.followAgain = false;
-        for (const place of this.placements.values()) await place().catch(() => undefined);
-      } while (this.followAgain);
+      for (let to = this.followTo; to; to = this.followTo) {
+        this.followTo = null;
+        for (const place of this.placements.values()) await place(to).catch(() => undefined);
+      }
     })().finally(() => (this.following = null));
   }
 
