@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import type { BridgeScriptConfig } from '../../bridge/script';
+import type { WindowBounds } from '../../bridge/types';
 import { CredentialsFileName } from '../constants';
 import { FileKeyCredentialProtection } from '../credentials';
 import { ScriptedDialogs, ZenityDialogs } from '../dialogs';
@@ -568,7 +569,7 @@ class ChromiumWebViews implements WebViews {
     private readonly log: ShellLogger,
   ) {}
 
-  async add(options: { bounds: { x: number; y: number; width: number; height: number }; visible: boolean }) {
+  async add(options: { bounds: WindowBounds; visible: boolean }) {
     const view = options.visible
       ? await this.oneAtATime(() => this.visibleView(options.bounds))
       : await this.hiddenView();
@@ -588,12 +589,7 @@ class ChromiumWebViews implements WebViews {
     return this.worker.newView();
   }
 
-  private async visibleView(bounds: {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  }): Promise<PageView> {
+  private async visibleView(bounds: WindowBounds): Promise<PageView> {
     const page = await this.openPopup(bounds);
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -646,7 +642,7 @@ class ChromiumWebViews implements WebViews {
    * is opened by the browser's own `window.open`, out of reach of the page's scripts, and without
    * an opener, so the view's page cannot reach the application's.
    */
-  private async openPopup(bounds: { x: number; y: number; width: number; height: number }): Promise<Page> {
+  private async openPopup(bounds: WindowBounds): Promise<Page> {
     const [opener] = this.ownPages.pages;
     const features = [
       'popup',
