@@ -39,6 +39,8 @@ export interface WindowFacts {
   frame: number[];
   hasIcon: boolean;
   iconic: boolean;
+  /** The window it belongs to (WM_TRANSIENT_FOR), if any. */
+  owner: string | null;
   x: number;
   y: number;
   width: number;
@@ -134,6 +136,7 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
         frame: numbers(property(id, '_NET_FRAME_EXTENTS')),
         hasIcon: /Icon \(\d+ x \d+\)/.test(property(id, '_NET_WM_ICON')),
         iconic: /Iconic/.test(property(id, 'WM_STATE')),
+        owner: /window id # (0x[0-9a-f]+)/.exec(property(id, 'WM_TRANSIENT_FOR'))?.[1] ?? null,
         x: Number(geometry.X),
         y: Number(geometry.Y),
         width: Number(geometry.WIDTH),

@@ -18,7 +18,7 @@ import {
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, relative } from 'node:path';
-import type { Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
 import { FakeServer } from './fakes/framework';
@@ -115,6 +115,22 @@ async function inChildFrame(world: HostileWorld, attributes: string, source: str
     return await frame?.evaluate(source);
   } finally {
     await world.evaluate(removeFrames);
+  }
+}
+
+/** Runs `act` with the page of a child view that shows an outside page, and removes the view. */
+async function inChildView<T>(world: HostileWorld, act: (view: Page) => Promise<T>): Promise<T> {
+  const opened = world.app.browser.contexts()[0].waitForEvent('page');
+  await world.evaluate(
+    `__ZUVUZ_APP__.view.load('${world.outsideOrigin}/page.html', { x: 0, y: 0, width: 300, height: 200 })`,
+  );
+  const view = await opened;
+  try {
+    await view.waitForURL(/page\.html$/);
+    await view.waitForLoadState('load');
+    return await act(view);
+  } finally {
+    await world.evaluate('__ZUVUZ_APP__.view.remove()');
   }
 }
 
@@ -287,26 +303,29 @@ const rows: HostileRow[] = [
   },
   {
     attack: 'a child view reads a library file',
-    perform: async (world) => {
-      const context = world.app.browser.contexts()[0];
-      const opened = context.waitForEvent('page');
-      await world.evaluate(
-        `__ZUVUZ_APP__.view.load('${world.outsideOrigin}/page.html', { x: 0, y: 0, width: 300, height: 200 })`,
-      );
-      const view = await opened;
-      try {
-        await view.waitForURL(/page\.html$/);
-        await view.waitForLoadState('load');
-        return await world.answersTo('/__zuvuz/library/private.bin', 1, () =>
+    perform: (world) =>
+      inChildView(world, (view) =>
+        world.answersTo('/__zuvuz/library/private.bin', 1, () =>
           view.evaluate(
             `fetch('${PRIVATE_PATH}', { mode: 'no-cors' }).then((response) => response.type, () => 'failed')`,
           ),
-        );
-      } finally {
-        await world.evaluate('__ZUVUZ_APP__.view.remove()');
-      }
-    },
+        ),
+      ),
     refused: [403],
+  },
+  {
+    attack: "a child view's page reaches for the window that opened it and for the bridge",
+    perform: (world) =>
+      inChildView(world, (view) =>
+        view.evaluate(`(async () => ({
+          opener: window.opener === null ? 'none' : 'reached',
+          api: typeof window.__ZUVUZ_APP__,
+          handshake: typeof window.__zuvuzBridgeHandshake === 'function'
+            ? await window.__zuvuzBridgeHandshake().then(() => 'answered', () => 'refused')
+            : 'absent',
+        }))()`),
+      ),
+    refused: { opener: 'none', api: 'undefined', handshake: 'absent' },
   },
   {
     attack: 'the page sends its main frame to another origin or a library file',

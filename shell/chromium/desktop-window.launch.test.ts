@@ -2,6 +2,9 @@
 // window system itself (window names and classes, frames, geometry, the pointer and the keyboard).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WINDOW_OPTIONS } from '../../main/window/main-window';
 import { type Desktop, desktopToolsAvailable, startDesktop, until } from '../../support/desktop';
@@ -157,6 +160,125 @@ describe.skipIf(!available)('the window on a desktop', () => {
       );
       expect(desktop.clients()).toEqual([window]);
     });
+  });
+});
+
+describe.skipIf(!available)('a view over the window, on a desktop', () => {
+  const asked = { x: 100, y: 80, width: 600, height: 400 };
+  let desktop: Desktop;
+  let app: LaunchedApp;
+  let outside: Server;
+  let main: string;
+  let view: string;
+  let viewPage: Page;
+  /** Opens a view of the outside page where `asked`, and gives its page and its window. */
+  const openView = async (): Promise<[Page, string]> => {
+    const address = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/`;
+    const opened = app.browser.contexts()[0].waitForEvent('page');
+    await app.page.evaluate(`__ZUVUZ_APP__.view.load('${address}', ${JSON.stringify(asked)})`);
+    const page = await opened;
+    // A view's page opens blank and then goes to the address.
+    await page.waitForURL(address);
+    const [window] = await until('the view did not appear', async () => {
+      const others = (await appWindows(desktop)).filter((id) => id !== main);
+      return others.length ? others : null;
+    });
+    return [page, window];
+  };
+  beforeAll(async () => {
+    outside = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html');
+      response.end('<!doctype html><title>An outside page</title><body style="margin:0;background:#c33">');
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    desktop = await startDesktop(1366, 768);
+    app = await launchOn(desktop);
+    [main] = await appWindows(desktop);
+    [viewPage, view] = await openView();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await desktop?.close();
+    await new Promise((resolve) => outside?.close(resolve));
+  });
+
+  const placedOverMain = () => {
+    const [host, shown] = [desktop.facts(main), desktop.facts(view)];
+    return shown.x === host.x + asked.x &&
+      shown.y === host.y + asked.y &&
+      shown.width === asked.width &&
+      shown.height === asked.height
+      ? true
+      : null;
+  };
+
+  it('is the page alone, in a frameless window of the application owned by the main one, where the page asked', async () => {
+    await until('the view did not take the place asked for', placedOverMain);
+    const wanted = {
+      wmClass: desktop.facts(main).wmClass,
+      name: 'An outside page',
+      frame: [0, 0, 0, 0],
+      owner: main,
+      // No tab strip, address bar or menu above the page.
+      inner: [asked.width, asked.height],
+    };
+    // The window manager and the page take in the changes in their own time: what was last seen
+    // is what the failure shows.
+    let seen: unknown;
+    await until('the view did not settle as a window of the application', async () => {
+      const shown = desktop.facts(view);
+      const inner = await viewPage.evaluate('[innerWidth, innerHeight]');
+      seen = { wmClass: shown.wmClass, name: shown.name, frame: shown.frame, owner: shown.owner, inner };
+      return JSON.stringify(seen) === JSON.stringify(wanted) ? true : null;
+    }).catch(() => undefined);
+    expect(seen).toEqual(wanted);
+  });
+
+  it('follows the window when its title bar is dragged', async () => {
+    const before = desktop.facts(main);
+    const bar = await app.page.locator('header').first().boundingBox();
+    if (!bar) throw new Error('no title bar');
+    // The title bar's right part, clear of the view.
+    const x = before.x + Math.round(bar.x + bar.width - 300);
+    const y = before.y + Math.round(bar.y + bar.height / 2);
+    desktop.run('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
+    desktop.run('xdotool', ['mousemove', String(x - 30), String(y + 20)]);
+    desktop.run('xdotool', ['mousemove', String(x - 60), String(y + 40), 'mouseup', '1']);
+    await until('the window did not follow the pointer', () =>
+      desktop.facts(main).x === before.x - 60 ? true : null,
+    );
+    await until('the view did not follow the window', placedOverMain);
+  });
+
+  it('is minimised and brought back with the window, and hides and shows without it', async () => {
+    desktop.run('xdotool', ['windowminimize', String(Number(main))]);
+    await until('the view was not minimised with the window', () =>
+      desktop.facts(main).iconic && desktop.facts(view).iconic ? true : null,
+    );
+    desktop.run('xdotool', ['windowactivate', String(Number(main))]);
+    await until('the view did not come back with the window', () =>
+      !desktop.facts(main).iconic && !desktop.facts(view).iconic ? true : null,
+    );
+    await app.page.evaluate('__ZUVUZ_APP__.view.hide()');
+    await until('the view was not hidden', () => (desktop.facts(view).iconic ? true : null));
+    expect(desktop.facts(main).iconic).toBe(false);
+    await app.page.evaluate('__ZUVUZ_APP__.view.show()');
+    await until('the view was not shown again, owned by the window', () =>
+      !desktop.facts(view).iconic && desktop.facts(view).owner === main ? true : null,
+    );
+    await until('the view is not where the page asked', placedOverMain);
+  });
+
+  it.each([
+    { when: 'removed', act: '__ZUVUZ_APP__.view.remove()' },
+    // The page that asked for it is gone, and the new one knows nothing of it.
+    { when: "the window's page loads afresh", act: '__ZUVUZ_APP__.app.reload()' },
+  ])('goes away when $when', async ({ act }) => {
+    if (desktop.clients().length === 1) await openView();
+    await app.page.evaluate(act);
+    await until('the view did not go away', () => (desktop.clients().length === 1 ? true : null));
+    expect(desktop.clients()).toEqual([main]);
+    expect(app.browser.contexts()[0].pages()).toEqual([app.page]);
   });
 });
 

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import type { BridgeScriptConfig } from '../../bridge/script';
+import type { WindowBounds } from '../../bridge/types';
 import { CredentialsFileName } from '../constants';
 import { FileKeyCredentialProtection } from '../credentials';
 import { ScriptedDialogs, ZenityDialogs } from '../dialogs';
@@ -31,7 +32,7 @@ import type {
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
-import { dropWindowFrame, preferSystemFrame } from './frameless';
+import { FramelessWindows, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
@@ -394,8 +395,9 @@ export function createChromiumShell(options: ShellOptions): Shell {
       throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
     });
     const page = launched.pages()[0] ?? (await launched.newPage());
-    if (!isHeadless) await dropWindowFrame(launched, options.name, env, log);
+    const frames = isHeadless ? null : await FramelessWindows.ofApp(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
+    const views = new ChromiumWebViews(launched, ownPages, worker, frames, () => window, log);
 
     launched.on('page', (opened) => {
       // Views are made by us and announced beforehand; any other page asks for a new window.
@@ -461,6 +463,8 @@ export function createChromiumShell(options: ShellOptions): Shell {
       const url = request.url();
       if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
         bridge.pageLoading();
+        // The views belong to the page that asked for them; the new page knows nothing of them.
+        void views.removeShown();
         return route.fallback();
       }
       log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
@@ -488,7 +492,6 @@ export function createChromiumShell(options: ShellOptions): Shell {
 
     const cdp = await launched.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const views = new ChromiumWebViews(launched, ownPages, worker, () => window);
     const session: WebSession = {
       async setProxy(config) {
         if ('mode' in config) proxy.setUpstream('system');
@@ -506,6 +509,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
       },
     };
     window = new ChromiumWindow(launched, page, cdp, windowId, bridge, windowOptions, views, session, log);
+    window.onMoved((origin) => views.follow(origin));
     window.on('closed', () => {
       window = null;
       void app.emit('window-all-closed');
@@ -563,72 +567,155 @@ function bridgeInitScript(file: string, testMode: boolean): string {
   return `(function () {\n${readFileSync(file, 'utf8')}\nZuvuzBridge.install(${JSON.stringify(config)});\n})();`;
 }
 
-/** Child views: visible ones are pages of the window's own profile placed over it; hidden ones
- * (background loads) are pages of the worker browser, sent through the same proxy. */
+/** Child views: visible ones are pages of the window's own profile in windows of their own placed
+ * over it; hidden ones (background loads) are pages of the worker browser, sent through the same
+ * proxy. */
 class ChromiumWebViews implements WebViews {
   private readonly views: WebView[] = [];
+  /** Where each shown view is wanted, inside the main window, to follow it when it moves. */
+  private readonly placements = new Map<PageView, (host?: { x: number; y: number }) => Promise<void>>();
+  private readonly overWindow = new Set<PageView>();
+  private opening: Promise<unknown> = Promise.resolve();
+  private following: Promise<void> | null = null;
+  private followTo: { x: number; y: number } | null = null;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly ownPages: OwnPages,
     private readonly worker: ChromiumWorkerBrowser,
+    private readonly frames: FramelessWindows | null,
     private readonly window: () => ChromiumWindow | null,
+    private readonly log: ShellLogger,
   ) {}
 
-  async add(options: { bounds: { x: number; y: number; width: number; height: number }; visible: boolean }) {
-    const view = options.visible ? await this.visibleView(options.bounds) : await this.hiddenView();
+  async add(options: { bounds: WindowBounds; visible: boolean }) {
+    const view = options.visible
+      ? await this.oneAtATime(() => this.visibleView(options.bounds))
+      : await this.hiddenView();
     await view.watchNavigation();
     this.views.push(view);
     return view;
+  }
+
+  /** Views' windows open one at a time: each is told from the others by being the new one. */
+  private oneAtATime<T>(open: () => Promise<T>): Promise<T> {
+    const opened = this.opening.then(open, open);
+    this.opening = opened.catch(() => undefined);
+    return opened;
   }
 
   private hiddenView(): Promise<PageView> {
     return this.worker.newView();
   }
 
-  private async visibleView(bounds: {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  }): Promise<PageView> {
-    this.ownPages.expected++;
-    // A page of its own window: a new tab of the main window would share that window, and
-    // minimizing the view to hide it would minimize the application.
-    const [opener] = this.ownPages.pages;
-    const opening = await this.context.newCDPSession(opener);
-    const opened = this.context.waitForEvent('page');
-    await opening.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    const page = await opened;
-    await opening.detach().catch(() => undefined);
+  private async visibleView(bounds: WindowBounds): Promise<PageView> {
+    const page = await this.openPopup(bounds);
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const place = async (inner: { x: number; y: number; width: number; height: number }) => {
-      const host = await this.window()?.getBounds();
+    const frame =
+      (await this.frames?.adoptView().catch((error: Error) => {
+        this.log.warn('window: a view keeps the system frame:', error.message);
+        return null;
+      })) ?? null;
+    let inner = bounds;
+    /** Places the view over the window whose corner is `host` (by default, where it is now). */
+    const place = async (at?: { x: number; y: number }) => {
+      const host = at ?? (await this.window()?.getBounds());
       if (!host) return;
       await cdp.send('Browser.setWindowBounds', {
         windowId,
         bounds: { left: host.x + inner.x, top: host.y + inner.y, width: inner.width, height: inner.height },
       });
     };
-    await place(bounds).catch(() => undefined);
-    return new PageView(page, {
-      setBounds: place,
+    await place().catch(() => undefined);
+    const view: PageView = new PageView(page, {
+      setBounds: async (next) => {
+        inner = next;
+        await place();
+      },
       setVisible: async (visible) => {
+        if (visible) this.placements.set(view, place);
+        else this.placements.delete(view);
+        if (!visible && frame !== null) await this.frames?.setOwned(frame, false);
         await cdp.send('Browser.setWindowBounds', {
           windowId,
           bounds: { windowState: visible ? 'normal' : 'minimized' },
         });
+        if (visible && frame !== null) await this.frames?.setOwned(frame, true);
       },
       close: async () => {
+        this.placements.delete(view);
+        this.overWindow.delete(view);
         this.ownPages.pages.delete(page);
         await page.close();
       },
     });
+    this.placements.set(view, place);
+    this.overWindow.add(view);
+    return view;
+  }
+
+  /**
+   * A popup of the app window is a window of the application's own kind: the page alone, without
+   * tabs, address bar or menu (a new target of the browser would be a tabbed browser window). It
+   * is opened by the browser's own `window.open`, out of reach of the page's scripts, and without
+   * an opener, so the view's page cannot reach the application's.
+   */
+  private async openPopup(bounds: WindowBounds): Promise<Page> {
+    const [opener] = this.ownPages.pages;
+    const features = [
+      'popup',
+      'noopener',
+      'noreferrer',
+      ...Object.entries({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height }).map(
+        ([name, value]) => `${name}=${Math.round(value)}`,
+      ),
+    ].join(',');
+    const cdp = await this.context.newCDPSession(opener);
+    this.ownPages.expected++;
+    try {
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'zuvuz-views',
+      })) as { executionContextId: number };
+      const opened = this.context.waitForEvent('page');
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await opened;
+    } catch (error) {
+      this.ownPages.expected = Math.max(0, this.ownPages.expected - 1);
+      throw error;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Puts the shown views back over the main window after it moved to `origin`; moves that come
+   * faster are merged into the latest one.
+   */
+  follow(origin: { x: number; y: number }): void {
+    this.followTo = origin;
+    if (this.following) return;
+    this.following = (async () => {
+      for (let to = this.followTo; to; to = this.followTo) {
+        this.followTo = null;
+        for (const place of this.placements.values()) await place(to).catch(() => undefined);
+      }
+    })().finally(() => (this.following = null));
   }
 
   list(): WebView[] {
     return this.views.filter((view) => !view.isDestroyed);
+  }
+
+  /** Removes the views over the window; background loads of the main process go on. */
+  async removeShown(): Promise<void> {
+    for (const view of [...this.overWindow]) await this.remove(view);
   }
 
   async remove(view: WebView): Promise<void> {

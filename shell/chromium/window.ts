@@ -22,6 +22,8 @@ export function dragStepOf(payload: unknown): DragStep | null {
   return { phase: step.phase as DragStep['phase'], x: step.x as number, y: step.y as number };
 }
 
+type Origin = { x: number; y: number };
+
 interface CdpWindow {
   windowId: number;
   bounds: { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState };
@@ -30,6 +32,7 @@ interface CdpWindow {
 /** The one application window: a Chromium app-mode window whose states are driven over CDP. */
 export class ChromiumWindow implements AppWindow {
   private readonly listeners = new Map<WindowEvent, Array<(change?: WindowChange) => void>>();
+  private readonly moveListeners: Array<(origin: Origin) => void> = [];
   private state: WindowState = 'normal';
   private bounds: WindowBounds = { x: 0, y: 0, width: 0, height: 0 };
   private frameSize = { width: 0, height: 0 };
@@ -88,6 +91,19 @@ export class ChromiumWindow implements AppWindow {
 
   on(event: WindowEvent, listener: (change?: WindowChange) => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  /**
+   * Called with the window's new top-left corner whenever it has moved or changed its size (the
+   * views over it follow). The corner is the one asked for or read: the window system may not yet
+   * have told Chromium of it.
+   */
+  onMoved(listener: (origin: Origin) => void): void {
+    this.moveListeners.push(listener);
+  }
+
+  private emitMoved(origin: Origin): void {
+    for (const listener of this.moveListeners) listener(origin);
   }
 
   private emit(event: WindowEvent, change?: WindowChange): void {
@@ -166,10 +182,14 @@ export class ChromiumWindow implements AppWindow {
       this.pendingMove = null;
       const origin = await drag.origin;
       if (!origin || this.closed) return;
-      await this.setBounds({
-        left: origin.x + Math.round(x - drag.pointer.x),
-        top: origin.y + Math.round(y - drag.pointer.y),
-      }).catch(() => undefined);
+      const moved = {
+        x: origin.x + Math.round(x - drag.pointer.x),
+        y: origin.y + Math.round(y - drag.pointer.y),
+      };
+      await this.setBounds({ left: moved.x, top: moved.y }).then(
+        () => this.emitMoved(moved),
+        () => undefined,
+      );
     }
   }
 
@@ -202,6 +222,7 @@ export class ChromiumWindow implements AppWindow {
       bounds.height !== this.bounds.height;
     this.state = next;
     this.bounds = bounds;
+    if (resized) this.emitMoved(bounds);
     if (!notify) return;
     if (previous === 'fullscreen' && next !== 'fullscreen')
       this.emit('leave-full-screen', { event: 'leave-full-screen' });

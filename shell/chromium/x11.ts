@@ -1,7 +1,7 @@
 // A few requests of the X11 protocol, spoken over the display's local socket: enough to find the
-// application's window among the display's clients and to ask the window manager to draw no frame
-// around it. Chromium has no switch for a frameless window, and an X client library would be a
-// native dependency for these four requests.
+// application's windows among the display's clients, to ask the window manager to draw no frame
+// around them and to tie a view's window to the main one. Chromium has no switch for a frameless
+// window, and an X client library would be a native dependency for these few requests.
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { homedir } from 'node:os';
@@ -9,9 +9,12 @@ import { join } from 'node:path';
 
 const OP_INTERN_ATOM = 16;
 const OP_CHANGE_PROPERTY = 18;
+const OP_DELETE_PROPERTY = 19;
 const OP_GET_PROPERTY = 20;
 const OP_GET_INPUT_FOCUS = 43;
+const ATOM_WINDOW = 33;
 const ATOM_WM_CLASS = 67;
+const ATOM_WM_TRANSIENT_FOR = 68;
 const MIT_COOKIE = 'MIT-MAGIC-COOKIE-1';
 /** Motif hints: flags (decorations given), functions, decorations (none), input mode, status. */
 const NO_DECORATIONS = [2, 0, 0, 0, 0];
@@ -214,7 +217,19 @@ export class X11Connection {
     body.writeUInt32LE(values.length, 16);
     for (const [index, value] of values.entries()) body.writeUInt32LE(value, 20 + index * 4);
     this.request(OP_CHANGE_PROPERTY, 0, body, false);
-    // A request with a reply behind it: an error of the change arrives before its answer.
+    await this.settled();
+  }
+
+  async deleteProperty(window: number, property: number): Promise<void> {
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(property, 4);
+    this.request(OP_DELETE_PROPERTY, 0, body, false);
+    await this.settled();
+  }
+
+  /** A request with a reply behind the ones before it: an error of theirs arrives before its answer. */
+  private async settled(): Promise<void> {
     await this.request(OP_GET_INPUT_FOCUS, 0, Buffer.alloc(0), true);
   }
 
@@ -249,5 +264,14 @@ export class X11Connection {
   async removeDecorations(window: number): Promise<void> {
     const hints = await this.atom('_MOTIF_WM_HINTS');
     await this.setCardinals(window, hints, hints, NO_DECORATIONS);
+  }
+
+  /**
+   * Makes `window` belong to `owner` (or to no window): the window manager keeps it above its owner
+   * and minimises and restores it with the owner.
+   */
+  async setOwner(window: number, owner: number | null): Promise<void> {
+    if (owner === null) await this.deleteProperty(window, ATOM_WM_TRANSIENT_FOR);
+    else await this.setCardinals(window, ATOM_WM_TRANSIENT_FOR, ATOM_WINDOW, [owner]);
   }
 }
