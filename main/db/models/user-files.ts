@@ -54,10 +54,13 @@ const LOOKUPS_BEFORE_LISTING = 8;
  * once for the rest of the run, so that a list of records costs one read of each folder.
  */
 export function fileExists(path: string): boolean {
-  const folder = dirname(path);
+  return existsIn(dirname(path), basename(path));
+}
+
+function existsIn(folder: string, name: string): boolean {
   const seen = onceThisRun(`files:${folder}`, () => ({ lookups: 0, names: null as Set<string> | null }));
   if (!seen.names && ++seen.lookups > LOOKUPS_BEFORE_LISTING) seen.names = folderNames(folder);
-  return seen.names ? seen.names.has(basename(path)) : existsSync(path);
+  return seen.names ? seen.names.has(name) : existsSync(join(folder, name));
 }
 
 function folderNames(folder: string): Set<string> {
@@ -85,6 +88,12 @@ function isPlainFileName(name: string): boolean {
   return (
     typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]|^[a-z]:/i.test(name)
   );
+}
+
+/** Whether `<user>/<kind>/<name>` exists, `name` being a file directly inside that folder. */
+export function userFileExists(kind: UserFileKind, name: string): boolean {
+  const folder = userFolder(kind);
+  return Boolean(folder) && isPlainFileName(name) && existsIn(folder!, name);
 }
 
 export async function isReadable(path: string): Promise<boolean> {
