@@ -10,12 +10,13 @@ import type { RecordModel } from './record-model';
 type Row = Record<string, unknown>;
 type Read = (value: unknown) => unknown;
 
-/** How one model's row becomes its plain form. */
+/** How one model's columns in a row become its plain form. */
 interface Shape {
   model: ModelStatic<Model>;
+  /** The row's column of the primary key. */
   primaryKey: string;
-  /** Stored fields, each with the way its column's text is read. */
-  stored: Array<[string, Read]>;
+  /** Stored fields: each one's name, its column in the row, and the way its value is read. */
+  stored: Array<[string, string, Read]>;
   /** Derived fields and their getters, which the plain form carries first, as the store's own does. */
   derived: Array<[string, () => unknown]>;
 }
@@ -45,18 +46,14 @@ function reader(model: ModelStatic<Model>, name: string, key: string): Read {
   }
 }
 
-const shapes = new WeakMap<ModelStatic<Model>, Shape>();
-
-function shapeOf(model: ModelStatic<Model>): Shape {
-  const known = shapes.get(model);
-  if (known) return known;
-  const shape: Shape = { model, primaryKey: model.primaryKeyAttribute, stored: [], derived: [] };
+/** The shape of the model's columns, which a related record's alias (`transcription.`) prefixes. */
+function shapeOf(model: ModelStatic<Model>, prefix = ''): Shape {
+  const shape: Shape = { model, primaryKey: prefix + model.primaryKeyAttribute, stored: [], derived: [] };
   for (const [name, attribute] of Object.entries(model.getAttributes())) {
     const key = (attribute.type as { key?: string }).key ?? '';
-    if (key !== 'VIRTUAL') shape.stored.push([name, reader(model, name, key)]);
+    if (key !== 'VIRTUAL') shape.stored.push([name, prefix + name, reader(model, name, key)]);
     else if (attribute.get) shape.derived.push([name, attribute.get as () => unknown]);
   }
-  shapes.set(model, shape);
   return shape;
 }
 
@@ -73,7 +70,7 @@ function relatedOf(model: ModelStatic<Model>, include: FindOptions['include']): 
     const association = name ? model.associations[name] : undefined;
     if (!association || typeof item !== 'string' || !association.isSingleAssociation)
       throw new Error(`${model.name}: only single related records named by their alias join a plain list`);
-    return { name: association.as, shape: shapeOf(association.target) };
+    return { name: association.as, shape: shapeOf(association.target, `${association.as}.`) };
   });
 }
 
@@ -87,21 +84,21 @@ function bareRecord(model: ModelStatic<Model>, values: Row): Model {
   return record;
 }
 
-function valuesOf(shape: Shape, row: Row, prefix: string): Row {
+function valuesOf(shape: Shape, row: Row): Row {
   const values: Row = {};
-  for (const [name, read] of shape.stored) {
-    const value = row[prefix + name];
+  for (const [name, column, read] of shape.stored) {
+    const value = row[column];
     values[name] = value === null || value === undefined ? null : read(value);
   }
   return values;
 }
 
-function plainOf(shape: Shape, values: Row, related: Row): PlainRecord {
-  const record = bareRecord(shape.model, { ...values, ...related });
+/** The plain form of the values: the derived fields, as the getters read them, then the values. */
+function plainOf(shape: Shape, values: Row): PlainRecord {
+  const record = bareRecord(shape.model, values);
   const plain = {} as PlainRecord;
   for (const [name, get] of shape.derived) plain[name] = get.call(record);
-  Object.assign(plain, values);
-  return plain;
+  return Object.assign(plain, values);
 }
 
 /**
@@ -120,16 +117,16 @@ export async function plainList(
     hooks: false,
   } as FindOptions)) as unknown as Row[];
   return rows.map((row) => {
-    const loaded: Row = {};
-    const plainRelated: Row = {};
+    const values = valuesOf(shape, row);
+    // The getters see each related record as a bare record, the plain form carries its plain form;
+    // a missing one comes back as a row of nulls.
+    for (const { name, shape: other } of related)
+      values[name] = row[other.primaryKey] === null ? null : bareRecord(other.model, valuesOf(other, row));
+    const plain = plainOf(shape, values);
     for (const { name, shape: other } of related) {
-      const values = valuesOf(other, row, `${name}.`);
-      // A missing related record comes back as a row of nulls.
-      const found = values[other.primaryKey] !== null;
-      loaded[name] = found ? bareRecord(other.model, values) : null;
-      plainRelated[name] = found ? plainOf(other, values, {}) : null;
+      const loaded = plain[name] as (Model & { dataValues: Row }) | null;
+      if (loaded) plain[name] = plainOf(other, loaded.dataValues);
     }
-    const plain = plainOf(shape, valuesOf(shape, row, ''), loaded);
-    return Object.assign(plain, plainRelated);
+    return plain;
   });
 }
