@@ -17,7 +17,7 @@ interface Shape {
   primaryKey: string;
   /** Stored fields: each one's name, its column in the row, and the way its value is read. */
   stored: Array<[string, string, Read]>;
-  /** Derived fields and their getters, which the plain form carries first, as the store's own does. */
+  /** Derived fields and their getters. */
   derived: Array<[string, () => unknown]>;
 }
 
@@ -93,12 +93,15 @@ function valuesOf(shape: Shape, row: Row): Row {
   return values;
 }
 
-/** The plain form of the values: the derived fields, as the getters read them, then the values. */
+/** The plain form of the values: the values themselves, with the derived fields as the getters read them. */
 function plainOf(shape: Shape, values: Row): PlainRecord {
   const record = bareRecord(shape.model, values);
-  const plain = {} as PlainRecord;
-  for (const [name, get] of shape.derived) plain[name] = get.call(record);
-  return Object.assign(plain, values);
+  // Every getter reads the values as they were read from the row, before any derived one is added.
+  const derived = shape.derived.map(([, get]) => get.call(record));
+  shape.derived.forEach(([name], index) => {
+    values[name] = derived[index];
+  });
+  return values as PlainRecord;
 }
 
 /**

@@ -26,21 +26,34 @@ export function shortExtension(value: unknown): string | null {
  * folders are found (and made) once and each folder is listed once for all of them, while the
  * next run sees the disk anew.
  */
-const thisRun = new Map<string, unknown>();
+const thisRun = {
+  /** The library folder, the user folder and the user's folder of each kind. */
+  folders: new Map<string, unknown>(),
+  /** What is known of the files of each folder asked about. */
+  files: new Map<string, unknown>(),
+};
+let forgetting = false;
 
-function onceThisRun<T>(key: string, work: () => T): T {
-  if (thisRun.has(key)) return thisRun.get(key) as T;
-  if (thisRun.size === 0) queueMicrotask(() => thisRun.clear());
-  const value = work();
-  thisRun.set(key, value);
-  return value;
+function onceThisRun<T>(known: Map<string, unknown>, key: string, work: () => T): T {
+  const value = known.get(key);
+  if (value !== undefined || known.has(key)) return value as T;
+  if (!forgetting) {
+    forgetting = true;
+    queueMicrotask(() => {
+      forgetting = false;
+      for (const values of Object.values(thisRun)) values.clear();
+    });
+  }
+  const worked = work();
+  known.set(key, worked);
+  return worked;
 }
 
 /** The library folders, looked up once in this run. */
 const folders = {
-  libraryPath: () => onceThisRun('library', () => recordEnvironment().folders.libraryPath()),
+  libraryPath: () => onceThisRun(thisRun.folders, 'library', () => recordEnvironment().folders.libraryPath()),
   userDataPath: () =>
-    onceThisRun('user', () => {
+    onceThisRun(thisRun.folders, 'user', () => {
       const user = recordEnvironment().folders.userDataPath();
       return user ? resolve(user) : null;
     }),
@@ -58,7 +71,7 @@ export function fileExists(path: string): boolean {
 }
 
 function existsIn(folder: string, name: string): boolean {
-  const seen = onceThisRun(`files:${folder}`, () => ({ lookups: 0, names: null as Set<string> | null }));
+  const seen = onceThisRun(thisRun.files, folder, () => ({ lookups: 0, names: null as Set<string> | null }));
   if (!seen.names && ++seen.lookups > LOOKUPS_BEFORE_LISTING) seen.names = folderNames(folder);
   return seen.names ? seen.names.has(name) : existsSync(join(folder, name));
 }
@@ -73,8 +86,10 @@ function folderNames(folder: string): Set<string> {
 
 /** The user's folder of that kind, or null when no user is signed in. */
 export function userFolder(kind: UserFileKind): string | null {
-  const user = folders.userDataPath();
-  return user ? join(user, kind) : null;
+  return onceThisRun(thisRun.folders, kind, () => {
+    const user = folders.userDataPath();
+    return user ? join(user, kind) : null;
+  });
 }
 
 /** `<user>/<kind>/<name>` when it stays directly inside that folder; null otherwise. */
