@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hashFile, libraryUrlToPath, pathToLibraryUrl, resolveSchemeAddress } from './library-address';
+import {
+  hashFile,
+  libraryUrlToPath,
+  pathToLibraryUrl,
+  resolveSchemeAddress,
+  userFileUrl,
+} from './library-address';
 
 const library = '/lib/ZuvuzLibrary';
 const user = '/lib/ZuvuzLibrary/24000001';
@@ -45,11 +51,16 @@ describe('library addresses and paths', () => {
     expect(pathToLibraryUrl(path, signedIn)).toBe(address);
   });
 
-  it.each(['100%.wav', 'a#b.mp3', 'a b?.mp3', '录音 1.mp3'])('round-trips the name %s', (name) => {
-    const address = pathToLibraryUrl(`${user}/audios/${name}`, signedIn);
-    expect(libraryUrlToPath(address, signedIn)).toBe(`${user}/audios/${name}`);
-    expect(resolveSchemeAddress(address, signedIn)).toBe(`${user}/audios/${name}`);
-  });
+  it.each(['100%.wav', 'a#b.mp3', 'a b?.mp3', '录音 1.mp3', 'plain.mp3'])(
+    'round-trips the name %s',
+    (name) => {
+      const address = pathToLibraryUrl(`${user}/audios/${name}`, signedIn);
+      expect(libraryUrlToPath(address, signedIn)).toBe(`${user}/audios/${name}`);
+      expect(resolveSchemeAddress(address, signedIn)).toBe(`${user}/audios/${name}`);
+      // The address of a user file made from its kind and name is the one its path gives.
+      expect(userFileUrl('audios', name)).toBe(address);
+    },
+  );
 
   it.each([
     'zuvuz://library/audios/../../settings.json',

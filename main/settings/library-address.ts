@@ -68,6 +68,14 @@ export function libraryUrlToPath(address: string, folders: LibraryFolders): stri
 
 /** A path inside the user folder or the library as its library address (each segment
  * percent-encoded, so that "100%.wav" or "a#b.mp3" come back whole); any other path unchanged. */
+/**
+ * The address of a file directly inside one of the user folder's kinds, `name` being a plain file
+ * name: what `pathToLibraryUrl` answers for its path, without working the path out.
+ */
+export function userFileUrl(kind: string, name: string): string {
+  return `${LIBRARY_PREFIX}${encodeURIComponent(kind)}/${encodeURIComponent(name)}`;
+}
+
 export function pathToLibraryUrl(path: string, folders: LibraryFolders): string {
   const absolute = resolve(path);
   const user = folders.userDataPath();

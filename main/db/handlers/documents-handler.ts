@@ -4,6 +4,7 @@ import { Document, type DocumentImportParams } from '../models/document';
 import { messageOf } from '../record-model';
 import { localSource } from './audios-handler';
 import type { HandlerParts, HandlerSet } from './handler-set';
+import { listOptions } from './list-options';
 import {
   destroyWithoutFile,
   fetchAddress,
@@ -11,7 +12,6 @@ import {
   foundById,
   givenFields,
   isWebAddress,
-  listed,
 } from './media-operations';
 
 const UPDATE_FIELDS = ['title', 'metadata', 'lastReadPosition', 'lastReadAt', 'config'] as const;
@@ -22,8 +22,9 @@ export function documentsHandler(parts: HandlerParts): HandlerSet<'documents'> {
   return {
     area: 'documents',
     handlers: {
-      findAll: (_event, options) =>
-        listed(Document, options, {
+      // Read as records, not as a plain list: the find step starts the sync of each unsynced one.
+      findAll: async (_event, options) => {
+        const found = listOptions(Document, options, {
           searchField: 'title',
           defaults: {
             order: [
@@ -31,7 +32,9 @@ export function documentsHandler(parts: HandlerParts): HandlerSet<'documents'> {
               ['updatedAt', 'DESC'],
             ],
           },
-        }),
+        });
+        return (await Document.findAll(found)).map((document) => document.toPlain());
+      },
       findOne: (_event, conditions) => firstMatching(Document, conditions, log),
       create: async (event, params) => {
         const { uri, ...rest } = (typeof params === 'object' && params !== null ? params : {}) as {

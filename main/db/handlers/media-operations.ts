@@ -5,6 +5,7 @@ import type { FindOptions, Model, ModelStatic } from 'sequelize';
 import type { PlainRecord } from '../../../bridge/types';
 import type { EventTarget } from '../../bridge-registry';
 import type { ScopedLogger } from '../../logger';
+import { plainList } from '../plain-list';
 import { background, type RecordModel } from '../record-model';
 import type { HandlerParts } from './handler-set';
 import { type ListRules, listOptions } from './list-options';
@@ -61,8 +62,7 @@ export async function listed<M extends Model>(
   options: unknown,
   rules: ListRules,
 ): Promise<PlainRecord[]> {
-  const records = (await model.findAll(listOptions(model, options, rules))) as unknown as RecordModel[];
-  return records.map((record) => record.toPlain());
+  return plainList(model as unknown as ModelStatic<RecordModel>, listOptions(model, options, rules));
 }
 
 /** The first record matching the conditions; one not synced starts its sync in the background. */

@@ -12,6 +12,7 @@ import type { MediaRecord } from '../models/media-record';
 import { Recording, type TakeParams } from '../models/recording';
 import { libraryAddress } from '../models/user-files';
 import { Video } from '../models/video';
+import { plainList } from '../plain-list';
 import { messageOf, recordEnvironment } from '../record-model';
 import type { HandlerParts, HandlerSet } from './handler-set';
 import { listOptions } from './list-options';
@@ -85,7 +86,7 @@ export function recordingsHandler({ folders, log }: HandlerParts): HandlerSet<'r
         const found = listOptions(Recording, options, {
           defaults: { include: ['pronunciationAssessment'], order: [['createdAt', 'DESC']] },
         });
-        return (await live().findAll(found)).map((recording) => recording.toPlain());
+        return plainList(live(), found);
       },
       findOne: async (_event, conditions) => {
         const recording = await live().findOne(listOptions(Recording, { where: conditions ?? {} }));

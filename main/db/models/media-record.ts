@@ -10,7 +10,7 @@ import { interfaceText } from '../../../i18n/translator';
 import { TranscriptionState } from '../../constants';
 import { failureToShow } from '../../disk-full';
 import { copyPrivately } from '../../private-files';
-import { hashFile, isInside } from '../../settings/library-address';
+import { hashFile, isInside, userFileUrl } from '../../settings/library-address';
 import { writeWhole } from '../../whole-file';
 import type { MediaConverter } from '../environment';
 import {
@@ -26,11 +26,10 @@ import {
 import { recordingFiles, removeRowsAndFiles, segmentFiles } from './row-files';
 import type { Transcription } from './transcription';
 import {
-  fileExists,
   isReadable,
-  libraryAddress,
   oneAtATime,
   shortExtension,
+  userFileExists,
   userFilePath,
   userFolder,
 } from './user-files';
@@ -140,8 +139,8 @@ export class MediaRecord extends RecordModel {
       src: {
         type: DataTypes.VIRTUAL,
         get(this: MediaRecord) {
-          const path = this.filePath;
-          return path ? libraryAddress(path) : null;
+          const name = this.presentFileName;
+          return name ? userFileUrl(this.model.folder, name) : null;
         },
       },
       duration: {
@@ -192,22 +191,19 @@ export class MediaRecord extends RecordModel {
     return '';
   }
 
-  private existingFile(name: string): string | null {
-    const path = userFilePath(this.model.folder, name);
-    return path && fileExists(path) ? path : null;
-  }
-
-  get compressedFilePath(): string | null {
-    return this.existingFile(`${this.md5}${this.model.compressedSuffix}`);
-  }
-
-  get originalFilePath(): string | null {
-    return this.extname ? this.existingFile(`${this.md5}${this.extname}`) : null;
+  /** The name of the file that is there: the compressed copy when it exists, else the imported file. */
+  private get presentFileName(): string | null {
+    const { folder, compressedSuffix } = this.model;
+    const compressed = `${this.md5}${compressedSuffix}`;
+    if (userFileExists(folder, compressed)) return compressed;
+    const original = this.extname ? `${this.md5}${this.extname}` : null;
+    return original && userFileExists(folder, original) ? original : null;
   }
 
   /** The compressed copy when it exists, else the imported file, else null. */
   get filePath(): string | null {
-    return this.compressedFilePath ?? this.originalFilePath;
+    const name = this.presentFileName;
+    return name ? userFilePath(this.model.folder, name) : null;
   }
 
   override uploadSource(): { md5: string; path: string } {

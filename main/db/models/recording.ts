@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { DataTypes, Op, type Sequelize, type Transaction } from 'sequelize';
 import type { PlainRecord, RecordingBlob } from '../../../bridge/types';
 import { interfaceText } from '../../../i18n/translator';
-import { hashFile } from '../../settings/library-address';
+import { hashFile, userFileUrl } from '../../settings/library-address';
 import type { RawAudio } from '../../speech/toolkit';
 import type { RawAudioToolkit } from '../environment';
 import {
@@ -24,7 +24,7 @@ import {
 import { Audio } from './audio';
 import { mediaConverter } from './media-record';
 import { PronunciationAssessment } from './pronunciation-assessment';
-import { fileExists, libraryAddress, oneAtATime, userFilePath, userFolder } from './user-files';
+import { oneAtATime, userFileExists, userFilePath, userFolder } from './user-files';
 import { Video } from './video';
 
 export const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -158,8 +158,8 @@ export class Recording extends RecordModel {
           get(this: Recording) {
             // A take marked deleted has no file, even while its removal is still under way.
             if (this.getDataValue('deletedAt')) return undefined;
-            const path = this.filePath;
-            return path && fileExists(path) ? libraryAddress(path) : undefined;
+            const name = this.filename;
+            return userFileExists('recordings', name) ? userFileUrl('recordings', name) : undefined;
           },
         },
         target: DataTypes.VIRTUAL,

@@ -26,21 +26,34 @@ export function shortExtension(value: unknown): string | null {
  * folders are found (and made) once and each folder is listed once for all of them, while the
  * next run sees the disk anew.
  */
-const thisRun = new Map<string, unknown>();
+const thisRun = {
+  /** The library folder, the user folder and the user's folder of each kind. */
+  folders: new Map<string, unknown>(),
+  /** What is known of the files of each folder asked about. */
+  files: new Map<string, unknown>(),
+};
+let forgetting = false;
 
-function onceThisRun<T>(key: string, work: () => T): T {
-  if (thisRun.has(key)) return thisRun.get(key) as T;
-  if (thisRun.size === 0) queueMicrotask(() => thisRun.clear());
-  const value = work();
-  thisRun.set(key, value);
-  return value;
+function onceThisRun<T>(known: Map<string, unknown>, key: string, work: () => T): T {
+  const value = known.get(key);
+  if (value !== undefined || known.has(key)) return value as T;
+  if (!forgetting) {
+    forgetting = true;
+    queueMicrotask(() => {
+      forgetting = false;
+      for (const values of Object.values(thisRun)) values.clear();
+    });
+  }
+  const worked = work();
+  known.set(key, worked);
+  return worked;
 }
 
 /** The library folders, looked up once in this run. */
 const folders = {
-  libraryPath: () => onceThisRun('library', () => recordEnvironment().folders.libraryPath()),
+  libraryPath: () => onceThisRun(thisRun.folders, 'library', () => recordEnvironment().folders.libraryPath()),
   userDataPath: () =>
-    onceThisRun('user', () => {
+    onceThisRun(thisRun.folders, 'user', () => {
       const user = recordEnvironment().folders.userDataPath();
       return user ? resolve(user) : null;
     }),
@@ -54,10 +67,13 @@ const LOOKUPS_BEFORE_LISTING = 8;
  * once for the rest of the run, so that a list of records costs one read of each folder.
  */
 export function fileExists(path: string): boolean {
-  const folder = dirname(path);
-  const seen = onceThisRun(`files:${folder}`, () => ({ lookups: 0, names: null as Set<string> | null }));
+  return existsIn(dirname(path), basename(path));
+}
+
+function existsIn(folder: string, name: string): boolean {
+  const seen = onceThisRun(thisRun.files, folder, () => ({ lookups: 0, names: null as Set<string> | null }));
   if (!seen.names && ++seen.lookups > LOOKUPS_BEFORE_LISTING) seen.names = folderNames(folder);
-  return seen.names ? seen.names.has(basename(path)) : existsSync(path);
+  return seen.names ? seen.names.has(name) : existsSync(join(folder, name));
 }
 
 function folderNames(folder: string): Set<string> {
@@ -70,8 +86,10 @@ function folderNames(folder: string): Set<string> {
 
 /** The user's folder of that kind, or null when no user is signed in. */
 export function userFolder(kind: UserFileKind): string | null {
-  const user = folders.userDataPath();
-  return user ? join(user, kind) : null;
+  return onceThisRun(thisRun.folders, kind, () => {
+    const user = folders.userDataPath();
+    return user ? join(user, kind) : null;
+  });
 }
 
 /** `<user>/<kind>/<name>` when it stays directly inside that folder; null otherwise. */
@@ -85,6 +103,12 @@ function isPlainFileName(name: string): boolean {
   return (
     typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]|^[a-z]:/i.test(name)
   );
+}
+
+/** Whether `<user>/<kind>/<name>` exists, `name` being a file directly inside that folder. */
+export function userFileExists(kind: UserFileKind, name: string): boolean {
+  const folder = userFolder(kind);
+  return Boolean(folder) && isPlainFileName(name) && existsIn(folder!, name);
 }
 
 export async function isReadable(path: string): Promise<boolean> {
