@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FindOptions, Model, ModelStatic } from 'sequelize';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { TranscriptionState } from '../constants';
 import { Audio } from './models/audio';
 import { PronunciationAssessment } from './models/pronunciation-assessment';
@@ -14,7 +15,6 @@ import { Transcription } from './models/transcription';
 import { Video } from './models/video';
 import { plainList } from './plain-list';
 import type { RecordModel } from './record-model';
-import { makeTestLibrary, type TestLibrary } from './testing';
 
 let library: TestLibrary;
 const md5 = () => randomUUID().replace(/-/g, '');
