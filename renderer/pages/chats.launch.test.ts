@@ -200,4 +200,58 @@ describe('the chats page at 1280×800', () => {
     expect(cut).toEqual([]);
     await screenshot(page, 'chats-copilot-1280-en');
   });
+
+  it('keeps every tooltip of the chats page and the copilot inside the window, hovered by mouse', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await page.evaluate(`location.hash = '#/chats'`);
+    await page.getByTestId('chat-session').locator('[data-testid="chat-user-message"]').first().waitFor();
+    await page.evaluate('document.activeElement?.blur()');
+    await page.keyboard.press('Control+L');
+    await page.getByTestId('copilot-hide-button').waitFor();
+    const outside: string[] = [];
+    const hovered: string[] = [];
+    const anchors = page.locator('[data-tooltip-id]');
+    for (let index = 0; index < (await anchors.count()); index++) {
+      const anchor = anchors.nth(index);
+      // Message actions show while their message is hovered.
+      const message = anchor.locator(
+        'xpath=ancestor::*[@data-testid="chat-user-message" or @data-testid="chat-agent-message"][1]',
+      );
+      if ((await message.count()) > 0) await message.hover();
+      if (!(await anchor.isVisible())) continue;
+      // Only what the learner can reach: a button scrolled under the input box is not hovered.
+      const reachable = await anchor.evaluate((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        const seen = document.elementFromPoint(left + width / 2, top + height / 2);
+        return seen !== null && element.contains(seen);
+      });
+      if (!reachable) continue;
+      await anchor.hover();
+      const content = await anchor.getAttribute('data-tooltip-content');
+      const tip = page.locator('[role="tooltip"]', { hasText: content ?? '' });
+      await tip.waitFor();
+      // Inside the part of the window the page draws in, scroll bars left out.
+      const box = await tip.evaluate((panel) => {
+        const { left, top, right, bottom } = panel.getBoundingClientRect();
+        const { clientWidth, clientHeight } = document.documentElement;
+        return {
+          left,
+          top,
+          right,
+          bottom,
+          fits: left >= 0 && top >= 0 && right <= clientWidth && bottom <= clientHeight,
+        };
+      });
+      hovered.push(content ?? '');
+      if (!box.fits) outside.push(`${content}: ${JSON.stringify(box)}`);
+      await page.mouse.move(0, 400);
+      await tip.waitFor({ state: 'detached' });
+    }
+    expect(hovered).not.toHaveLength(0);
+    expect(outside).toEqual([]);
+  });
 });
