@@ -225,7 +225,7 @@ describe('the media libraries in the application', () => {
     expect(await evaluate(page, 'location.hash')).toBe('#/audios');
   });
 
-  it('shows the compression of an import as it goes, up to 100 per cent', async () => {
+  it('shows the compression of an import as it goes, up to 100 per cent, then prepares it in a dialog Escape leaves', async () => {
     const { page } = app;
     const inbox = join(app.dirs.root, 'inbox');
     mkdirSync(inbox, { recursive: true });
@@ -260,8 +260,16 @@ describe('the media libraries in the application', () => {
     expect(shown.length).toBeGreaterThan(0);
     for (const text of shown) expect(text).toMatch(/^[01]\/1 · \d+%$/);
 
+    // The new medium's page prepares it in a dialog over the page, which Escape leaves for the library.
+    const id = await evaluate<string>(page, `location.hash.split('/').pop()`);
+    const preparing = page.getByTestId('media-preparing-dialog');
+    await preparing.waitFor();
+    await page.keyboard.press('Escape');
+    await preparing.waitFor({ state: 'detached' });
+    await page.waitForFunction(`location.hash === '#/audios'`);
+
     // The library goes on as the other cases expect it.
-    await page.evaluate(`__ZUVUZ_APP__.audios.destroy(location.hash.split('/').pop())`);
+    await page.evaluate(`__ZUVUZ_APP__.audios.destroy(${JSON.stringify(id)})`);
     await openLibrary(page, '/audios');
   });
 
