@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
-import { screenshot } from '../../support/screenshots';
+import { screenshot, screenshotAt } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 
 type Record = { id: string; name?: string; [field: string]: unknown };
@@ -12,6 +12,8 @@ let fake: FakeWebService;
 
 const bridge = <T = Record>(page: Page, call: string) =>
   page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
+
+const fullHd = { width: 1920, height: 1080 };
 
 beforeAll(async () => {
   fake = await startFakeWebService({ print: false });
@@ -160,9 +162,14 @@ describe('the chats page at 1280×800', () => {
     await page.evaluate(`location.hash = '#/chats'`);
     await page.getByTestId('chat-agent-create-button').click();
     await page.getByTestId('chat-agent-template-button').click();
+    await page.getByRole('option', { name: 'Metaphor Pro' }).waitFor();
+    await screenshot(page, 'new-agent-picker-1280-zh-CN');
+    await screenshotAt(page, 'new-agent-picker-1920-zh-CN', fullHd);
     await page.getByRole('option', { name: 'Metaphor Pro' }).click({ timeout: 5_000 });
     await expect.poll(() => page.getByTestId('chat-agent-name-input').inputValue()).toBe('Metaphor Pro');
-    await screenshot(page, 'new-agent-template-1280-en');
+    // The page is in Chinese since the first case.
+    await screenshot(page, 'new-agent-template-1280-zh-CN');
+    await screenshotAt(page, 'new-agent-template-1920-zh-CN', fullHd);
     const save = page.getByTestId('chat-agent-save-button');
     await save.scrollIntoViewIfNeeded();
     const box = await save.boundingBox();
@@ -198,7 +205,8 @@ describe('the chats page at 1280×800', () => {
         names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
       );
     expect(cut).toEqual([]);
-    await screenshot(page, 'chats-copilot-1280-en');
+    await screenshot(page, 'chats-copilot-1280-zh-CN');
+    await screenshotAt(page, 'chats-copilot-1920-zh-CN', fullHd);
   });
 
   it('keeps every tooltip of the chats page and the copilot inside the window, hovered by mouse', async (context) => {
