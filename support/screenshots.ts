@@ -41,8 +41,11 @@ export async function screenshotAt(
   size: { width: number; height: number },
 ): Promise<void> {
   if (!screenshotDir) return;
-  const own = page.viewportSize();
+  // A page without an emulated size has the window's.
+  const own =
+    page.viewportSize() ??
+    ((await page.evaluate('({ width: innerWidth, height: innerHeight })')) as typeof size);
   await page.setViewportSize(size);
   await screenshot(page, name);
-  if (own) await page.setViewportSize(own);
+  await page.setViewportSize(own);
 }
