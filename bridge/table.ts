@@ -7,6 +7,7 @@ import type {
   AudibleBestsellers,
   AudibleCategory,
   CamdictEntry,
+  CompressProgress,
   DbBackup,
   DbConnectionState,
   DecompressTask,
@@ -52,6 +53,7 @@ export interface BridgeEvents {
   downloadState: [DownloadState];
   decompressUpdate: [DecompressTask[]];
   decompressComplete: [DecompressTask];
+  compressProgress: [CompressProgress];
 }
 export type BridgeEventName = keyof BridgeEvents;
 
@@ -148,6 +150,9 @@ const media = () => ({
   destroy: invoke<[id: string], void>(),
   upload: invoke<[id: string], void>(),
   crop: invoke<[id: string, span: TimeSpan], string>(),
+  /** The compression of each import the page started, as it goes. */
+  onCompressProgress: on('compressProgress'),
+  offCompressProgress: off('compressProgress'),
   cleanUp: invoke<[], void>(),
 });
 

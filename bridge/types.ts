@@ -20,6 +20,14 @@ export interface TransactionEvent {
   record: PlainRecord;
 }
 
+/** How far the compression of a medium being imported has come. */
+export interface CompressProgress {
+  /** The file or web address as the page gave it to `create`. */
+  source: string;
+  /** Per cent, 0 to 100. */
+  percent: number;
+}
+
 /** One of the rolling copies of the user's database. */
 export interface DbBackup {
   /** The file's name in the backup folder; what `restore` takes. */

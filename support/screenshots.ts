@@ -33,3 +33,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: join(screenshotDir, name.endsWith('.png') ? name : `${name}.png`) });
 }
+
+/** Saves the page as `<name>.png` drawn at another window size, then gives it back its own size. */
+export async function screenshotAt(
+  page: Page,
+  name: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  if (!screenshotDir) return;
+  // A page without an emulated size has the window's.
+  const own =
+    page.viewportSize() ??
+    ((await page.evaluate('({ width: innerWidth, height: innerHeight })')) as typeof size);
+  await page.setViewportSize(size);
+  await screenshot(page, name);
+  await page.setViewportSize(own);
+}

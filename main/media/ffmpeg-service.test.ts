@@ -6,7 +6,7 @@ import { ffmpegPath, ffprobePath, makeTestVideo, makeTone, probe } from '../../s
 import { recordingLog } from '../../support/recorders';
 import { type TempLibrary, tempLibrary } from '../../support/temp-library';
 import { TrustedPaths } from '../trusted-paths';
-import { FfmpegService } from './ffmpeg-service';
+import { FfmpegService, progressReader } from './ffmpeg-service';
 
 let root: string;
 let library: string;
@@ -53,6 +53,21 @@ describe('conversions', () => {
       bit_rate: '32000',
     });
   });
+
+  it.each([
+    ['audio', 'compressAudio', () => mp3, 4, 'x.watched.mp3'],
+    ['video', 'compressVideo', () => video, 2, 'clip.watched.mp4'],
+  ] as const)(
+    'reports how far a compression of %s has come, ending at 1',
+    async (_kind, method, input, duration, name) => {
+      const told: number[] = [];
+      const output = join(user, 'audios', name);
+      await service().ffmpeg[method](input(), output, { duration, report: (done) => told.push(done) });
+      expect(told.at(-1)).toBe(1);
+      expect(told).toEqual([...told].sort((a, b) => a - b));
+      expect(existsSync(output)).toBe(true);
+    },
+  );
 
   it('compresses video to H.264 tagged avc1 with its index at the front and AAC sound', async () => {
     const output = join(user, 'videos', 'clip.compressed.mp4');
@@ -132,6 +147,35 @@ describe('conversions', () => {
     const answer = await service().ffmpeg.prepareForWhisper(input, join(root, 'whisper', 'out.wav'));
     expect(answer).toBe(expected(input));
     expect((await probe(answer)).streams[0]).toMatchObject({ sample_rate: '16000' });
+  });
+});
+
+describe("reading FFmpeg's progress report", () => {
+  const read = (duration: number, chunks: string[]) => {
+    const told: number[] = [];
+    const feed = progressReader({ duration, report: (done) => told.push(done) });
+    for (const chunk of chunks) feed(chunk);
+    return told;
+  };
+  it.each([
+    [
+      'whole lines',
+      10,
+      ['out_time_us=2000000\nprogress=continue\n', 'out_time_us=5000000\nprogress=end\n'],
+      [0.2, 0.5, 1],
+    ],
+    ['lines split anywhere', 10, ['out_time', '_us=2500000\npro', 'gress=end\n'], [0.25, 1]],
+    [
+      'no time yet and times that go back',
+      10,
+      ['out_time_us=N/A\nout_time_us=4000000\nout_time_us=3000000\n'],
+      [0.4],
+    ],
+    ['a time past the probed duration, held below the end', 2, ['out_time_us=3000000\n'], [0.99]],
+    ['an unknown duration: only the end', Number.NaN, ['out_time_us=3000000\nprogress=end\n'], [1]],
+    ['carriage returns', 4, ['out_time_us=1000000\r\nprogress=end\r\n'], [0.25, 1]],
+  ])('%s', (_case, duration, chunks, expected) => {
+    expect(read(duration, chunks)).toEqual(expected);
   });
 });
 

@@ -12,7 +12,7 @@ import { type LibraryFolders, libraryUrlToPath, pathToLibraryUrl } from '../sett
 import type { TrustedPaths } from '../trusted-paths';
 import { writeWhole } from '../whole-file';
 import type { FfmpegPrograms } from './programs';
-import { commandLine, type ProgramOutput, runProgram } from './run-program';
+import { commandLine, type ProgramOutput, type RunOptions, runProgram } from './run-program';
 import { checkTranscodeOptions } from './transcode-options';
 
 export interface MediaFolders extends LibraryFolders {
@@ -60,6 +60,41 @@ function numbersRead(fields: Record<string, unknown>): Record<string, unknown> {
   );
 }
 
+/** Someone following a run through the input's `duration` (seconds): told fractions from 0 to 1. */
+export interface ProgressWatch {
+  duration: number;
+  report(fraction: number): void;
+}
+
+/** FFmpeg's progress arguments: its report, as key=value lines, on standard output. */
+const PROGRESS_ARGS = ['-progress', 'pipe:1', '-nostats'];
+
+/**
+ * Reads FFmpeg's `-progress` report, which may arrive split anywhere, into fractions of the watched
+ * duration: rising only, 1 once FFmpeg says it has ended. A duration that is unknown reports only the end.
+ */
+export function progressReader(watch: ProgressWatch): (chunk: string) => void {
+  let pending = '';
+  let last = 0;
+  const tell = (fraction: number) => {
+    if (fraction <= last) return;
+    last = fraction;
+    watch.report(fraction);
+  };
+  return (chunk) => {
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const [key, value] = line.trim().split('=');
+      if (key === 'progress' && value === 'end') tell(1);
+      else if (key === 'out_time_us' && watch.duration > 0) {
+        const seconds = Number(value) / 1e6;
+        if (Number.isFinite(seconds)) tell(Math.min(0.99, Math.max(0, seconds / watch.duration)));
+      }
+    }
+  };
+}
+
 /** Seconds as plain decimal text (1.5 → "1.5", never an exponent). */
 export function decimalText(seconds: number): string {
   return seconds.toFixed(6).replace(/\.?0+$/, '');
@@ -72,15 +107,24 @@ export class FfmpegService {
     return this.options.log;
   }
 
-  private async ffmpeg(args: string[]): Promise<ProgramOutput> {
+  private async ffmpeg(args: string[], options?: RunOptions): Promise<ProgramOutput> {
     this.log.info('Spawned FFmpeg with command:', commandLine(this.options.programs.ffmpeg, args));
-    return runProgram(this.options.programs.ffmpeg, args);
+    return runProgram(this.options.programs.ffmpeg, args, options);
   }
 
-  /** Runs FFmpeg into a temporary file that becomes `output` once FFmpeg has written it whole. */
-  private produce(output: string, args: (target: string) => string[]): Promise<ProgramOutput> {
+  /**
+   * Runs FFmpeg into a temporary file that becomes `output` once FFmpeg has written it whole; a
+   * `watch` follows the run through FFmpeg's progress report.
+   */
+  private produce(
+    output: string,
+    args: (target: string) => string[],
+    watch?: ProgressWatch,
+  ): Promise<ProgramOutput> {
     return writeWhole(output, async (temp) => {
-      const result = await this.ffmpeg([...QUIET, ...args(temp)]);
+      const progress = watch ? PROGRESS_ARGS : [];
+      const onOutput = watch && progressReader(watch);
+      const result = await this.ffmpeg([...QUIET, ...progress, ...args(temp)], { onOutput });
       if (!existsSync(temp)) throw new Error('FFmpeg command failed');
       return result;
     });
@@ -218,17 +262,17 @@ export class FfmpegService {
     });
   }
 
-  compressVideo(input: string, output: string): Promise<string> {
+  compressVideo(input: string, output: string, watch?: ProgressWatch): Promise<string> {
     return this.logged(async () => {
-      await this.produce(output, (target) => ['-i', input, ...COMPRESS_VIDEO, target]);
+      await this.produce(output, (target) => ['-i', input, ...COMPRESS_VIDEO, target], watch);
       this.log.info(`File "${output}" created`);
       return output;
     });
   }
 
-  compressAudio(input: string, output: string): Promise<string> {
+  compressAudio(input: string, output: string, watch?: ProgressWatch): Promise<string> {
     return this.logged(async () => {
-      await this.produce(output, (target) => ['-i', input, ...COMPRESS_AUDIO, target]);
+      await this.produce(output, (target) => ['-i', input, ...COMPRESS_AUDIO, target], watch);
       this.log.info(`File "${output}" created`);
       return output;
     }, true);

@@ -38,7 +38,16 @@ export function commandLine(program: string, args: readonly string[]): string {
   return [program, ...args].map((part) => (/[\s"']/.test(part) ? JSON.stringify(part) : part)).join(' ');
 }
 
-export function runProgram(program: string, args: readonly string[]): Promise<ProgramOutput> {
+export interface RunOptions {
+  /** Each piece of the program's standard output as it arrives, for reports written while it runs. */
+  onOutput?: (chunk: string) => void;
+}
+
+export function runProgram(
+  program: string,
+  args: readonly string[],
+  options: RunOptions = {},
+): Promise<ProgramOutput> {
   return new Promise((resolve, reject) => {
     let child: ReturnType<typeof spawn>;
     try {
@@ -56,7 +65,10 @@ export function runProgram(program: string, args: readonly string[]): Promise<Pr
     }
     let stdout = '';
     let stderr = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout = appendBounded(stdout, chunk)));
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout = appendBounded(stdout, chunk);
+      options.onOutput?.(chunk);
+    });
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr = appendBounded(stderr, chunk)));
     child.once('error', (error: NodeJS.ErrnoException) => {
       const reason = error.code === 'ENOENT' ? `program not found: ${program}` : error.message;

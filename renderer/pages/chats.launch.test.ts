@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
-import { screenshot } from '../../support/screenshots';
+import { screenshot, screenshotAt } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 
 type Record = { id: string; name?: string; [field: string]: unknown };
@@ -12,6 +12,8 @@ let fake: FakeWebService;
 
 const bridge = <T = Record>(page: Page, call: string) =>
   page.evaluate(`window.__ZUVUZ_APP__.${call}`) as Promise<T>;
+
+const fullHd = { width: 1920, height: 1080 };
 
 beforeAll(async () => {
   fake = await startFakeWebService({ print: false });
@@ -160,9 +162,14 @@ describe('the chats page at 1280×800', () => {
     await page.evaluate(`location.hash = '#/chats'`);
     await page.getByTestId('chat-agent-create-button').click();
     await page.getByTestId('chat-agent-template-button').click();
+    await page.getByRole('option', { name: 'Metaphor Pro' }).waitFor();
+    await screenshot(page, 'new-agent-picker-1280-zh-CN');
+    await screenshotAt(page, 'new-agent-picker-1920-zh-CN', fullHd);
     await page.getByRole('option', { name: 'Metaphor Pro' }).click({ timeout: 5_000 });
     await expect.poll(() => page.getByTestId('chat-agent-name-input').inputValue()).toBe('Metaphor Pro');
-    await screenshot(page, 'new-agent-template-1280-en');
+    // The page is in Chinese since the first case.
+    await screenshot(page, 'new-agent-template-1280-zh-CN');
+    await screenshotAt(page, 'new-agent-template-1920-zh-CN', fullHd);
     const save = page.getByTestId('chat-agent-save-button');
     await save.scrollIntoViewIfNeeded();
     const box = await save.boundingBox();
@@ -198,6 +205,61 @@ describe('the chats page at 1280×800', () => {
         names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
       );
     expect(cut).toEqual([]);
-    await screenshot(page, 'chats-copilot-1280-en');
+    await screenshot(page, 'chats-copilot-1280-zh-CN');
+    await screenshotAt(page, 'chats-copilot-1920-zh-CN', fullHd);
+  });
+
+  it('keeps every tooltip of the chats page and the copilot inside the window, hovered by mouse', async (context) => {
+    const { page } = app;
+    if (!(await databaseAvailable(page))) return context.skip();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await page.evaluate(`location.hash = '#/chats'`);
+    await page.getByTestId('chat-session').locator('[data-testid="chat-user-message"]').first().waitFor();
+    await page.evaluate('document.activeElement?.blur()');
+    await page.keyboard.press('Control+L');
+    await page.getByTestId('copilot-hide-button').waitFor();
+    const outside: string[] = [];
+    const hovered: string[] = [];
+    const anchors = page.locator('[data-tooltip-id]');
+    for (let index = 0; index < (await anchors.count()); index++) {
+      const anchor = anchors.nth(index);
+      // Message actions show while their message is hovered.
+      const message = anchor.locator(
+        'xpath=ancestor::*[@data-testid="chat-user-message" or @data-testid="chat-agent-message"][1]',
+      );
+      if ((await message.count()) > 0) await message.hover();
+      if (!(await anchor.isVisible())) continue;
+      // Only what the learner can reach: a button scrolled under the input box is not hovered.
+      const reachable = await anchor.evaluate((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        const seen = document.elementFromPoint(left + width / 2, top + height / 2);
+        return seen !== null && element.contains(seen);
+      });
+      if (!reachable) continue;
+      await anchor.hover();
+      const content = await anchor.getAttribute('data-tooltip-content');
+      const tip = page.locator('[role="tooltip"]', { hasText: content ?? '' });
+      await tip.waitFor();
+      // Inside the part of the window the page draws in, scroll bars left out.
+      const box = await tip.evaluate((panel) => {
+        const { left, top, right, bottom } = panel.getBoundingClientRect();
+        const { clientWidth, clientHeight } = document.documentElement;
+        return {
+          left,
+          top,
+          right,
+          bottom,
+          fits: left >= 0 && top >= 0 && right <= clientWidth && bottom <= clientHeight,
+        };
+      });
+      hovered.push(content ?? '');
+      if (!box.fits) outside.push(`${content}: ${JSON.stringify(box)}`);
+      await page.mouse.move(0, 400);
+      await tip.waitFor({ state: 'detached' });
+    }
+    expect(hovered).not.toHaveLength(0);
+    expect(outside).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { chatCompletion } from '../../support/fakes/web-service/ai';
 import type { Json } from '../../support/fakes/web-service/state';
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { openedSince } from '../../support/opened';
-import { screenshot, screenshotDir } from '../../support/screenshots';
+import { screenshot, screenshotAt, screenshotDir } from '../../support/screenshots';
 import { databaseAvailable, signIn } from '../../support/sessions';
 import { listedIds } from '../../support/windowed-list';
 
@@ -64,6 +64,11 @@ describe('conversations in the application', () => {
     await page.locator('[data-testid="conversation-page-messages"]').evaluate((list) => list.scrollTo(0, 0));
   };
   const shot = (name: string) => screenshot(page, name);
+  /** The screen as it is, then at 1920×1080. */
+  const shotAtBothSizes = async (name: string) => {
+    await shot(name);
+    await screenshotAt(page, `${name}-1920`, { width: 1920, height: 1080 });
+  };
 
   beforeAll(async () => {
     [openai, elsewhere, ollama] = await Promise.all([
@@ -321,7 +326,7 @@ describe('conversations in the application', () => {
     await page
       .locator('[data-testid="speech-shadow-sheet"] [data-testid="media-preparing-dialog"]')
       .waitFor();
-    await shot('speech-shadow-preparing-en');
+    await shotAtBothSizes('speech-shadow-preparing-en');
     await page.locator('[data-testid="speech-shadow-close"]').click({ timeout: 5_000 });
     await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
     const audios = await evaluate<Json[]>('__ZUVUZ_APP__.audios.findAll({})');
@@ -476,7 +481,6 @@ describe('conversations in the application', () => {
       .locator('[role="dialog"] [data-testid^="conversation-preset-"]')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid') ?? ''));
     expect(presets).toContain('conversation-preset-custom');
-    await page.screenshot({ path: '/tmp/i36/presets.png' });
     const refused: string[] = [];
     for (const preset of presets) {
       if (preset !== presets[0]) await dialog();
@@ -516,7 +520,7 @@ describe('conversations in the application', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Share' }).click();
     const view = toast('Shared successfully').getByRole('button', { name: 'View' });
     await view.waitFor();
-    await shot('shared-toast-over-sheet-en');
+    await shotAtBothSizes('shared-toast-over-sheet-en');
     await view.click({ timeout: 5_000 });
     await expect.poll(() => evaluate('location.hash')).toBe('#/community');
   });
@@ -548,6 +552,21 @@ describe('conversations in the application', () => {
     await openConversation(speaker.id);
     await page.locator('[data-testid="speech-player"]').first().waitFor();
     await shot('conversation-tts-zh-CN');
+    await page.click('[data-testid="message-start-shadow"]');
+    await page
+      .locator('[data-testid="speech-shadow-sheet"] [data-testid="media-preparing-dialog"]')
+      .waitFor();
+    await shotAtBothSizes('speech-shadow-preparing-zh-CN');
+    await page.locator('[data-testid="speech-shadow-close"]').click();
+    await page.waitForSelector('[data-testid="speech-shadow-sheet"]', { state: 'detached' });
+    const shared = await createConversation('Shared zh', 'openai', gptConfiguration());
+    await openConversation(shared.id);
+    await page.click('[data-testid="conversation-page-edit"]');
+    await page.click('[data-testid="conversation-form-sheet"] [data-testid="share-gpt-button"]');
+    await page.getByRole('alertdialog').getByRole('button', { name: '分享' }).click();
+    await toast('分享成功').getByRole('button', { name: '查看' }).waitFor();
+    await shotAtBothSizes('shared-toast-over-sheet-zh-CN');
+    await page.keyboard.press('Escape');
     // Ten stored messages and one exchange: more than a page.
     const [window] = await evaluate<Json[]>(
       "__ZUVUZ_APP__.conversations.findAll({ where: { name: 'Window' } })",

@@ -7,6 +7,7 @@ import { Transcription } from '../models/transcription';
 import { messageOf } from '../record-model';
 import type { HandlerParts, HandlerSet } from './handler-set';
 import {
+  compressProgressTo,
   destroyWithoutFile,
   fetchAddress,
   firstMatching,
@@ -64,7 +65,11 @@ export function audiosHandler(parts: HandlerParts): HandlerSet<'audios'> {
           options.source = source;
         } else file = localSource(parts, source);
         try {
-          const record = await Audio.buildFromLocalFile(file, options);
+          const record = await Audio.buildFromLocalFile(
+            file,
+            options,
+            compressProgressTo(event.sender, source),
+          );
           const { originalText } = params as { originalText?: unknown };
           if (typeof originalText === 'string' && originalText)
             await transcriptionFromText(record, originalText);

@@ -3,7 +3,7 @@
 // failing with the set's own text.
 import type { FindOptions, Model, ModelStatic } from 'sequelize';
 import type { PlainRecord } from '../../../bridge/types';
-import type { EventTarget } from '../../bridge-registry';
+import { type EventTarget, pushEvent } from '../../bridge-registry';
 import type { ScopedLogger } from '../../logger';
 import { plainList } from '../plain-list';
 import { background, type RecordModel } from '../record-model';
@@ -37,6 +37,11 @@ export async function fetchAddress(
   if (youtubedr?.validateYtURL(address)) return youtubedr.autoDownload(address);
   if (!downloader) throw new Error('Downloads are not available');
   return downloader.download(address, { page });
+}
+
+/** Tells the page that started an import of `source` how far its compression has come. */
+export function compressProgressTo(page: EventTarget, source: string): (fraction: number) => void {
+  return (fraction) => pushEvent(page, 'compressProgress', { source, percent: Math.round(fraction * 100) });
 }
 
 /** A stretch of a medium as the page gives it, in seconds. */

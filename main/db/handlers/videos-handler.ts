@@ -7,6 +7,7 @@ import { messageOf } from '../record-model';
 import { localSource, MEDIA_UPDATE_FIELDS } from './audios-handler';
 import type { HandlerParts, HandlerSet } from './handler-set';
 import {
+  compressProgressTo,
   destroyWithoutFile,
   fetchAddress,
   firstMatching,
@@ -46,7 +47,8 @@ export function videosHandler(parts: HandlerParts): HandlerSet<'videos'> {
           options.source = source;
         } else file = localSource(parts, source);
         try {
-          return (await Video.buildFromLocalFile(file, options)).toPlain();
+          const progress = compressProgressTo(event.sender, source);
+          return (await Video.buildFromLocalFile(file, options, progress)).toPlain();
         } catch (error) {
           log.error(messageOf(error));
           throw new Error(interfaceText('models.video.failedToAdd', { error: messageOf(error) }));

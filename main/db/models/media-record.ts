@@ -46,6 +46,9 @@ export interface ImportParams {
 
 export type MediaType = 'Audio' | 'Video';
 
+/** Told how far the compression of an import has come, from 0 to 1. */
+export type ImportProgress = (fraction: number) => void;
+
 export type MediaText = 'notFound' | 'fileNotFound' | 'fileNotSupported' | 'failedToCopyFile';
 
 /** The media converter, or a clear failure where there is none. */
@@ -216,16 +219,22 @@ export class MediaRecord extends RecordModel {
    * Imports a local file: the new record, or the one that already holds the same content. A file of
    * the other kind goes to the other model.
    */
-  static async buildFromLocalFile(filePath: string, params: ImportParams = {}): Promise<MediaRecord> {
+  static async buildFromLocalFile(
+    filePath: string,
+    params: ImportParams = {},
+    onProgress?: ImportProgress,
+  ): Promise<MediaRecord> {
     if (typeof filePath !== 'string' || !(await isReadable(filePath)))
       throw new Error(this.text('fileNotFound', { file: filePath }));
     const extension = extname(filePath).toLowerCase();
     const bare = extension.slice(1);
     const other = this.other();
-    if (other.extensions.includes(bare)) return other.buildFromLocalFile(filePath, params);
+    if (other.extensions.includes(bare)) return other.buildFromLocalFile(filePath, params, onProgress);
     if (!this.extensions.includes(bare)) throw new Error(this.text('fileNotSupported', { file: filePath }));
     const md5 = await hashFile(filePath);
-    return oneAtATime(`${this.folder}/${md5}`, () => this.importFile(filePath, extension, md5, params));
+    return oneAtATime(`${this.folder}/${md5}`, () =>
+      this.importFile(filePath, extension, md5, params, onProgress),
+    );
   }
 
   private static async importFile(
@@ -233,6 +242,7 @@ export class MediaRecord extends RecordModel {
     extension: string,
     md5: string,
     params: ImportParams,
+    onProgress?: ImportProgress,
   ): Promise<MediaRecord> {
     const { log } = this;
     const existing = (await this.findOne({ where: { md5 } })) as MediaRecord | null;
@@ -263,8 +273,11 @@ export class MediaRecord extends RecordModel {
     try {
       await mkdir(folder, { recursive: true });
       metadata = { ...probe, extname: extension, duration: probe.format.duration };
-      if (compressing) await ffmpeg[this.compress](filePath, target);
-      else await writeWhole(target, (temp) => copyPrivately(filePath, temp));
+      if (compressing) {
+        onProgress?.(0);
+        const duration = Number(probe.format.duration);
+        await ffmpeg[this.compress](filePath, target, { duration, report: (done) => onProgress?.(done) });
+      } else await writeWhole(target, (temp) => copyPrivately(filePath, temp));
       if (!(await isReadable(target))) throw new Error(`${target} is not readable`);
     } catch (error) {
       log.error('The file could not be imported:', messageOf(error));

@@ -15,7 +15,7 @@ import type { TtsConfig } from '../../types';
 import type { ChatAgent, ChatAgentConfig, ChatAgentType } from '../../types/chats';
 import { FormField, SelectField } from '../ai-config/form-field';
 import { TtsConfigFields } from '../ai-config/tts-config-fields';
-import { Avatar, AvatarImage } from '../ui/avatar';
+import { Avatar, AvatarFallback, AvatarImage } from '../ui/avatar';
 import { Button } from '../ui/button';
 import { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from '../ui/command';
 import { Input, Textarea } from '../ui/input';
@@ -139,6 +139,8 @@ export function ChatAgentForm({ agent, onFinish }: { agent: ChatAgent | null; on
       {name && (
         <Avatar className="mx-auto size-14">
           <AvatarImage src={agent?.avatarUrl || avatarFor(name)} alt={name} />
+          {/* Until the picture loads, or when it cannot, the name's first letter shows in its place. */}
+          <AvatarFallback className="text-lg">{name.charAt(0).toUpperCase()}</AvatarFallback>
         </Avatar>
       )}
       <SelectField

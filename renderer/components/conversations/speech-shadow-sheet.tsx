@@ -23,7 +23,8 @@ export function SpeechShadowSheet({ md5, onClose }: { md5: string | null; onClos
             <XIcon />
           </Button>
         </SheetHeader>
-        <div className="max-h-[70vh] overflow-y-auto px-4 pb-6" data-md5={md5 ?? undefined}>
+        {/* A height of its own, so that the player's panels, and the preparing panel over them, have room. */}
+        <div className="h-[70vh] overflow-y-auto px-4 pb-6" data-md5={md5 ?? undefined}>
           {md5 && (
             <MediaShadowProvider layout="compact" onCancel={onClose}>
               <AudioPlayer md5={md5} />

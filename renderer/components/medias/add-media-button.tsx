@@ -15,6 +15,7 @@ import { AddResourceDialog } from '../misc/add-resource-dialog';
 import { Label } from '../ui/label';
 import { Progress } from '../ui/progress';
 import { Switch } from '../ui/switch';
+import { batchPercent, useCompressProgress } from './compress-progress';
 
 export const BATCH_LIMIT = 50;
 
@@ -46,6 +47,8 @@ export function AddMediaButton({ type = 'Audio' }: { type?: MediaType }) {
   const [submitting, setSubmitting] = useState(false);
   const [created, setCreated] = useState(0);
   const counting = useRef(false);
+  const compressed = useCompressProgress(kind.area, submitting);
+  const percent = batchPercent(compressed, created, files.length);
 
   useDbListener(({ model, action }) => {
     if (counting.current && model === type && action === 'create') setCreated((count) => count + 1);
@@ -134,9 +137,9 @@ export function AddMediaButton({ type = 'Audio' }: { type?: MediaType }) {
           </span>
           {submitting && (
             <div className="flex items-center gap-3">
-              <Progress value={(created * 100) / files.length} />
+              <Progress value={percent} data-testid="add-media-progress-bar" />
               <span className="shrink-0 tabular-nums" data-testid="add-media-progress">
-                {created}/{files.length}
+                {created}/{files.length} · {percent}%
               </span>
             </div>
           )}

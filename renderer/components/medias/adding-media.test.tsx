@@ -114,18 +114,25 @@ describe('adding media', () => {
     expect(screen.queryByTestId('add-media-dialog')).toBeNull();
   });
 
-  it('counts the created records of its type while adding, from 0 for each batch', async () => {
+  it('counts the created records of its type and the compression while adding, from 0 for each batch', async () => {
     const pending: Array<() => void> = [];
     fakeBridge.handle(
       'audios.create',
       (path: string) => new Promise((resolve) => pending.push(() => resolve({ id: path }))),
     );
+    const compressing = (source: string, percent: number) =>
+      act(() => fakeBridge.emit('compressProgress', { source, percent }));
     await choose(files(3));
     await confirm();
+    compressing(files(3)[0], 30);
+    compressing(files(3)[1], 60);
+    expect(screen.getByTestId('add-media-progress').textContent).toBe('0/3 · 30%');
+    compressing(files(3)[0], 90);
+    expect(screen.getByTestId('add-media-progress').textContent).toBe('0/3 · 50%');
     pushCreated('Audio', 'x1');
     pushCreated('Video', 'v1');
     pushCreated('Audio', 'x2');
-    expect(screen.getByTestId('add-media-progress').textContent).toBe('2/3');
+    expect(screen.getByTestId('add-media-progress').textContent).toBe('2/3 · 67%');
     for (const answer of pending.splice(0)) answer();
     await settle();
     pushCreated('Audio', 'late');
@@ -133,7 +140,7 @@ describe('adding media', () => {
     fireEvent.click(screen.getByTestId('add-media-local'));
     await settle();
     await confirm();
-    expect(screen.getByTestId('add-media-progress').textContent).toBe('0/3');
+    expect(screen.getByTestId('add-media-progress').textContent).toBe('0/3 · 0%');
   });
 
   it.each([

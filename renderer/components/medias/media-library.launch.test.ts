@@ -158,6 +158,19 @@ describe('the media libraries in the application', () => {
     if (fixtures) rmSync(fixtures, { recursive: true, force: true });
   });
 
+  /** Adds one file through the dialog and waits for its page. */
+  async function addOneFile(file: string) {
+    const { page } = app;
+    app.answerDialogs({ open: [[file]] });
+    await page.click('[data-testid="add-media-button"]');
+    await page.click('[data-testid="add-media-local"]');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('1')`,
+    );
+    await page.click('[data-testid="add-media-confirm"]');
+    await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
+  }
+
   it('shows the audiobook strip and the channel strip from their pages, and adds a sample', async () => {
     const { page } = app;
     await page.waitForSelector('[data-testid="audible-books"]', { timeout: 30_000 });
@@ -199,14 +212,7 @@ describe('the media libraries in the application', () => {
     writeFileSync(bad, 'not audio at all');
 
     await openLibrary(page, '/audios');
-    app.answerDialogs({ open: [[first]] });
-    await page.click('[data-testid="add-media-button"]');
-    await page.click('[data-testid="add-media-local"]');
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('1')`,
-    );
-    await page.click('[data-testid="add-media-confirm"]');
-    await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
+    await addOneFile(first);
 
     await openLibrary(page, '/audios');
     await page.waitForFunction('document.querySelectorAll(\'[data-testid="media-card"]\').length === 2');
@@ -223,6 +229,47 @@ describe('the media libraries in the application', () => {
     expect(await toast.textContent()).toContain('2 resources added, 1 failed to add.');
     await page.waitForFunction('document.querySelectorAll(\'[data-testid="media-card"]\').length === 4');
     expect(await evaluate(page, 'location.hash')).toBe('#/audios');
+  });
+
+  it('shows the compression of an import as it goes, up to 100 per cent, then prepares it in a dialog Escape leaves', async () => {
+    const { page } = app;
+    const inbox = join(app.dirs.root, 'inbox');
+    mkdirSync(inbox, { recursive: true });
+    const talk = await makeTone(join(inbox, 'Long talk.wav'), 6, 350);
+    await openLibrary(page, '/audios');
+    // What the page is told, and what its progress line shows while the import runs.
+    await page.evaluate(`(() => {
+      window.__told = [];
+      window.__shown = [];
+      __ZUVUZ_APP__.audios.onCompressProgress((_event, progress) => window.__told.push(progress));
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="add-media-progress"]')?.textContent;
+        if (text && window.__shown.at(-1) !== text) window.__shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
+    await addOneFile(talk);
+
+    const told = await evaluate<Array<{ source: string; percent: number }>>(page, 'window.__told');
+    const percents = told.map((progress) => progress.percent);
+    expect(new Set(told.map((progress) => progress.source))).toEqual(new Set([talk]));
+    expect(percents[0]).toBe(0);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    const shown = await evaluate<string[]>(page, 'window.__shown');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const text of shown) expect(text).toMatch(/^[01]\/1 · \d+%$/);
+
+    // The new medium's page prepares it in a dialog over the page, which Escape leaves for the library.
+    const id = await evaluate<string>(page, `location.hash.split('/').pop()`);
+    const preparing = page.getByTestId('media-preparing-dialog');
+    await preparing.waitFor();
+    await page.keyboard.press('Escape');
+    await preparing.waitFor({ state: 'detached' });
+    await page.waitForFunction(`location.hash === '#/audios'`);
+
+    // The library goes on as the other cases expect it.
+    await page.evaluate(`__ZUVUZ_APP__.audios.destroy(${JSON.stringify(id)})`);
+    await openLibrary(page, '/audios');
   });
 
   it('lists as a table, searches, sorts, edits, deletes and cleans up', async () => {

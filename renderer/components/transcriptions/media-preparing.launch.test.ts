@@ -109,10 +109,23 @@ describe('the preparing dialog', () => {
       .toBe(paragraphs.join('\n'));
     await screenshot(page, 'preparing-upload-en.png');
 
+    // Every value the run's progress bar takes, as the window draws it.
+    await page.evaluate(`(() => {
+      window.__progress = [];
+      new MutationObserver(() => {
+        const value = document.querySelector('[data-testid="transcription-progress"] [role="progressbar"]')?.getAttribute('aria-valuenow');
+        if (value && window.__progress.at(-1) !== Number(value)) window.__progress.push(Number(value));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    })()`);
     await dialog.getByTestId('transcribe-continue-button').click();
     await page.getByTestId('transcription-progress').waitFor();
     await screenshot(page, 'preparing-running-en.png');
     await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    // It moves forward through the run's steps: converted, recognised, aligned.
+    const progress = (await page.evaluate('window.__progress')) as number[];
+    expect(new Set(progress).size).toBeGreaterThan(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    for (const value of progress) expect([2, 20, 60, 100]).toContain(value);
     expect(await page.getByTestId('preview-state').getAttribute('data-timeline')).toBe('true');
 
     const stored = (await page.evaluate(
