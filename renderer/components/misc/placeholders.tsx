@@ -8,9 +8,12 @@ import { Button } from '../ui/button';
 export function NoRecordsPlaceholder({ text }: { text?: string }) {
   const { t } = useTranslation();
   return (
-    <div className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground">
+    <div
+      className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground"
+      data-testid="no-records"
+    >
       <InboxIcon className="size-10 stroke-[1.25]" />
-      <span className="text-sm">{text ?? t('noRecordsFound')}</span>
+      <span className="max-w-md text-center text-sm">{text ?? t('noRecordsFound')}</span>
     </div>
   );
 }

@@ -16,39 +16,15 @@ const log = scopedLogger('rankings');
 export const rankingRanges = ['day', 'week', 'month', 'all'] as const;
 export type RankingRange = (typeof rankingRanges)[number];
 
-export function RankingsCard({ range }: { range: RankingRange }) {
+export function RankingsCard({ range, rankings }: { range: RankingRange; rankings: WebApiUser[] }) {
   const { t } = useTranslation();
-  const { webApi } = useContext(AppSettingsContext);
-  const [rankings, setRankings] = useState<WebApiUser[]>([]);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry's signal
-  useEffect(() => {
-    if (!webApi) return;
-    let current = true;
-    setFailure(null);
-    webApi
-      .rankings(range)
-      .then((reply) => current && setRankings(reply.rankings ?? []))
-      .catch((error) => {
-        log.warn(`rankings ${range}:`, errorMessage(error));
-        if (current) setFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [webApi, range, attempt]);
-
   return (
     <Card data-testid={`rankings-${range}`}>
       <CardHeader>
         <CardTitle>{t(`${range}Rankings`)}</CardTitle>
       </CardHeader>
       <CardContent className="flex flex-col gap-2 px-4">
-        {failure ? (
-          <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
-        ) : rankings.length === 0 ? (
+        {rankings.length === 0 ? (
           <div className="py-4 text-center text-sm text-muted-foreground">{t('noOneHasRecordedYet')}</div>
         ) : (
           rankings.map((entry, index) => (
@@ -73,11 +49,42 @@ export function RankingsCard({ range }: { range: RankingRange }) {
   );
 }
 
+/**
+ * The four rankings, asked for together: a service that cannot be reached fails them all alike, so
+ * it is told once, with one retry, rather than in each card.
+ */
 export function RankingsGrid() {
+  const { webApi } = useContext(AppSettingsContext);
+  const [rankings, setRankings] = useState<WebApiUser[][] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry's signal
+  useEffect(() => {
+    if (!webApi) return;
+    let current = true;
+    setFailure(null);
+    Promise.all(rankingRanges.map((range) => webApi.rankings(range)))
+      .then((replies) => current && setRankings(replies.map((reply) => reply.rankings ?? [])))
+      .catch((error) => {
+        log.warn('rankings:', errorMessage(error));
+        if (current) setFailure(error);
+      });
+    return () => {
+      current = false;
+    };
+  }, [webApi, attempt]);
+
+  if (failure)
+    return (
+      <Card data-testid="rankings-grid">
+        <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
+      </Card>
+    );
   return (
     <div className="grid grid-cols-2 gap-4" data-testid="rankings-grid">
-      {rankingRanges.map((range) => (
-        <RankingsCard key={range} range={range} />
+      {rankingRanges.map((range, index) => (
+        <RankingsCard key={range} range={range} rankings={rankings?.[index] ?? []} />
       ))}
     </div>
   );
