@@ -78,7 +78,9 @@ export function RankingsGrid() {
   if (failure)
     return (
       <Card data-testid="rankings-grid">
-        <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
+        <CardContent>
+          <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
+        </CardContent>
       </Card>
     );
   return (
