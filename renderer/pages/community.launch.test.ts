@@ -218,7 +218,9 @@ describe('the community in the application', () => {
       if (skipped) return;
       const answerAgain = service.unreachable('GET', path);
       try {
+        // Away first, and seen away, so that the screen is shown afresh and asks again.
         await go('#/');
+        await page.getByTestId('home-page').waitFor();
         await go(hash);
         const failed = page.getByTestId('load-failed').first();
         await failed.waitFor({ timeout: 15_000 });

@@ -48,6 +48,23 @@ const drawnIn = (fonts: PlatformFont[]) => [
 const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
 
+/** Selects `text` in a paragraph of the page and asks for its translation, as the selection's menu does. */
+const translateSelection = (page: Page, text: string) =>
+  page.evaluate(`(async () => {
+    let paragraph = document.querySelector('[data-testid="selected-text"]');
+    if (!paragraph) {
+      paragraph = document.createElement('p');
+      paragraph.dataset.testid = 'selected-text';
+      document.body.append(paragraph);
+    }
+    paragraph.textContent = ${JSON.stringify(text)};
+    const range = document.createRange();
+    range.selectNodeContents(paragraph);
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+    await __ZUVUZ_APP__.__test.push('translate', getSelection().toString(), { x: 400, y: 300 });
+  })()`);
+
 /** The frame of the dictionary entry that shows `text`. */
 async function entryFrame(page: Page, text: string): Promise<Frame> {
   await expect
@@ -222,21 +239,7 @@ describe('look-ups and translations', () => {
 
     // A selection of several words, translated by the model and kept; the second time from the cache.
     const sentence = 'The quick brown fox jumps over the lazy dog.';
-    const selectAndTranslate = () =>
-      page.evaluate(`(async () => {
-        let paragraph = document.querySelector('[data-testid="selected-text"]');
-        if (!paragraph) {
-          paragraph = document.createElement('p');
-          paragraph.dataset.testid = 'selected-text';
-          paragraph.textContent = ${JSON.stringify(sentence)};
-          document.body.append(paragraph);
-        }
-        const range = document.createRange();
-        range.selectNodeContents(paragraph);
-        getSelection().removeAllRanges();
-        getSelection().addRange(range);
-        await __ZUVUZ_APP__.__test.push('translate', getSelection().toString(), { x: 400, y: 300 });
-      })()`);
+    const selectAndTranslate = () => translateSelection(app.page, sentence);
     const completions = () => service.requestsTo('POST', '/api/ai/chat/completions').length;
     const before = completions();
     await selectAndTranslate();
@@ -313,16 +316,7 @@ describe('look-ups and translations', () => {
         await page.reload();
         await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
         // A sentence of its own in each language, so that no kept translation answers it.
-        await page.evaluate(`(async () => {
-          const paragraph = document.createElement('p');
-          paragraph.textContent = ${JSON.stringify(`A sentence nobody translated yet (${language}).`)};
-          document.body.append(paragraph);
-          const range = document.createRange();
-          range.selectNodeContents(paragraph);
-          getSelection().removeAllRanges();
-          getSelection().addRange(range);
-          await __ZUVUZ_APP__.__test.push('translate', getSelection().toString(), { x: 400, y: 300 });
-        })()`);
+        await translateSelection(page, `A sentence nobody translated yet (${language}).`);
         await page.locator('[data-sonner-toast]', { hasText: told }).waitFor({ timeout: 30_000 });
         await screenshot(page, `translate-ai-unreachable-${language}`);
         await page.keyboard.press('Escape');

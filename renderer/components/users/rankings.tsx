@@ -1,12 +1,10 @@
 // The learners with the most recorded time, for a day, a week, a month and all time.
-import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { WebApiUser } from '../../../api/types';
-import { AppSettingsContext } from '../../context/app-settings-provider';
+import { useServiceAnswer } from '../../hooks/use-service-answer';
 import { formatClockDuration } from '../../lib/format';
 import { scopedLogger } from '../../lib/logger';
-import { errorMessage } from '../../lib/utils';
 import { LoadFailedPlaceholder } from '../misc/placeholders';
 import { Card, CardContent, CardHeader, CardTitle } from '../ui/card';
 import { UserAvatar } from './user-avatar';
@@ -54,32 +52,23 @@ export function RankingsCard({ range, rankings }: { range: RankingRange; ranking
  * it is told once, with one retry, rather than in each card.
  */
 export function RankingsGrid() {
-  const { webApi } = useContext(AppSettingsContext);
-  const [rankings, setRankings] = useState<WebApiUser[][] | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry's signal
-  useEffect(() => {
-    if (!webApi) return;
-    let current = true;
-    setFailure(null);
-    Promise.all(rankingRanges.map((range) => webApi.rankings(range)))
-      .then((replies) => current && setRankings(replies.map((reply) => reply.rankings ?? [])))
-      .catch((error) => {
-        log.warn('rankings:', errorMessage(error));
-        if (current) setFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [webApi, attempt]);
+  const {
+    answer: rankings,
+    failure,
+    retry,
+  } = useServiceAnswer(
+    (webApi) =>
+      Promise.all(rankingRanges.map((range) => webApi.rankings(range))).then((replies) =>
+        replies.map((reply) => reply.rankings ?? []),
+      ),
+    log,
+  );
 
   if (failure)
     return (
       <Card data-testid="rankings-grid">
         <CardContent>
-          <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
+          <LoadFailedPlaceholder error={failure} onRetry={retry} />
         </CardContent>
       </Card>
     );
