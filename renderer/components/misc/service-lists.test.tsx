@@ -65,6 +65,17 @@ describe('a list the web service does not give', () => {
       expect(screen.queryByTestId('load-failed')).toBeNull();
     },
   );
+
+  it.each(lists)('%s show that a retry is still asking', async (_name, view, method) => {
+    const webApi = fakeWebApi();
+    webApi[method].mockRejectedValueOnce(unreachable()).mockReturnValue(new Promise(() => {}));
+    renderInSettings(view, { webApi, user: { id: 7, name: 'Me' } as never });
+    fireEvent.click(await screen.findByTestId('load-failed-retry'));
+    // Either the failure gives way to the list's own loading, or its retry waits, not to be clicked again.
+    await waitFor(() =>
+      expect(screen.queryByTestId('load-failed-retry')?.hasAttribute('disabled') ?? true).toBe(true),
+    );
+  });
 });
 
 it('the rankings, failing alike, say so once with one retry', async () => {

@@ -1,4 +1,5 @@
 // The learners with the most recorded time, for a day, a week, a month and all time.
+import { Loader2Icon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { WebApiUser } from '../../../api/types';
@@ -72,10 +73,12 @@ export function RankingsGrid() {
         </CardContent>
       </Card>
     );
+  // Until the answer is in, an empty card would read as "no one has recorded yet".
+  if (!rankings) return <Loader2Icon className="mx-auto my-8 size-6 animate-spin text-muted-foreground" />;
   return (
     <div className="grid grid-cols-2 gap-4" data-testid="rankings-grid">
       {rankingRanges.map((range, index) => (
-        <RankingsCard key={range} range={range} rankings={rankings?.[index] ?? []} />
+        <RankingsCard key={range} range={range} rankings={rankings[index]} />
       ))}
     </div>
   );
