@@ -198,6 +198,67 @@ describe('the community in the application', () => {
     expect(await items.textContent()).toContain('29 recordings');
   }, 60_000);
 
+  // Each screen that lists from the web service: what it asks for, and what it shows once answered.
+  const served: Array<[screen: string, hash: string, path: string, shown: string]> = [
+    ['the shared posts', '#/community', '/api/posts', '[data-testid="post-card"]'],
+    ['the rankings', '#/community', '/api/users/rankings', '[data-testid="rankings-day"]'],
+    ['the vocabulary', '#/vocabulary', '/api/mine/meanings', '[data-testid="vocabulary-empty"]'],
+    [
+      'the stories',
+      '#/stories',
+      '/api/mine/stories',
+      '[data-testid="stories-page"] [data-testid="no-records"]',
+    ],
+    ['the courses', '#/courses', '/api/courses', '[data-testid="course-card"]'],
+  ];
+
+  it.each(served)(
+    '%s say the service cannot be reached, and a retry loads them once it answers',
+    async (_screen, hash, path, shown) => {
+      if (skipped) return;
+      const answerAgain = service.unreachable('GET', path);
+      try {
+        // Away first, and seen away, so that the screen is shown afresh and asks again.
+        await go('#/');
+        await page.getByTestId('home-page').waitFor();
+        await go(hash);
+        const failed = page.getByTestId('load-failed').first();
+        await failed.waitFor({ timeout: 15_000 });
+        expect(await failed.textContent()).toContain('could not be reached');
+      } finally {
+        answerAgain();
+      }
+      await page.getByTestId('load-failed-retry').click();
+      await page.locator(shown).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => page.getByTestId('load-failed').count()).toBe(0);
+    },
+  );
+
+  it('takes screenshots of the screens that list from the service while it cannot be reached', async (context) => {
+    if (skipped || !screenshotDir) return context.skip();
+    const undo = [...new Set(served.map(([, , path]) => path))].map((path) =>
+      service.unreachable('GET', path),
+    );
+    try {
+      for (const language of ['en', 'zh-CN']) {
+        await inLanguage(language);
+        for (const hash of new Set(served.map(([, screen]) => screen))) {
+          await go(hash);
+          await page.getByTestId('load-failed').first().waitFor({ timeout: 15_000 });
+          await shot(`unreachable-${hash.slice(2)}-${language}`);
+        }
+      }
+    } finally {
+      for (const answerAgain of undo) answerAgain();
+    }
+    for (const language of ['en', 'zh-CN']) {
+      await inLanguage(language);
+      await go('#/vocabulary');
+      await page.waitForSelector('[data-testid="vocabulary-empty"]', { timeout: 15_000 });
+      await shot(`vocabulary-empty-${language}`);
+    }
+  }, 120_000);
+
   it('takes screenshots of the community, a story with its sheet and the profile', async (context) => {
     if (skipped || !screenshotDir) return context.skip();
     for (const language of ['en', 'zh-CN']) {

@@ -359,5 +359,15 @@ describe('the shadowing screen', () => {
     await dialog.getByText('This medium cannot be played').waitFor({ timeout: 30_000 });
     expect(await dialog.textContent()).not.toMatch(/PipelineStatus|DEMUXER|Failed to load resource/);
     await shoot(page, 'shadowing-damaged-en.png');
+    if (!screenshots) return;
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'zh-CN')`);
+    await page.reload();
+    await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+    await page.evaluate(`location.hash = ${JSON.stringify(`#/audios/${damaged.id}`)}`);
+    await dialog.getByText('无法播放此媒体').waitFor({ timeout: 30_000 });
+    await page.locator('[data-sonner-toast]', { hasText: '无法播放此媒体' }).first().waitFor();
+    await shoot(page, 'shadowing-damaged-zh.png');
+    await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', 'en')`);
+    await page.reload();
   });
 });

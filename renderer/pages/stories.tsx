@@ -6,7 +6,11 @@ import { useParams } from 'react-router-dom';
 import { toast } from 'sonner';
 import type { Story } from '../../api/types';
 import { ConfirmationDialog } from '../components/misc/confirmation-dialog';
-import { LoadFailedPlaceholder, NotReadyPlaceholder } from '../components/misc/placeholders';
+import {
+  LoadFailedPlaceholder,
+  NoRecordsPlaceholder,
+  NotReadyPlaceholder,
+} from '../components/misc/placeholders';
 import { StoryArticle, type StoryMetadata } from '../components/stories/story-article';
 import { StoryCard, StoryUrlInput } from '../components/stories/story-list';
 import { batchLookups, parseStory } from '../components/stories/story-text';
@@ -59,6 +63,8 @@ export function StoriesPage() {
         <Loader2Icon className="mx-auto size-6 animate-spin text-muted-foreground" />
       ) : failure ? (
         <LoadFailedPlaceholder error={failure} onRetry={() => load(1)} />
+      ) : stories.length === 0 ? (
+        <NoRecordsPlaceholder />
       ) : (
         <div className="grid grid-cols-3 gap-4">
           {stories.map((story) => (

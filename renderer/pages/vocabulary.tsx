@@ -81,7 +81,7 @@ export function VocabularyPage() {
   if (failure && meanings.length === 0)
     return (
       <div className="flex h-full items-center justify-center">
-        <LoadFailedPlaceholder error={failure} onRetry={() => void load(1)} />
+        <LoadFailedPlaceholder error={failure} onRetry={() => load(1)} />
       </div>
     );
   if (meanings.length === 0)

@@ -86,6 +86,7 @@ export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripted: Scripted[] = [];
+  private readonly dropped: Array<{ method: string; pattern: RegExp }> = [];
   private readonly hanging = new Set<http.ServerResponse>();
   private server: http.Server | null = null;
   url = '';
@@ -107,6 +108,19 @@ export class FakeServer {
   script(method: string, path: string, reply: Reply | RouteHandler, times = 1): this {
     this.scripted.push({ method: method.toUpperCase(), ...compile(path), reply, times });
     return this;
+  }
+
+  /**
+   * Closes the connection of every matching request unanswered, as a server that cannot be reached
+   * does, until the returned function is called.
+   */
+  unreachable(method: string, path: string): () => void {
+    const entry = { method: method.toUpperCase(), pattern: compile(path).pattern };
+    this.dropped.push(entry);
+    return () => {
+      const at = this.dropped.indexOf(entry);
+      if (at >= 0) this.dropped.splice(at, 1);
+    };
   }
 
   requestsTo(method: string, path: string): RecordedRequest[] {
@@ -178,6 +192,10 @@ export class FakeServer {
       params: {},
     };
     this.requests.push(request);
+    if (this.dropped.some((entry) => entry.method === method && entry.pattern.test(request.path))) {
+      res.socket?.destroy();
+      return;
+    }
 
     let reply: Reply | undefined;
     try {

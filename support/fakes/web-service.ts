@@ -85,6 +85,8 @@ export interface FakeWebService {
   requestsTo(method: string, path: string): RecordedRequest[];
   /** One-off replies before any route: `{status, body, headers, delayMs, hang}` (see FakeServer). */
   script: FakeServer['script'];
+  /** Drops matching requests unanswered, as if the service could not be reached, until undone. */
+  unreachable: FakeServer['unreachable'];
   /** Everything the fake keeps, to read or seed directly. */
   state: FakeState;
   cable: FakeCable;
@@ -155,6 +157,7 @@ export async function startFakeWebService(options: FakeWebServiceOptions = {}): 
     requests: server.requests,
     requestsTo: (method, path) => server.requestsTo(method, path),
     script: server.script.bind(server),
+    unreachable: server.unreachable.bind(server),
     state,
     cable,
     codeFor: (identity) => state.codes.get(identity.trim().toLowerCase()) ?? state.codes.get(identity.trim()),

@@ -4,6 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import { AppSettingsContext } from '../../context/app-settings-provider';
+import { useServiceAnswer } from '../../hooks/use-service-answer';
 import { scopedLogger } from '../../lib/logger';
 import { cn, errorMessage } from '../../lib/utils';
 import { LoadFailedPlaceholder } from '../misc/placeholders';
@@ -53,30 +54,20 @@ export function CourseCard({
 
 export function CourseList() {
   const { t } = useTranslation();
-  const { webApi, learningLanguage } = useContext(AppSettingsContext);
-  const [courses, setCourses] = useState<Course[] | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { learningLanguage } = useContext(AppSettingsContext);
+  const {
+    answer: courses,
+    failure,
+    retry,
+  } = useServiceAnswer(
+    (webApi) =>
+      webApi
+        .courses({ page: 1, language: learningLanguage })
+        .then((reply) => reply.courses as unknown as Course[]),
+    log,
+  );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read when shown, and again on a retry
-  useEffect(() => {
-    if (!webApi) return;
-    let current = true;
-    setFailure(null);
-    webApi
-      .courses({ page: 1, language: learningLanguage })
-      .then((reply) => current && setCourses(reply.courses as unknown as Course[]))
-      .catch((error) => {
-        log.warn('courses:', errorMessage(error));
-        if (current) setFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [webApi, attempt]);
-
-  if (failure)
-    return <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />;
+  if (failure) return <LoadFailedPlaceholder error={failure} onRetry={retry} />;
   if (courses === null)
     return <Loader2Icon className="mx-auto mt-16 size-6 animate-spin text-muted-foreground" />;
   if (courses.length === 0)

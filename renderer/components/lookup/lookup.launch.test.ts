@@ -16,7 +16,7 @@ import { type FakeWebService, startFakeWebService } from '../../../support/fakes
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { writeMdd, writeMdx } from '../../../support/mdict-writer';
 import { type PlatformFont, platformFonts } from '../../../support/platform-fonts';
-import { screenshot } from '../../../support/screenshots';
+import { screenshot, screenshotDir } from '../../../support/screenshots';
 import { databaseAvailable, signIn } from '../../../support/sessions';
 
 // A 2×2 red PNG.
@@ -47,6 +47,23 @@ const drawnIn = (fonts: PlatformFont[]) => [
 
 const toast = (page: Page, text: string) =>
   page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor();
+
+/** Selects `text` in a paragraph of the page and asks for its translation, as the selection's menu does. */
+const translateSelection = (page: Page, text: string) =>
+  page.evaluate(`(async () => {
+    let paragraph = document.querySelector('[data-testid="selected-text"]');
+    if (!paragraph) {
+      paragraph = document.createElement('p');
+      paragraph.dataset.testid = 'selected-text';
+      document.body.append(paragraph);
+    }
+    paragraph.textContent = ${JSON.stringify(text)};
+    const range = document.createRange();
+    range.selectNodeContents(paragraph);
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+    await __ZUVUZ_APP__.__test.push('translate', getSelection().toString(), { x: 400, y: 300 });
+  })()`);
 
 /** The frame of the dictionary entry that shows `text`. */
 async function entryFrame(page: Page, text: string): Promise<Frame> {
@@ -222,21 +239,7 @@ describe('look-ups and translations', () => {
 
     // A selection of several words, translated by the model and kept; the second time from the cache.
     const sentence = 'The quick brown fox jumps over the lazy dog.';
-    const selectAndTranslate = () =>
-      page.evaluate(`(async () => {
-        let paragraph = document.querySelector('[data-testid="selected-text"]');
-        if (!paragraph) {
-          paragraph = document.createElement('p');
-          paragraph.dataset.testid = 'selected-text';
-          paragraph.textContent = ${JSON.stringify(sentence)};
-          document.body.append(paragraph);
-        }
-        const range = document.createRange();
-        range.selectNodeContents(paragraph);
-        getSelection().removeAllRanges();
-        getSelection().addRange(range);
-        await __ZUVUZ_APP__.__test.push('translate', getSelection().toString(), { x: 400, y: 300 });
-      })()`);
+    const selectAndTranslate = () => translateSelection(app.page, sentence);
     const completions = () => service.requestsTo('POST', '/api/ai/chat/completions').length;
     const before = completions();
     await selectAndTranslate();
@@ -296,4 +299,30 @@ describe('look-ups and translations', () => {
     await page.getByText('还没有导入词典').waitFor();
     expect(folders()).toEqual([]);
   });
+
+  it('takes screenshots of a translation while the AI service cannot be reached', async (context) => {
+    if (!screenshotDir) return context.skip();
+    const page = app.page;
+    const answerAgain = service.unreachable('POST', '/api/ai/chat/completions');
+    try {
+      for (const [language, told] of [
+        ['en', 'The AI service could not be reached'],
+        ['zh-CN', '无法连接 AI 服务'],
+      ]) {
+        await page.evaluate(`(async () => {
+          await window.__ZUVUZ_APP__.userSettings.set('language', ${JSON.stringify(language)});
+          location.hash = '#/';
+        })()`);
+        await page.reload();
+        await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+        // A sentence of its own in each language, so that no kept translation answers it.
+        await translateSelection(page, `A sentence nobody translated yet (${language}).`);
+        await page.locator('[data-sonner-toast]', { hasText: told }).waitFor({ timeout: 30_000 });
+        await screenshot(page, `translate-ai-unreachable-${language}`);
+        await page.keyboard.press('Escape');
+      }
+    } finally {
+      answerAgain();
+    }
+  }, 90_000);
 });

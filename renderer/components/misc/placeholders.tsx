@@ -1,5 +1,13 @@
 // The empty-list, failed-list and not-ready views that lists and pages show.
-import { ArrowLeftIcon, ConstructionIcon, InboxIcon, RotateCwIcon, WifiOffIcon } from 'lucide-react';
+import {
+  ArrowLeftIcon,
+  ConstructionIcon,
+  InboxIcon,
+  Loader2Icon,
+  RotateCwIcon,
+  WifiOffIcon,
+} from 'lucide-react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { errorMessage } from '../../lib/utils';
@@ -8,19 +16,32 @@ import { Button } from '../ui/button';
 export function NoRecordsPlaceholder({ text }: { text?: string }) {
   const { t } = useTranslation();
   return (
-    <div className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground">
+    <div
+      className="flex h-full min-h-48 w-full flex-col items-center justify-center gap-3 text-muted-foreground"
+      data-testid="no-records"
+    >
       <InboxIcon className="size-10 stroke-[1.25]" />
-      <span className="text-sm">{text ?? t('noRecordsFound')}</span>
+      <span className="max-w-md text-center text-sm">{text ?? t('noRecordsFound')}</span>
     </div>
   );
 }
 
 /**
  * A list the web service did not give: why (the service cannot be reached, or its answer), and a
- * retry, so that a failure never reads as an empty list.
+ * retry, so that a failure never reads as an empty list. A retry that is still asking shows so: a
+ * service still down answers with the same message, which would otherwise read as an unheard click.
  */
-export function LoadFailedPlaceholder({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function LoadFailedPlaceholder({ error, onRetry }: { error: unknown; onRetry: () => unknown }) {
   const { t } = useTranslation();
+  const [retrying, setRetrying] = useState(false);
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await onRetry();
+    } finally {
+      setRetrying(false);
+    }
+  };
   return (
     <div
       className="flex w-full flex-col items-center justify-center gap-3 py-8 text-center text-sm text-muted-foreground"
@@ -29,8 +50,14 @@ export function LoadFailedPlaceholder({ error, onRetry }: { error: unknown; onRe
     >
       <WifiOffIcon className="size-8 stroke-[1.25]" />
       <span className="max-w-md break-words">{errorMessage(error)}</span>
-      <Button variant="outline" size="sm" onClick={onRetry} data-testid="load-failed-retry">
-        <RotateCwIcon />
+      <Button
+        variant="outline"
+        size="sm"
+        disabled={retrying}
+        onClick={() => void retry()}
+        data-testid="load-failed-retry"
+      >
+        {retrying ? <Loader2Icon className="animate-spin" /> : <RotateCwIcon />}
         {t('retry')}
       </Button>
     </div>

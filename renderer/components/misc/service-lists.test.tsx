@@ -11,7 +11,7 @@ import { cleanup } from '../../testing/render';
 import { fakeWebApi, renderInSettings } from '../../testing/settings-context';
 import { CourseList } from '../courses/course-card';
 import { PostsFeed } from '../posts/posts-feed';
-import { RankingsCard } from '../users/rankings';
+import { RankingsGrid } from '../users/rankings';
 
 vi.mock('sonner', () => ({
   toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }),
@@ -28,7 +28,7 @@ const unreachable = () =>
 const lists: Array<[name: string, view: ReactNode, method: string, answer: unknown, shown: string]> = [
   [
     'the rankings',
-    <RankingsCard key="r" range="week" />,
+    <RankingsGrid key="r" />,
     'rankings',
     { rankings: [{ id: 3, name: 'Lin', recordingsDuration: 60_000 }] },
     'Lin',
@@ -65,4 +65,24 @@ describe('a list the web service does not give', () => {
       expect(screen.queryByTestId('load-failed')).toBeNull();
     },
   );
+
+  it.each(lists)('%s show that a retry is still asking', async (_name, view, method) => {
+    const webApi = fakeWebApi();
+    webApi[method].mockRejectedValueOnce(unreachable()).mockReturnValue(new Promise(() => {}));
+    renderInSettings(view, { webApi, user: { id: 7, name: 'Me' } as never });
+    fireEvent.click(await screen.findByTestId('load-failed-retry'));
+    // Either the failure gives way to the list's own loading, or its retry waits, not to be clicked again.
+    await waitFor(() =>
+      expect(screen.queryByTestId('load-failed-retry')?.hasAttribute('disabled') ?? true).toBe(true),
+    );
+  });
+});
+
+it('the rankings, failing alike, say so once with one retry', async () => {
+  const webApi = fakeWebApi();
+  webApi.rankings.mockRejectedValue(unreachable());
+  renderInSettings(<RankingsGrid />, { webApi, user: { id: 7, name: 'Me' } as never });
+  await screen.findByTestId('load-failed');
+  await waitFor(() => expect(webApi.rankings).toHaveBeenCalledTimes(4));
+  expect(screen.getAllByTestId('load-failed')).toHaveLength(1);
 });

@@ -1,12 +1,11 @@
 // The learners with the most recorded time, for a day, a week, a month and all time.
-import { useContext, useEffect, useState } from 'react';
+import { Loader2Icon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router-dom';
 import type { WebApiUser } from '../../../api/types';
-import { AppSettingsContext } from '../../context/app-settings-provider';
+import { useServiceAnswer } from '../../hooks/use-service-answer';
 import { formatClockDuration } from '../../lib/format';
 import { scopedLogger } from '../../lib/logger';
-import { errorMessage } from '../../lib/utils';
 import { LoadFailedPlaceholder } from '../misc/placeholders';
 import { Card, CardContent, CardHeader, CardTitle } from '../ui/card';
 import { UserAvatar } from './user-avatar';
@@ -16,39 +15,15 @@ const log = scopedLogger('rankings');
 export const rankingRanges = ['day', 'week', 'month', 'all'] as const;
 export type RankingRange = (typeof rankingRanges)[number];
 
-export function RankingsCard({ range }: { range: RankingRange }) {
+export function RankingsCard({ range, rankings }: { range: RankingRange; rankings: WebApiUser[] }) {
   const { t } = useTranslation();
-  const { webApi } = useContext(AppSettingsContext);
-  const [rankings, setRankings] = useState<WebApiUser[]>([]);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is the retry's signal
-  useEffect(() => {
-    if (!webApi) return;
-    let current = true;
-    setFailure(null);
-    webApi
-      .rankings(range)
-      .then((reply) => current && setRankings(reply.rankings ?? []))
-      .catch((error) => {
-        log.warn(`rankings ${range}:`, errorMessage(error));
-        if (current) setFailure(error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [webApi, range, attempt]);
-
   return (
     <Card data-testid={`rankings-${range}`}>
       <CardHeader>
         <CardTitle>{t(`${range}Rankings`)}</CardTitle>
       </CardHeader>
       <CardContent className="flex flex-col gap-2 px-4">
-        {failure ? (
-          <LoadFailedPlaceholder error={failure} onRetry={() => setAttempt((count) => count + 1)} />
-        ) : rankings.length === 0 ? (
+        {rankings.length === 0 ? (
           <div className="py-4 text-center text-sm text-muted-foreground">{t('noOneHasRecordedYet')}</div>
         ) : (
           rankings.map((entry, index) => (
@@ -73,11 +48,37 @@ export function RankingsCard({ range }: { range: RankingRange }) {
   );
 }
 
+/**
+ * The four rankings, asked for together: a service that cannot be reached fails them all alike, so
+ * it is told once, with one retry, rather than in each card.
+ */
 export function RankingsGrid() {
+  const {
+    answer: rankings,
+    failure,
+    retry,
+  } = useServiceAnswer(
+    (webApi) =>
+      Promise.all(rankingRanges.map((range) => webApi.rankings(range))).then((replies) =>
+        replies.map((reply) => reply.rankings ?? []),
+      ),
+    log,
+  );
+
+  if (failure)
+    return (
+      <Card data-testid="rankings-grid">
+        <CardContent>
+          <LoadFailedPlaceholder error={failure} onRetry={retry} />
+        </CardContent>
+      </Card>
+    );
+  // Until the answer is in, an empty card would read as "no one has recorded yet".
+  if (!rankings) return <Loader2Icon className="mx-auto my-8 size-6 animate-spin text-muted-foreground" />;
   return (
     <div className="grid grid-cols-2 gap-4" data-testid="rankings-grid">
-      {rankingRanges.map((range) => (
-        <RankingsCard key={range} range={range} />
+      {rankingRanges.map((range, index) => (
+        <RankingsCard key={range} range={range} rankings={rankings[index]} />
       ))}
     </div>
   );

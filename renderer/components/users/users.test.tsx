@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../../testing/install-fake-bridge';
 import { cleanup, settle } from '../../testing/render';
 import { fakeWebApi, renderInSettings } from '../../testing/settings-context';
-import { RankingsCard } from './rankings';
+import { RankingsGrid } from './rankings';
 import { UserCard } from './user-card';
 import { UserFollowers } from './user-follows';
 
@@ -68,20 +68,14 @@ describe('users and follows', () => {
     expect(toasts.error).toHaveBeenCalledWith('Service down');
   });
 
-  it('a rankings card lists the best first with their recorded time, or says no one has recorded', async () => {
+  it('the rankings list the best first with their recorded time, or say no one has recorded', async () => {
     const webApi = fakeWebApi();
     webApi.rankings.mockImplementation(async (range: string) =>
       range === 'week'
         ? { rankings: [{ id: 1, name: 'ada', recordingsDuration: 3_725_000 }] }
         : { rankings: [] },
     );
-    renderInSettings(
-      <>
-        <RankingsCard range="week" />
-        <RankingsCard range="all" />
-      </>,
-      { webApi, user: me as never },
-    );
+    renderInSettings(<RankingsGrid />, { webApi, user: me as never });
     await settle();
     const week = screen.getByTestId('rankings-week');
     expect(week.textContent).toContain('Week rankings');
