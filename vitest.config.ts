@@ -11,5 +11,8 @@ export default defineConfig({
     // timing close to what it sees alone.
     maxWorkers: '50%',
     environment: 'node',
+    // A poll waits for a condition, not a time: on a busy machine a page takes longer than the
+    // default second to show what a press or an answer brought.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

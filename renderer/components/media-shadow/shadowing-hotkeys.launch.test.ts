@@ -44,12 +44,21 @@ const rate = (shown: string) => async (page: Page) =>
 
 const playing = (expected: boolean) => async (page: Page) =>
   expect
-    .poll(() => page.evaluate(`!document.querySelector('[data-testid="media-provider-panel"] audio').paused`))
+    .poll(
+      () => page.evaluate(`!document.querySelector('[data-testid="media-provider-panel"] audio').paused`),
+      {
+        timeout: 10_000,
+      },
+    )
     .toBe(expected);
 const sentence = (index: string) => async (page: Page) =>
   expect
-    .poll(() =>
-      page.locator('[data-testid="transcription-sentence"][aria-current="true"]').getAttribute('data-index'),
+    .poll(
+      () =>
+        page
+          .locator('[data-testid="transcription-sentence"][aria-current="true"]')
+          .getAttribute('data-index'),
+      { timeout: 10_000 },
     )
     .toBe(index);
 
