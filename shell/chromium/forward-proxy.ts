@@ -134,6 +134,9 @@ export class ForwardProxy {
       method: request.method,
       path: via ? target.href : `${target.pathname}${target.search}`,
       headers: request.headers,
+      // Each request on a connection of its own: a pooled one may be the one the server is
+      // closing for idleness just then, and the request would fail with nothing to show.
+      agent: false,
     });
     outgoing.on('socket', (socket) => this.track(socket));
     outgoing.on('response', (answer) => {
