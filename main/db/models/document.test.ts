@@ -72,6 +72,7 @@ describe('import', () => {
         src: `zuvuz://library/documents/${md5}.${extension}`,
       });
       expect(await documentEvents()).toEqual(['create']);
+      await backgroundSettled();
       expect(library.syncs('/api/mine/documents')).toHaveLength(1);
     },
   );
@@ -129,6 +130,8 @@ describe('writes', () => {
     await document.update({ config: { ...document.config, autoTranslate: true } });
     await document.update({ config: { ...document.config } });
     expect(await documentEvents()).toEqual(['update', 'update']);
+    // The syncs run in the background after each write.
+    await backgroundSettled();
     expect(library.syncs('/api/mine/documents')).toHaveLength(4);
   });
 

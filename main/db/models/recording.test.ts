@@ -58,6 +58,7 @@ describe('a new take', () => {
       recordingsCount: before.recordingsCount + 1,
       recordingsDuration: before.recordingsDuration + 1500,
     });
+    await backgroundSettled();
     expect(library.syncs('/api/mine/recordings')).toContainEqual(
       expect.objectContaining({ id: recording.id }),
     );
