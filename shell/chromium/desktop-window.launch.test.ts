@@ -12,6 +12,28 @@ import { type LaunchedApp, launchApp, mainScript } from '../../support/harness';
 
 const available = desktopToolsAvailable();
 
+/**
+ * Drags with the pointer from (x, y) through each step, as a hand does: the next move waits until
+ * the window has followed the last, so that a busy machine does not see the whole drag at once.
+ */
+async function dragFrom(
+  desktop: Desktop,
+  window: string,
+  x: number,
+  y: number,
+  steps: Array<[number, number]>,
+) {
+  const start = desktop.facts(window);
+  desktop.run('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
+  for (const [dx, dy] of steps) {
+    desktop.run('xdotool', ['mousemove', String(x + dx), String(y + dy)]);
+    await until('the window did not follow the pointer', () =>
+      desktop.facts(window).x === start.x + dx ? true : null,
+    );
+  }
+  desktop.run('xdotool', ['mouseup', '1']);
+}
+
 async function launchOn(desktop: Desktop): Promise<LaunchedApp> {
   return launchApp({ env: { ZUVUZ_HEADLESS: '0', DISPLAY: desktop.display, WAYLAND_DISPLAY: undefined } });
 }
@@ -98,9 +120,10 @@ describe.skipIf(!available)('the window on a desktop', () => {
       if (!bar) throw new Error('no title bar');
       const x = before.x + Math.round(bar.x + bar.width / 2);
       const y = before.y + Math.round(bar.y + bar.height / 2);
-      desktop.run('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
-      desktop.run('xdotool', ['mousemove', String(x + 40), String(y + 20)]);
-      desktop.run('xdotool', ['mousemove', String(x + 80), String(y + 50), 'mouseup', '1']);
+      await dragFrom(desktop, window, x, y, [
+        [40, 20],
+        [80, 50],
+      ]);
       await until('the window did not follow the pointer', () => {
         const now = desktop.facts(window);
         return now.x === before.x + 80 && now.y === before.y + 50 ? true : null;
@@ -241,9 +264,10 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
     // The title bar's right part, clear of the view.
     const x = before.x + Math.round(bar.x + bar.width - 300);
     const y = before.y + Math.round(bar.y + bar.height / 2);
-    desktop.run('xdotool', ['mousemove', String(x), String(y), 'mousedown', '1']);
-    desktop.run('xdotool', ['mousemove', String(x - 30), String(y + 20)]);
-    desktop.run('xdotool', ['mousemove', String(x - 60), String(y + 40), 'mouseup', '1']);
+    await dragFrom(desktop, main, x, y, [
+      [-30, 20],
+      [-60, 40],
+    ]);
     await until('the window did not follow the pointer', () =>
       desktop.facts(main).x === before.x - 60 ? true : null,
     );
