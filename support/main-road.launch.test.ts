@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addFileThroughDialog } from './add-media-dialog';
 import {
   assessedPhrase,
   type FakeAzureRecognition,
@@ -63,14 +64,7 @@ describe('the main road', () => {
     const spoken = await makeSpeech(join(inbox, 'Harbour story.mp3'), sentences.join(' '));
     await step('add the MP3 through the add dialog', async () => {
       await page.click('[data-testid="sidebar"] a[href="#/audios"]');
-      app.answerDialogs({ open: [[spoken]] });
-      await page.click('[data-testid="add-media-button"]');
-      await page.click('[data-testid="add-media-local"]');
-      await page.waitForFunction(
-        `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('1')`,
-      );
-      await page.click('[data-testid="add-media-confirm"]');
-      await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
+      await addFileThroughDialog(app, spoken);
     });
 
     await step('transcribe it with the supplied text', async () => {

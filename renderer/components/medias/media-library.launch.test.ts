@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addFileThroughDialog } from '../../../support/add-media-dialog';
 import { FakeServer } from '../../../support/fakes/framework';
 import { type FakeWebService, startFakeWebService } from '../../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../../support/harness';
@@ -158,19 +159,6 @@ describe('the media libraries in the application', () => {
     if (fixtures) rmSync(fixtures, { recursive: true, force: true });
   });
 
-  /** Adds one file through the dialog and waits for its page. */
-  async function addOneFile(file: string) {
-    const { page } = app;
-    app.answerDialogs({ open: [[file]] });
-    await page.click('[data-testid="add-media-button"]');
-    await page.click('[data-testid="add-media-local"]');
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="add-media-selected"]')?.textContent?.endsWith('1')`,
-    );
-    await page.click('[data-testid="add-media-confirm"]');
-    await page.waitForFunction('location.hash.startsWith("#/audios/")', undefined, { timeout: 30_000 });
-  }
-
   it('shows the audiobook strip and the channel strip from their pages, and adds a sample', async () => {
     const { page } = app;
     await page.waitForSelector('[data-testid="audible-books"]', { timeout: 30_000 });
@@ -212,7 +200,7 @@ describe('the media libraries in the application', () => {
     writeFileSync(bad, 'not audio at all');
 
     await openLibrary(page, '/audios');
-    await addOneFile(first);
+    await addFileThroughDialog(app, first);
 
     await openLibrary(page, '/audios');
     await page.waitForFunction('document.querySelectorAll(\'[data-testid="media-card"]\').length === 2');
@@ -247,7 +235,7 @@ describe('the media libraries in the application', () => {
         if (text && window.__shown.at(-1) !== text) window.__shown.push(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     })()`);
-    await addOneFile(talk);
+    await addFileThroughDialog(app, talk);
 
     const told = await evaluate<Array<{ source: string; percent: number }>>(page, 'window.__told');
     const percents = told.map((progress) => progress.percent);
