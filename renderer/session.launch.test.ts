@@ -4,22 +4,29 @@
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { Sequelize } from 'sequelize';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enLocale } from '../i18n/en';
 import { zhCnLocale } from '../i18n/zh-CN';
+import { Migrator } from '../main/db/migrator';
 import { type FakeWebService, startFakeWebService } from '../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../support/harness';
-import { screenshot } from '../support/screenshots';
+import { screenshot, screenshotAt } from '../support/screenshots';
 import { settlePageDatabase } from '../support/sessions';
 
 const email = 'grace@example.com';
+const DAY = 86_400_000;
+const SIZES = [
+  [1280, 800],
+  [1920, 1080],
+] as const;
 
 // Set before the page's own code runs: notes whether the expired-authorisation banner ever appears.
 const bannerWatch = `
   window.__bannerSeen = false;
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="authorization-expired-banner"]')) window.__bannerSeen = true;
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 describe('sessions in the application', () => {
@@ -103,6 +110,42 @@ describe('sessions in the application', () => {
     await page.evaluate("window.__ZUVUZ_APP__.userSettings.set('language', 'en')");
   });
 
+  it.each([
+    ['en', enLocale],
+    ['zh-CN', zhCnLocale],
+  ])(
+    'restores the oldest backup of an older learner (%s), from before user settings, and keeps them signed in',
+    async (language, locale) => {
+      // The page shows a database it cannot open in the language it last used.
+      await page.evaluate(`localStorage.setItem('zuvuz.interfaceLanguage', '${language}')`);
+      const dbPath = (await page.evaluate('window.__ZUVUZ_APP__.db.connect()')) as { path: string };
+      await page.evaluate('window.__ZUVUZ_APP__.db.disconnect()');
+      // An older version kept the signed-in user in the settings file, not in the database.
+      const backups = join(dirname(dbPath.path), 'backup');
+      await makeDatabaseBeforeUserSettings(
+        join(backups, `${basename(dbPath.path)}.${Date.now() - 365 * DAY}`),
+      );
+      writeFileSync(dbPath.path, 'this is not a database '.repeat(200));
+      for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath.path}${suffix}`, { force: true });
+
+      await page.reload();
+      await page.getByTestId('db-error-view').getByText(locale.databaseCouldNotBeOpened).waitFor();
+      await page.waitForSelector('[data-testid="db-backups"]');
+      for (const [width, height] of SIZES)
+        await screenshotAt(page, `db-restore-before-${language}-${width}`, { width, height });
+      // Newest first: last year's copy is the oldest.
+      await page.locator('[data-testid="db-restore-button"]').last().click();
+      await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+      for (const [width, height] of SIZES)
+        await screenshotAt(page, `db-restore-after-${language}-${width}`, { width, height });
+      expect(await page.evaluate('window.__bannerSeen')).toBe(false);
+      expect(await page.evaluate("window.__ZUVUZ_APP__.userSettings.get('profile')")).toMatchObject({
+        email,
+        accessToken: expect.any(String),
+      });
+    },
+  );
+
   it('asks to sign a session whose profile is gone in again, with its e-mail filled in', async () => {
     await page.evaluate('window.__ZUVUZ_APP__.app.resetSettings()');
     await page.reload();
@@ -129,3 +172,16 @@ describe('sessions in the application', () => {
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
   });
 });
+
+/** A database as a version before user settings left it: every migration up to the chats'. */
+async function makeDatabaseBeforeUserSettings(path: string): Promise<void> {
+  const db = new Sequelize({ dialect: 'sqlite', storage: path, logging: false });
+  const quiet = { debug() {}, info() {}, warn() {}, error() {} };
+  try {
+    await new Migrator(db, join(import.meta.dirname, '..', 'main', 'db', 'migrations'), quiet).up({
+      to: '1722039161323-create-chats',
+    });
+  } finally {
+    await db.close();
+  }
+}

@@ -21,6 +21,9 @@ function library() {
   for (const time of [1798675200000, 1798761600000]) {
     writeFileSync(join(folder, 'backup', `zuvuz_database.sqlite.${time}`), 'x'.repeat(time % 1000 || 10));
   }
+  // What SQLite keeps beside a copy it opened is no backup.
+  for (const journal of ['-wal', '-shm', '-journal'])
+    writeFileSync(join(folder, 'backup', `zuvuz_database.sqlite.1798761600000${journal}`), '');
   const manager = { restore: vi.fn(async () => undefined), connection: null, isConnecting: false };
   const handlers = backupHandlers({ manager, dbPath: () => dbPath, log });
   return { folder, dbPath, manager, handlers };
@@ -44,14 +47,17 @@ describe('the backup operations', () => {
     );
   });
 
-  it.each(['../zuvuz_database.sqlite', '/etc/passwd', 'zuvuz_database.sqlite.1', ''])(
-    'refuses %j, which is not one of the backups',
-    async (name) => {
-      const { handlers, manager } = library();
-      await expect(handlers.restore(event, name)).rejects.toThrow('There is no backup named');
-      expect(manager.restore).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    '../zuvuz_database.sqlite',
+    '/etc/passwd',
+    'zuvuz_database.sqlite.1',
+    'zuvuz_database.sqlite.1798761600000-wal',
+    '',
+  ])('refuses %j, which is not one of the backups', async (name) => {
+    const { handlers, manager } = library();
+    await expect(handlers.restore(event, name)).rejects.toThrow('There is no backup named');
+    expect(manager.restore).not.toHaveBeenCalled();
+  });
 
   it('says so when nobody is signed in', () => {
     const handlers = backupHandlers({

@@ -32,12 +32,16 @@ export function removePartialBackups(dbPath: string, log: ScopedLogger): void {
   }
 }
 
-/** The backups of the database, oldest first. */
+/**
+ * The backups of the database, oldest first: only the copies themselves, not the journals SQLite
+ * may keep beside one it opened.
+ */
 export function listBackups(dbPath: string): string[] {
   const folder = backupFolder(dbPath);
   if (!existsSync(folder)) return [];
+  const prefix = `${basename(dbPath)}.`;
   return readdirSync(folder)
-    .filter((name) => name.startsWith(basename(dbPath)))
+    .filter((name) => name.startsWith(prefix) && /^\d{13}$/.test(name.slice(prefix.length)))
     .sort();
 }
 

@@ -522,6 +522,49 @@ describe('backups', () => {
   });
 });
 
+describe('restoring an older copy of the signed-in learner', () => {
+  const profile = (id: number, accessToken: string) => ({ id, name: `learner ${id}`, accessToken });
+  const getProfile = () => library.ipc.invoke('userSettings.get', 'profile');
+
+  // Each case makes the copy to restore and says which profile the restored database holds.
+  it.each([
+    [
+      'from before user settings gets the profile, token included',
+      () => migrateTo('1722039161323-create-chats'),
+      profile(1, 'token-now'),
+    ],
+    [
+      'with an older token gets the current one',
+      async () => {
+        await connect();
+        await library.ipc.invoke('userSettings.set', 'profile', profile(1, 'token-then'));
+      },
+      profile(1, 'token-now'),
+    ],
+    [
+      'of another learner keeps its own',
+      async () => {
+        await connect();
+        await library.ipc.invoke('userSettings.set', 'profile', profile(2, 'token-of-2'));
+      },
+      profile(2, 'token-of-2'),
+    ],
+  ])('a copy %s', async (_case, makeCopy, restored) => {
+    let clock = NOW;
+    library = makeTestLibrary({ now: () => clock });
+    await makeCopy();
+    await library.manager.disconnect();
+    const copy = join(library.dir, 'older-copy.sqlite');
+    writeFileSync(copy, readFileSync(library.dbPath()));
+    await connect();
+    await library.ipc.invoke('userSettings.set', 'profile', profile(1, 'token-now'));
+    clock += HOUR;
+    await library.manager.restore(copy);
+    await expect.poll(() => library.manager.connection).not.toBeNull();
+    expect(await getProfile()).toEqual(restored);
+  });
+});
+
 /** A small SQLite database with a table of its own and none of this application's. */
 async function makeForeignDatabase(path: string): Promise<void> {
   const db = new Sequelize({ dialect: 'sqlite', storage: path, logging: false, dialectModule: sqliteDriver });

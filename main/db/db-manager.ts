@@ -16,7 +16,7 @@ import type { Logger, ScopedLogger } from '../logger';
 import { sweepLibraryLeftovers } from '../settings/library-removal';
 import type { SettingsStore } from '../settings/settings-store';
 import { TrustedPaths } from '../trusted-paths';
-import { backupDatabase, removePartialBackups } from './backups';
+import { backupDatabase, backupFolder, listBackups, removePartialBackups } from './backups';
 import type {
   MediaConverter,
   RawAudioToolkit,
@@ -32,7 +32,7 @@ import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
 import { writeOneAtATime } from './one-writer';
 import { backgroundSettled, messageOf, setRecordEnvironment } from './record-model';
-import { checkDatabaseFile, sqliteDriver, vacuumDatabase } from './sqlite';
+import { checkDatabaseFile, readStoredSetting, sqliteDriver, vacuumDatabase } from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
 const SETTINGS_MIGRATION_UP_TO = 1725411577564;
@@ -80,6 +80,8 @@ export class DbManager {
   /** The file `connection` has open. */
   private connectedPath: string | null = null;
   private attempt: ConnectAttempt | null = null;
+  /** The signed-in user's stored profile, kept by a restore for the database it put in place. */
+  private carriedProfile: { dbPath: string; text: string } | null = null;
   private readonly log: ScopedLogger;
   private readonly handlerSets: HandlerSet[];
   private readonly migrationsDir: string;
@@ -225,6 +227,11 @@ export class DbManager {
     await sequelize.sync();
     await sequelize.authenticate();
     proceed();
+    const carried = this.carriedProfile;
+    if (carried?.dbPath === dbPath) {
+      await UserSetting.adoptProfile(carried.text);
+      this.carriedProfile = null;
+    }
     // Compaction runs on a connection of its own, outside the process's write turn: the writes
     // the migrations left running in the background (chat touches) end first.
     await backgroundSettled();
@@ -309,10 +316,14 @@ export class DbManager {
     copyFileSync(path, staged);
     try {
       if (existsSync(dbPath)) await this.keepAside(dbPath);
+      const profile = await this.newestProfile(dbPath);
       await this.disconnect();
       // A log left beside the old file would be replayed into the restored one.
       for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
       renameSync(staged, dbPath);
+      // The learner stays signed in: an older copy may hold an older token, or (from before user
+      // settings) only the settings file's id and name, which read as an expired sign-in.
+      this.carriedProfile = profile === null ? null : { dbPath, text: profile };
       this.log.info(`Database restored from ${path}`);
     } catch (error) {
       this.log.error('The database could not be restored:', messageOf(error));
@@ -321,6 +332,21 @@ export class DbManager {
       rmSync(staged, { force: true });
       this.connect().catch(() => undefined);
     }
+  }
+
+  /**
+   * The signed-in user's profile as the newest of their backups that holds one stored it; the copy
+   * of the database a restore replaces is the newest when that database could still be read.
+   */
+  private async newestProfile(dbPath: string): Promise<string | null> {
+    const userId = this.parts.settings.user()?.id;
+    if (userId === undefined || userId === null) return null;
+    const folder = backupFolder(dbPath);
+    for (const name of listBackups(dbPath).reverse()) {
+      const text = await readStoredSetting(join(folder, name), UserSettingKey.PROFILE);
+      if (text !== null && UserSetting.profileId(text) === userId) return text;
+    }
+    return null;
   }
 
   /**

@@ -114,3 +114,28 @@ export async function checkDatabaseFile(path: string, knownMigrations: readonly 
     await close(db).catch(() => undefined);
   }
 }
+
+/**
+ * The stored text of a user setting in the database file at `path`, read without the store; null
+ * when the file cannot be read or holds no such setting (a database from before user settings).
+ */
+export async function readStoredSetting(path: string, key: string): Promise<string | null> {
+  let db: sqlite3.Database;
+  try {
+    db = await openDatabase(path, sqlite3.OPEN_READONLY);
+  } catch {
+    return null;
+  }
+  try {
+    const row = await new Promise<{ value?: unknown } | undefined>((resolve, reject) =>
+      db.get('SELECT value FROM user_settings WHERE key = ?', [key], (error, found) =>
+        error ? reject(error) : resolve(found as { value?: unknown } | undefined),
+      ),
+    );
+    return typeof row?.value === 'string' ? row.value : null;
+  } catch {
+    return null;
+  } finally {
+    await close(db).catch(() => undefined);
+  }
+}

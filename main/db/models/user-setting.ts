@@ -165,6 +165,26 @@ export class UserSetting extends RecordModel {
     return readable;
   }
 
+  /** The id of the user a stored `profile` text names, if any. */
+  static profileId(text: string): unknown {
+    const profile = storedValue(text);
+    return isFields(profile) ? profile.id : undefined;
+  }
+
+  /**
+   * Stores a profile as another database of the same user stored it (its token still protected),
+   * in place of this database's own unless that one names another user.
+   */
+  static async adoptProfile(text: string): Promise<void> {
+    const { table } = UserSetting.kind;
+    await inOrder(`${table}\n${UserSettingKey.PROFILE}`, async () => {
+      const held = await findByKey(UserSetting, UserSettingKey.PROFILE);
+      const heldId = held ? UserSetting.profileId(held.value) : undefined;
+      if (heldId !== undefined && heldId !== UserSetting.profileId(text)) return;
+      await upsertByKey(UserSetting.sequelize!, table, UserSettingKey.PROFILE, text);
+    });
+  }
+
   /** Copies the values an older version kept in the settings file into settings not stored yet. */
   static async migrateFromSettings(): Promise<void> {
     const { settings } = recordEnvironment();
