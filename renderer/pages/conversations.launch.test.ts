@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../../api/client';
+import { enLocale } from '../../i18n/en';
+import { zhCnLocale } from '../../i18n/zh-CN';
 import { type FakeOllama, startFakeOllama } from '../../support/fakes/ollama';
 import { type FakeOpenAi, startFakeOpenAi } from '../../support/fakes/openai';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
@@ -511,19 +513,50 @@ describe('conversations in the application', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
   });
 
-  it('takes a click on the shared toast\'s "View" while the edit sheet is still open', async (context) => {
-    if (skipped) return context.skip();
-    const conversation = await createConversation('Shared', 'openai', gptConfiguration());
-    await openConversation(conversation.id);
-    await page.click('[data-testid="conversation-page-edit"]');
-    await page.click('[data-testid="conversation-form-sheet"] [data-testid="share-gpt-button"]');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Share' }).click();
-    const view = toast('Shared successfully').getByRole('button', { name: 'View' });
-    await view.waitFor();
-    await shotAtBothSizes('shared-toast-over-sheet-en');
-    await view.click({ timeout: 5_000 });
-    await expect.poll(() => evaluate('location.hash')).toBe('#/community');
-  });
+  it.for([
+    ['en', enLocale],
+    ['zh-CN', zhCnLocale],
+  ] as const)(
+    'shows the shared toast (%s) beside the edit sheet at common sizes and takes a click on its "View"',
+    async ([language, locale], context) => {
+      if (skipped) return context.skip();
+      await evaluate(`__ZUVUZ_APP__.userSettings.set('language', '${language}')`);
+      await page.reload();
+      await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
+      const conversation = await createConversation(`Shared ${language}`, 'openai', gptConfiguration());
+      await openConversation(conversation.id);
+      await page.click('[data-testid="conversation-page-edit"]');
+      const sheet = page.getByTestId('conversation-form-sheet');
+      await sheet.locator('[data-testid="share-gpt-button"]').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: locale.share }).click();
+      const shared = toast(locale.sharedSuccessfully);
+      const view = shared.getByRole('button', { name: locale.view });
+      await view.waitFor();
+      const own =
+        page.viewportSize() ??
+        (await evaluate<{ width: number; height: number }>('({ width: innerWidth, height: innerHeight })'));
+      for (const [width, height] of [
+        [1280, 800],
+        [1920, 1080],
+      ]) {
+        await page.setViewportSize({ width, height });
+        // A toast under the pointer stays until the pointer leaves it.
+        await shared.hover();
+        // The toast covers no part of the sheet, whose title is at its top.
+        await expect
+          .poll(async () => {
+            const [box, sheetBox] = await Promise.all([shared.boundingBox(), sheet.boundingBox()]);
+            return box && sheetBox ? sheetBox.x - (box.x + box.width) : null;
+          })
+          .toBeGreaterThanOrEqual(0);
+        await shot(`shared-toast-over-sheet-${language}-${width}`);
+      }
+      await page.setViewportSize(own);
+      await view.click({ timeout: 5_000 });
+      await expect.poll(() => evaluate('location.hash')).toBe('#/community');
+      await evaluate("__ZUVUZ_APP__.userSettings.set('language', 'en')");
+    },
+  );
 
   it('looks finished in Simplified Chinese too', async (context) => {
     if (skipped || !screenshotDir) return context.skip();
