@@ -524,32 +524,37 @@ describe('backups', () => {
 
 describe('restoring an older copy of the signed-in learner', () => {
   const profile = (id: number, accessToken: string) => ({ id, name: `learner ${id}`, accessToken });
-  const getProfile = () => library.ipc.invoke('userSettings.get', 'profile');
+  const setting = (key: string) => library.ipc.invoke('userSettings.get', key);
 
-  // Each case makes the copy to restore and says which profile the restored database holds.
+  // Each case makes the copy to restore and says which profile and interface language the restored
+  // database holds; the learner's current database holds `token-now` and Chinese.
   it.each([
     [
-      'from before user settings gets the profile, token included',
+      'from before user settings gets the profile, token included, and the settings',
       () => migrateTo('1722039161323-create-chats'),
       profile(1, 'token-now'),
+      'zh-CN',
     ],
     [
-      'with an older token gets the current one',
+      'with an older token gets the current one and keeps its own settings',
       async () => {
         await connect();
         await library.ipc.invoke('userSettings.set', 'profile', profile(1, 'token-then'));
+        await library.ipc.invoke('userSettings.set', 'language', 'en');
       },
       profile(1, 'token-now'),
+      'en',
     ],
     [
-      'of another learner keeps its own',
+      'of another learner keeps its own and gets none of the settings',
       async () => {
         await connect();
         await library.ipc.invoke('userSettings.set', 'profile', profile(2, 'token-of-2'));
       },
       profile(2, 'token-of-2'),
+      null,
     ],
-  ])('a copy %s', async (_case, makeCopy, restored) => {
+  ])('a copy %s', async (_case, makeCopy, restoredProfile, restoredLanguage) => {
     let clock = NOW;
     library = makeTestLibrary({ now: () => clock });
     await makeCopy();
@@ -558,10 +563,12 @@ describe('restoring an older copy of the signed-in learner', () => {
     writeFileSync(copy, readFileSync(library.dbPath()));
     await connect();
     await library.ipc.invoke('userSettings.set', 'profile', profile(1, 'token-now'));
+    await library.ipc.invoke('userSettings.set', 'language', 'zh-CN');
     clock += HOUR;
     await library.manager.restore(copy);
     await expect.poll(() => library.manager.connection).not.toBeNull();
-    expect(await getProfile()).toEqual(restored);
+    expect(await setting('profile')).toEqual(restoredProfile);
+    expect(await setting('language')).toEqual(restoredLanguage);
   });
 });
 

@@ -32,7 +32,7 @@ import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
 import { writeOneAtATime } from './one-writer';
 import { backgroundSettled, messageOf, setRecordEnvironment } from './record-model';
-import { checkDatabaseFile, readStoredSetting, sqliteDriver, vacuumDatabase } from './sqlite';
+import { checkDatabaseFile, readStoredSettings, sqliteDriver, vacuumDatabase } from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
 const SETTINGS_MIGRATION_UP_TO = 1725411577564;
@@ -81,7 +81,7 @@ export class DbManager {
   private connectedPath: string | null = null;
   private attempt: ConnectAttempt | null = null;
   /** The signed-in user's stored profile, kept by a restore for the database it put in place. */
-  private carriedProfile: { dbPath: string; text: string } | null = null;
+  private carriedSettings: { dbPath: string; settings: Map<string, string> } | null = null;
   private readonly log: ScopedLogger;
   private readonly handlerSets: HandlerSet[];
   private readonly migrationsDir: string;
@@ -227,10 +227,10 @@ export class DbManager {
     await sequelize.sync();
     await sequelize.authenticate();
     proceed();
-    const carried = this.carriedProfile;
+    const carried = this.carriedSettings;
     if (carried?.dbPath === dbPath) {
-      await UserSetting.adoptProfile(carried.text);
-      this.carriedProfile = null;
+      await UserSetting.adoptSettings(carried.settings);
+      this.carriedSettings = null;
     }
     // Compaction runs on a connection of its own, outside the process's write turn: the writes
     // the migrations left running in the background (chat touches) end first.
@@ -316,14 +316,15 @@ export class DbManager {
     copyFileSync(path, staged);
     try {
       if (existsSync(dbPath)) await this.keepAside(dbPath);
-      const profile = await this.newestProfile(dbPath);
+      const settings = await this.newestSettings(dbPath);
       await this.disconnect();
       // A log left beside the old file would be replayed into the restored one.
       for (const suffix of ['-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
       renameSync(staged, dbPath);
-      // The learner stays signed in: an older copy may hold an older token, or (from before user
-      // settings) only the settings file's id and name, which read as an expired sign-in.
-      this.carriedProfile = profile === null ? null : { dbPath, text: profile };
+      // The learner stays signed in and keeps their settings: an older copy may hold an older
+      // token, or (from before user settings) only the settings file's id and name, which read as
+      // an expired sign-in, and none of the learner's language or other settings.
+      this.carriedSettings = settings === null ? null : { dbPath, settings };
       this.log.info(`Database restored from ${path}`);
     } catch (error) {
       this.log.error('The database could not be restored:', messageOf(error));
@@ -335,16 +336,17 @@ export class DbManager {
   }
 
   /**
-   * The signed-in user's profile as the newest of their backups that holds one stored it; the copy
-   * of the database a restore replaces is the newest when that database could still be read.
+   * The signed-in user's settings as the newest of their backups that holds their profile stored
+   * them; the copy of the database a restore replaces is the newest when it could still be read.
    */
-  private async newestProfile(dbPath: string): Promise<string | null> {
+  private async newestSettings(dbPath: string): Promise<Map<string, string> | null> {
     const userId = this.parts.settings.user()?.id;
     if (userId === undefined || userId === null) return null;
     const folder = backupFolder(dbPath);
     for (const name of listBackups(dbPath).reverse()) {
-      const text = await readStoredSetting(join(folder, name), UserSettingKey.PROFILE);
-      if (text !== null && UserSetting.profileId(text) === userId) return text;
+      const settings = await readStoredSettings(join(folder, name));
+      const profile = settings?.get(UserSettingKey.PROFILE);
+      if (profile !== undefined && UserSetting.profileId(profile) === userId) return settings;
     }
     return null;
   }

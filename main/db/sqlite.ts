@@ -116,10 +116,10 @@ export async function checkDatabaseFile(path: string, knownMigrations: readonly 
 }
 
 /**
- * The stored text of a user setting in the database file at `path`, read without the store; null
- * when the file cannot be read or holds no such setting (a database from before user settings).
+ * The stored texts of the user settings in the database file at `path`, by key, read without the
+ * store; null when the file cannot be read or holds no user settings (a database from before them).
  */
-export async function readStoredSetting(path: string, key: string): Promise<string | null> {
+export async function readStoredSettings(path: string): Promise<Map<string, string> | null> {
   let db: sqlite3.Database;
   try {
     db = await openDatabase(path, sqlite3.OPEN_READONLY);
@@ -127,12 +127,12 @@ export async function readStoredSetting(path: string, key: string): Promise<stri
     return null;
   }
   try {
-    const row = await new Promise<{ value?: unknown } | undefined>((resolve, reject) =>
-      db.get('SELECT value FROM user_settings WHERE key = ?', [key], (error, found) =>
-        error ? reject(error) : resolve(found as { value?: unknown } | undefined),
-      ),
-    );
-    return typeof row?.value === 'string' ? row.value : null;
+    const rows = await all<{ key: unknown; value: unknown }>(db, 'SELECT key, value FROM user_settings');
+    const settings = new Map<string, string>();
+    for (const { key, value } of rows) {
+      if (typeof key === 'string' && typeof value === 'string') settings.set(key, value);
+    }
+    return settings;
   } catch {
     return null;
   } finally {

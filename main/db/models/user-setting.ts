@@ -172,17 +172,25 @@ export class UserSetting extends RecordModel {
   }
 
   /**
-   * Stores a profile as another database of the same user stored it (its token still protected),
-   * in place of this database's own unless that one names another user.
+   * Stores the settings another database of the same user stored (secrets still protected): the
+   * profile in place of this database's own unless that one names another user, and each other
+   * setting where this database holds none.
    */
-  static async adoptProfile(text: string): Promise<void> {
+  static async adoptSettings(settings: Map<string, string>): Promise<void> {
     const { table } = UserSetting.kind;
-    await inOrder(`${table}\n${UserSettingKey.PROFILE}`, async () => {
-      const held = await findByKey(UserSetting, UserSettingKey.PROFILE);
-      const heldId = held ? UserSetting.profileId(held.value) : undefined;
-      if (heldId !== undefined && heldId !== UserSetting.profileId(text)) return;
-      await upsertByKey(UserSetting.sequelize!, table, UserSettingKey.PROFILE, text);
-    });
+    const profile = settings.get(UserSettingKey.PROFILE);
+    if (profile === undefined) return;
+    const held = await findByKey(UserSetting, UserSettingKey.PROFILE);
+    const heldId = held ? UserSetting.profileId(held.value) : undefined;
+    if (heldId !== undefined && heldId !== UserSetting.profileId(profile)) return;
+    for (const [key, text] of settings) {
+      await inOrder(`${table}\n${key}`, async () => {
+        if (key !== UserSettingKey.PROFILE && (await findByKey(UserSetting, key))) return;
+        await upsertByKey(UserSetting.sequelize!, table, key, text);
+      });
+    }
+    const language = await UserSetting.get(UserSettingKey.LANGUAGE);
+    if (typeof language === 'string') setInterfaceLanguage(language);
   }
 
   /** Copies the values an older version kept in the settings file into settings not stored yet. */
