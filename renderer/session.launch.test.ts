@@ -118,10 +118,14 @@ describe('sessions in the application', () => {
     async (language, locale) => {
       // The page shows a database it cannot open in the language it last used.
       await page.evaluate(`localStorage.setItem('zuvuz.interfaceLanguage', '${language}')`);
+      await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', '${language}')`);
       const dbPath = (await page.evaluate('window.__ZUVUZ_APP__.db.connect()')) as { path: string };
       await page.evaluate('window.__ZUVUZ_APP__.db.disconnect()');
-      // An older version kept the signed-in user in the settings file, not in the database.
+      // Yesterday's copy holds the learner's settings; an older version kept the signed-in user in
+      // the settings file, not in the database.
       const backups = join(dirname(dbPath.path), 'backup');
+      mkdirSync(backups, { recursive: true });
+      copyFileSync(dbPath.path, join(backups, `${basename(dbPath.path)}.${Date.now() - DAY}`));
       await makeDatabaseBeforeUserSettings(
         join(backups, `${basename(dbPath.path)}.${Date.now() - 365 * DAY}`),
       );
@@ -136,6 +140,8 @@ describe('sessions in the application', () => {
       // Newest first: last year's copy is the oldest.
       await page.locator('[data-testid="db-restore-button"]').last().click();
       await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+      // In the learner's own language too.
+      await page.getByTestId('sidebar').getByText(locale.sidebar.preferences, { exact: true }).waitFor();
       for (const [width, height] of SIZES)
         await screenshotAt(page, `db-restore-after-${language}-${width}`, { width, height });
       expect(await page.evaluate('window.__bannerSeen')).toBe(false);
