@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FindOptions, Model, ModelStatic } from 'sequelize';
+import { type FindOptions, type Model, type ModelStatic, Op } from 'sequelize';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { TranscriptionState } from '../constants';
@@ -112,6 +112,11 @@ const cases: Array<{ name: string; model: () => ModelStatic<Model>; options: Fin
     name: 'a page of audios found by a condition',
     model: () => Audio,
     options: { ...withTranscript, where: { language: null }, limit: 2, offset: 1 },
+  },
+  {
+    name: 'audios found by a search with a quote in it',
+    model: () => Audio,
+    options: { ...withTranscript, where: { name: { [Op.like]: '%o%', [Op.ne]: "it's" } } },
   },
   {
     name: 'live takes with their scores',
