@@ -1,4 +1,4 @@
-import { encode } from '@msgpack/msgpack';
+import { ExtData, encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
 import { decodeMessage, encodeMessage, MessageType, type PageMessage, UnreadableMessage } from './protocol';
 
@@ -50,6 +50,84 @@ describe('values keep their kind', () => {
     ['a Set inside an object', { tags: new Set(['a']) }, 'A Set cannot cross the bridge'],
   ])('refuses %s rather than flattening it', (_case, value, message) => {
     expect(() => encodeMessage([MessageType.Invoke, 1, 'area.operation', [value]])).toThrow(message);
+  });
+});
+
+describe('lists of records', () => {
+  const at = new Date('2026-01-02T03:04:05.678Z');
+  const take = (n: number) => ({
+    id: `take-${n}`,
+    score: n / 3,
+    at,
+    uploadedAt: null,
+    metadata: { extname: '.mp3', tags: ['a', n] },
+    samples: new Float32Array([n, 0.5]),
+    related: n % 2 ? null : { id: n, at },
+  });
+
+  it('carry each field name once and arrive as the same records', () => {
+    const records = Array.from({ length: 50 }, (_, n) => take(n));
+    const bytes = encodeMessage([MessageType.Invoke, 1, 'area.operation', [records]]);
+    expect(Buffer.from(bytes).toString('latin1').split('uploadedAt').length - 1).toBe(1);
+    expect(roundTrip(records)).toStrictEqual(records);
+    const nested = { pages: [records.slice(0, 3), records.slice(3, 5)] };
+    expect(roundTrip(nested)).toStrictEqual(nested);
+  });
+
+  class Take {
+    constructor(readonly id: number) {}
+  }
+  it.each<[string, unknown[], unknown[]]>([
+    [
+      'fields in another order',
+      [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+      ],
+      [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+      ],
+    ],
+    ['a field missing', [{ a: 1, b: 2 }, { a: 3 }], [{ a: 1, b: 2 }, { a: 3 }]],
+    [
+      'an undefined field, left out',
+      [
+        { a: 1, b: undefined },
+        { a: 3, b: 4 },
+      ],
+      [{ a: 1 }, { a: 3, b: 4 }],
+    ],
+    ['records of a class', [new Take(1), new Take(2)], [{ id: 1 }, { id: 2 }]],
+    ['records without fields', [{}, {}], [{}, {}]],
+    ['a record and a list', [{ a: 1 }, [1]], [{ a: 1 }, [1]]],
+  ])('keep what they carry with %s', (_case, list, expected) => {
+    expect(roundTrip(list)).toStrictEqual(expected);
+  });
+
+  it('leave omitted arguments undefined', () => {
+    const message = decodeMessage<PageMessage>(
+      encodeMessage([MessageType.Invoke, 1, 'area.operation', [undefined, undefined]]),
+    );
+    expect(message[3]).toStrictEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['field names that are not text', [[1], [2, 3]]],
+    ['an own __proto__ field', [['__proto__'], [{ polluted: true }]]],
+    [
+      'values that do not fill the last row',
+      [
+        ['a', 'b'],
+        [1, 2, 3],
+      ],
+    ],
+    ['no field names', [[], []]],
+    ['not a pair', [['a']]],
+  ])('refuse a broken one: %s', (_case, list) => {
+    const hostile = encode([MessageType.Invoke, 3, 'area.operation', encode([new ExtData(4, encode(list))])]);
+    expect(() => decodeMessage(hostile)).toThrow(/broken list of records/);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });
 

@@ -7,7 +7,9 @@
 // an invalid Date stays invalid), byte arrays, every other typed array as itself, null, nested
 // objects; an ArrayBuffer arrives as bytes and a top-level `undefined` (an omitted argument, an
 // empty answer) stays `undefined`. Maps and Sets are refused rather than flattened into `{}`, and
-// an own `__proto__` key is refused by the decoder.
+// an own `__proto__` key is refused by the decoder. A list of plain records with the same fields in
+// the same order (a list read of thousands) carries the field names once, then the values row by
+// row; it arrives as the same list of records.
 import {
   Decoder,
   decodeTimestampExtension,
@@ -75,6 +77,7 @@ const UNDEFINED_EXT = 0;
 const ARRAY_BUFFER_EXT = 1;
 const TYPED_ARRAY_EXT = 2;
 const INVALID_DATE_EXT = 3;
+const RECORD_LIST_EXT = 4;
 const undefinedMarker: object = Object.freeze({ undefinedMarker: true });
 
 // The first byte of a typed array's extension names its kind; the bytes follow.
@@ -95,6 +98,58 @@ const TYPED_ARRAYS = [
 function typedArrayKind(value: unknown): number {
   if (!ArrayBuffer.isView(value) || value instanceof Uint8Array) return -1;
   return (TYPED_ARRAYS as readonly unknown[]).indexOf(value.constructor);
+}
+
+type Fields = Record<string, unknown>;
+
+function isPlainRecord(value: unknown): value is Fields {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    value !== undefinedMarker &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+/**
+ * The field names and the values row by row of a list of records that share their fields, or
+ * null for any other value: anything else goes as it is.
+ */
+function asRecordList(value: unknown): [string[], unknown[]] | null {
+  if (!Array.isArray(value) || value.length < 2 || !isPlainRecord(value[0])) return null;
+  const fields = Object.keys(value[0]);
+  if (fields.length === 0 || fields.includes('__proto__')) return null;
+  const values: unknown[] = [];
+  for (const record of value) {
+    if (!isPlainRecord(record)) return null;
+    let count = 0;
+    for (const field in record) {
+      // An undefined field is left out of a record as it crosses: only whole rows go in a list.
+      if (field !== fields[count] || record[field] === undefined) return null;
+      values.push(record[field]);
+      count++;
+    }
+    if (count !== fields.length) return null;
+  }
+  return [fields, values];
+}
+
+function recordsOf(fields: unknown, values: unknown): Fields[] {
+  if (
+    !Array.isArray(fields) ||
+    fields.length === 0 ||
+    !fields.every((field) => typeof field === 'string' && field !== '__proto__') ||
+    !Array.isArray(values) ||
+    values.length % fields.length !== 0
+  )
+    throw new Error('A broken list of records was sent');
+  const records: Fields[] = [];
+  for (let start = 0; start < values.length; start += fields.length) {
+    const record: Fields = {};
+    for (let index = 0; index < fields.length; index++) record[fields[index]] = values[start + index];
+    records.push(record);
+  }
+  return records;
 }
 
 const extensionCodec = new ExtensionCodec();
@@ -149,8 +204,24 @@ extensionCodec.register({
   decode: () => new Date(Number.NaN),
 });
 
+extensionCodec.register({
+  type: RECORD_LIST_EXT,
+  encode: (value) => {
+    const list = asRecordList(value);
+    // The outer encoder copies the bytes at once, before this encoder packs anything else.
+    return list && listEncoder.encodeSharedRef(list);
+  },
+  decode: (data) => {
+    const list = listDecoder.decode(data);
+    if (!Array.isArray(list) || list.length !== 2) throw new Error('A broken list of records was sent');
+    return recordsOf(list[0], list[1]);
+  },
+});
+
 const encoder = new Encoder({ extensionCodec, ignoreUndefined: true });
 const decoder = new Decoder({ extensionCodec });
+const listEncoder = new Encoder({ extensionCodec, ignoreUndefined: true });
+const listDecoder = new Decoder({ extensionCodec });
 
 function mark(value: unknown): unknown {
   return value === undefined ? undefinedMarker : value;
