@@ -1,6 +1,13 @@
 import { ExtData, encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage, MessageType, type PageMessage, UnreadableMessage } from './protocol';
+import {
+  decodeMessage,
+  encodeMessage,
+  type MainMessage,
+  MessageType,
+  type PageMessage,
+  UnreadableMessage,
+} from './protocol';
 
 /**
  * A value sent as the one argument of a call, as the main process receives it: in a Buffer of the
@@ -43,6 +50,23 @@ describe('values keep their kind', () => {
     const invalid = roundTrip({ at: new Date(Number.NaN) }) as { at: Date };
     expect(invalid.at).toBeInstanceOf(Date);
     expect(Number.isNaN(invalid.at.getTime())).toBe(true);
+  });
+
+  it.each([
+    ['the first instant', '1970-01-01T00:00:00.000Z'],
+    ['a whole second', '2026-01-01T00:00:00.000Z'],
+    ['milliseconds', '2026-12-31T23:59:58.123Z'],
+    ['past 32 bits of seconds', '2106-02-07T06:28:16.000Z'],
+    ['milliseconds past 32 bits of seconds', '2200-01-01T00:00:00.500Z'],
+    ['before 1970', '1969-12-31T23:59:59.999Z'],
+    ['past 34 bits of seconds', '2600-01-01T00:00:00.001Z'],
+    ['the last Date there is', '+275760-09-13T00:00:00.000Z'],
+  ])('writes a Date as a MessagePack timestamp and reads it back: %s', (_case, iso) => {
+    const date = new Date(iso);
+    const bytes = encodeMessage([MessageType.Resolve, 1, date]);
+    expect(Array.from(bytes)).toEqual(Array.from(encode([MessageType.Resolve, 1, encode(date)])));
+    expect(decodeMessage<MainMessage>(bytes)[2]).toEqual(date);
+    expect((roundTrip(date) as Date).toISOString()).toBe(iso);
   });
 
   it.each([

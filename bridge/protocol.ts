@@ -152,12 +152,56 @@ function recordsOf(fields: unknown, values: unknown): Fields[] {
   return records;
 }
 
+// MessagePack's timestamps, written and read without the allocations of the library's own
+// functions (a view and a time spec per Date), which lists of thousands of records felt; the bytes
+// are the same. The rare wide form, before 1970 or after 2514, is left to the library.
+const TIMESTAMP32_MAX_SEC = 2 ** 32 - 1;
+const TIMESTAMP64_MAX_SEC = 2 ** 34 - 1;
+// Each Date's bytes are copied into the message as soon as they are made, before the next Date.
+const stamp32 = new Uint8Array(4);
+const stamp64 = new Uint8Array(8);
+
+function writeUint32(bytes: Uint8Array, offset: number, value: number): void {
+  bytes[offset] = value >>> 24;
+  bytes[offset + 1] = value >>> 16;
+  bytes[offset + 2] = value >>> 8;
+  bytes[offset + 3] = value;
+}
+
+function readUint32(bytes: Uint8Array, offset: number): number {
+  return (
+    ((bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3]) >>> 0
+  );
+}
+
+/** A valid Date's timestamp; null for an invalid one, which has a kind of its own. */
+function timestampOf(date: Date): Uint8Array | null {
+  const time = date.getTime();
+  if (Number.isNaN(time)) return null;
+  const sec = Math.floor(time / 1e3);
+  const nsec = (time - sec * 1e3) * 1e6;
+  if (sec < 0 || sec > TIMESTAMP64_MAX_SEC) return encodeTimestampExtension(date);
+  if (nsec === 0 && sec <= TIMESTAMP32_MAX_SEC) {
+    writeUint32(stamp32, 0, sec);
+    return stamp32;
+  }
+  writeUint32(stamp64, 0, (nsec << 2) | (Math.floor(sec / 2 ** 32) & 0x3));
+  writeUint32(stamp64, 4, sec >>> 0);
+  return stamp64;
+}
+
+function dateOf(data: Uint8Array): Date {
+  if (data.byteLength === 4) return new Date(readUint32(data, 0) * 1e3);
+  if (data.byteLength !== 8) return decodeTimestampExtension(data);
+  const high = readUint32(data, 0);
+  return new Date(((high & 0x3) * 2 ** 32 + readUint32(data, 4)) * 1e3 + (high >>> 2) / 1e6);
+}
+
 const extensionCodec = new ExtensionCodec();
 extensionCodec.register({
   type: EXT_TIMESTAMP,
-  encode: (value) =>
-    value instanceof Date && !Number.isNaN(value.getTime()) ? encodeTimestampExtension(value) : null,
-  decode: decodeTimestampExtension,
+  encode: (value) => (value instanceof Date ? timestampOf(value) : null),
+  decode: dateOf,
 });
 extensionCodec.register({
   type: UNDEFINED_EXT,
