@@ -118,18 +118,22 @@ function isPlainRecord(value: unknown): value is Fields {
 function asRecordList(value: unknown): [string[], unknown[]] | null {
   if (!Array.isArray(value) || value.length < 2 || !isPlainRecord(value[0])) return null;
   const fields = Object.keys(value[0]);
-  if (fields.length === 0 || fields.includes('__proto__')) return null;
-  const values: unknown[] = [];
+  const width = fields.length;
+  if (width === 0 || fields.includes('__proto__')) return null;
+  const values = new Array<unknown>(value.length * width);
+  let next = 0;
   for (const record of value) {
     if (!isPlainRecord(record)) return null;
-    let count = 0;
-    for (const field in record) {
+    // The fields the encoder would write for the record, in its order.
+    const own = Object.keys(record);
+    if (own.length !== width) return null;
+    for (let index = 0; index < width; index++) {
+      const field = own[index];
+      const item = record[field];
       // An undefined field is left out of a record as it crosses: only whole rows go in a list.
-      if (field !== fields[count] || record[field] === undefined) return null;
-      values.push(record[field]);
-      count++;
+      if (field !== fields[index] || item === undefined) return null;
+      values[next++] = item;
     }
-    if (count !== fields.length) return null;
   }
   return [fields, values];
 }
