@@ -1,6 +1,8 @@
 import { ExtData, encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
 import {
+  ANSWER_PART_ITEMS,
+  answerMessages,
   decodeMessage,
   encodeMessage,
   type MainMessage,
@@ -152,6 +154,35 @@ describe('lists of records', () => {
     const hostile = encode([MessageType.Invoke, 3, 'area.operation', encode([new ExtData(4, encode(list))])]);
     expect(() => decodeMessage(hostile)).toThrow(/broken list of records/);
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  const decoded = (id: number, value: unknown) =>
+    [...answerMessages(id, value)].map((bytes) => decodeMessage<MainMessage>(bytes));
+
+  it('go whole when short or not a list', () => {
+    const list = Array.from({ length: 2 * ANSWER_PART_ITEMS }, (_, n) => n);
+    expect(decoded(1, list)).toStrictEqual([[MessageType.Resolve, 1, list]]);
+    expect(decoded(2, { list })).toStrictEqual([[MessageType.Resolve, 2, { list }]]);
+    expect(decoded(3, undefined)).toStrictEqual([[MessageType.Resolve, 3, undefined]]);
+  });
+
+  it('go in parts when a long list, the last part ending the call', () => {
+    const list = Array.from({ length: 2 * ANSWER_PART_ITEMS + 1 }, (_, n) => ({ n, at: new Date(n) }));
+    expect(decoded(4, list)).toStrictEqual([
+      [MessageType.ResolvePart, 4, list.slice(0, ANSWER_PART_ITEMS)],
+      [MessageType.ResolvePart, 4, list.slice(ANSWER_PART_ITEMS, 2 * ANSWER_PART_ITEMS)],
+      [MessageType.Resolve, 4, list.slice(2 * ANSWER_PART_ITEMS)],
+    ]);
+  });
+
+  it('stop at the first part that cannot cross, once the parts before it are packed', () => {
+    const list: unknown[] = Array.from({ length: 3 * ANSWER_PART_ITEMS }, (_, n) => n);
+    list[ANSWER_PART_ITEMS + 5] = new Map();
+    const parts = answerMessages(5, list);
+    expect(decodeMessage<MainMessage>(parts.next().value as Uint8Array)[0]).toBe(MessageType.ResolvePart);
+    expect(() => parts.next()).toThrow('A Map cannot cross the bridge');
   });
 });
 

@@ -38,6 +38,8 @@ export const MessageType = {
   Event: 13,
   /** main → page: [Command, name, payload] — shell-internal */
   Command: 14,
+  /** main → page: [ResolvePart, id, items] — the first items of a long list; the Resolve that ends it has the rest */
+  ResolvePart: 15,
 } as const;
 
 export type PageMessage =
@@ -51,7 +53,8 @@ export type MainMessage =
   | [typeof MessageType.Resolve, number, unknown]
   | [typeof MessageType.Reject, number, string]
   | [typeof MessageType.Event, string, unknown[]]
-  | [typeof MessageType.Command, string, unknown];
+  | [typeof MessageType.Command, string, unknown]
+  | [typeof MessageType.ResolvePart, number, unknown[]];
 
 /** Message types whose last part is a packed value. */
 const CARRIES_VALUES = new Set<number>([
@@ -61,6 +64,7 @@ const CARRIES_VALUES = new Set<number>([
   MessageType.Resolve,
   MessageType.Event,
   MessageType.Command,
+  MessageType.ResolvePart,
 ]);
 
 /** A message whose values could not be read; `envelope` holds what could (null: nothing). */
@@ -296,6 +300,26 @@ export function encodeMessage(message: PageMessage | MainMessage): Uint8Array {
   if (!CARRIES_VALUES.has(type)) return encoder.encode(message);
   const last = message.length - 1;
   return encoder.encode(message.map((part, index) => (index === last ? packValues(type, part) : part)));
+}
+
+/** Items per message of a long list answer. */
+export const ANSWER_PART_ITEMS = 1000;
+
+/**
+ * The messages that answer a call, packed one at a time as they are asked for: a long list goes in
+ * parts, so that the page reads the first while the rest are packed and on their way. Throws (with
+ * a message fit for the caller) when a value cannot cross; the parts already sent are then left
+ * unfinished, and the call is to be refused.
+ */
+export function* answerMessages(id: number, value: unknown): Generator<Uint8Array> {
+  if (!Array.isArray(value) || value.length <= 2 * ANSWER_PART_ITEMS) {
+    yield encodeMessage([MessageType.Resolve, id, value]);
+    return;
+  }
+  let start = 0;
+  for (; start + ANSWER_PART_ITEMS < value.length; start += ANSWER_PART_ITEMS)
+    yield encodeMessage([MessageType.ResolvePart, id, value.slice(start, start + ANSWER_PART_ITEMS)]);
+  yield encodeMessage([MessageType.Resolve, id, value.slice(start)]);
 }
 
 /** Unpacks a message; throws `UnreadableMessage` when it, or the values it carries, cannot be read. */
