@@ -9,7 +9,8 @@
 // empty answer) stays `undefined`. Maps and Sets are refused rather than flattened into `{}`, and
 // an own `__proto__` key is refused by the decoder. A list of plain records with the same fields in
 // the same order (a list read of thousands) carries the field names once, then the values row by
-// row; it arrives as the same list of records.
+// row; it arrives as the same list of records. A long list answer comes in parts (`ResolvePart`),
+// the `Resolve` that ends the call carrying the last.
 import {
   Decoder,
   decodeTimestampExtension,

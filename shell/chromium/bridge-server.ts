@@ -41,8 +41,11 @@ class SocketPage implements PageHandle {
   /** Answers a call; an answer that cannot cross the bridge becomes its refusal. */
   answer(id: number, value: unknown): void {
     try {
-      // Each part leaves as soon as it is packed.
-      for (const bytes of answerMessages(id, value)) if (!this.isDestroyed) this.socket.send(bytes);
+      // Each part leaves as soon as it is packed; a page gone meanwhile is sent no more.
+      for (const bytes of answerMessages(id, value)) {
+        if (this.isDestroyed) return;
+        this.socket.send(bytes);
+      }
     } catch (error) {
       this.post([MessageType.Reject, id, `The answer could not be sent: ${errorMessage(error)}`]);
     }
