@@ -136,6 +136,20 @@ describe('a plain list', () => {
     expect(plain).toStrictEqual(expected);
   });
 
+  it('reads within a transaction what the transaction has written', async () => {
+    const transaction = await Audio.sequelize!.transaction();
+    try {
+      const medium = { id: randomUUID(), md5: md5(), name: 'written in a transaction' };
+      await Audio.bulkCreate([medium], { hooks: false, transaction });
+      const options = { where: { id: medium.id }, transaction };
+      const inside = await plainList(Audio, options);
+      expect(inside).toStrictEqual((await Audio.findAll(options)).map((record) => record.toPlain()));
+      expect(inside).toHaveLength(1);
+    } finally {
+      await transaction.rollback();
+    }
+  });
+
   it('refuses related records it cannot read one row each', async () => {
     await expect(plainList(Audio, { include: [{ all: true }] })).rejects.toThrow(/single related records/);
   });
