@@ -1,6 +1,8 @@
 // Whole-list reads through the bridge: `audios.findAll` of 10,000 audios and `recordings.findAll`
 // of 50,000 takes, each file present, asked by the page of the running application. The floor is
 // node's sqlite3 running the SQL that the store itself runs for each, on the same database file.
+// Each read through the bridge alternates with one of its floor, so that a change in the load of a
+// busy machine falls on both alike.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,20 +73,27 @@ async function seed(library: ReturnType<typeof makeTestLibrary>) {
 }
 
 /** Milliseconds node's sqlite3 takes to run the statements one after another, fetching every row. */
-function sqliteMs(file: string, statements: string[]): Promise<number[]> {
-  const db = new sqlite3.Database(file, sqlite3.OPEN_READONLY);
+function floorOf(db: sqlite3.Database, statements: string[]): () => Promise<number> {
   const all = (sql: string) =>
     new Promise<void>((resolve, reject) => db.all(sql, (error) => (error ? reject(error) : resolve())));
-  return (async () => {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS + 1; run++) {
-      const started = performance.now();
-      for (const sql of statements) await all(sql);
-      if (run > 0) times.push(performance.now() - started);
-    }
-    await new Promise<void>((resolve) => db.close(() => resolve()));
-    return times;
-  })();
+  return async () => {
+    const started = performance.now();
+    for (const sql of statements) await all(sql);
+    return performance.now() - started;
+  };
+}
+
+/** Milliseconds of each read and of its floor, run in turn; the first of each warms up and is left out. */
+async function inTurn(read: () => Promise<number>, floor: () => Promise<number>) {
+  const reads: number[] = [];
+  const floors: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const [readMs, floorMs] = [await read(), await floor()];
+    if (run === 0) continue;
+    reads.push(readMs);
+    floors.push(floorMs);
+  }
+  return { reads, floors };
 }
 
 async function run() {
@@ -97,22 +106,24 @@ async function run() {
   });
   try {
     await connectDatabase(app.page, 120_000);
-    const bridgeMs = (operation: string) =>
+    // Timed in the page, from the call to its answer.
+    const bridgeRead = (operation: string) => () =>
       app.page.evaluate(`(async () => {
-        const times = [];
-        for (let run = 0; run < ${RUNS + 1}; run++) {
-          const started = performance.now();
-          const records = await __ZUVUZ_APP__.${operation}({});
-          if (!records.every((record) => record.src)) throw new Error('a record has no src');
-          if (run > 0) times.push(performance.now() - started);
-        }
-        return times;
-      })()`) as Promise<number[]>;
-    const audios = await bridgeMs('audios.findAll');
-    const recordings = await bridgeMs('recordings.findAll');
-    const file = library.dbPath();
-    const audiosFloor = await sqliteMs(file, audioSql);
-    const recordingsFloor = await sqliteMs(file, recordingSql);
+        const started = performance.now();
+        const records = await __ZUVUZ_APP__.${operation}({});
+        if (!records.every((record) => record.src)) throw new Error('a record has no src');
+        return performance.now() - started;
+      })()`) as Promise<number>;
+    const db = new sqlite3.Database(library.dbPath(), sqlite3.OPEN_READONLY);
+    const { reads: audios, floors: audiosFloor } = await inTurn(
+      bridgeRead('audios.findAll'),
+      floorOf(db, audioSql),
+    );
+    const { reads: recordings, floors: recordingsFloor } = await inTurn(
+      bridgeRead('recordings.findAll'),
+      floorOf(db, recordingSql),
+    );
+    await new Promise<void>((resolve) => db.close(() => resolve()));
     return {
       runs: RUNS,
       [`audios.findAll of ${AUDIOS} through the bridge, ms`]: spread(audios),

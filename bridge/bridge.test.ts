@@ -90,6 +90,15 @@ describe('operations', () => {
     expect(error).toBe(message);
   });
 
+  it('carries a long list answer whole and in order', async () => {
+    const result = await evaluate(`(async () => {
+      const records = await __ZUVUZ_APP__.__test.records(2501);
+      const again = await __ZUVUZ_APP__.__test.echo('after');
+      return { count: records.length, inOrder: records.every((record, index) => record.id.endsWith(String(index).padStart(12, "0"))), again };
+    })()`);
+    expect(result).toEqual({ count: 2501, inOrder: true, again: ['after'] });
+  });
+
   it('answers nothing for fire-and-forget operations', async () => {
     expect(await evaluate('typeof __ZUVUZ_APP__.app.openDevTools()')).toBe('undefined');
     expect(await evaluate('__ZUVUZ_APP__.app.version')).toBe('0.7.3');

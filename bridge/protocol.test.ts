@@ -1,6 +1,15 @@
-import { encode } from '@msgpack/msgpack';
+import { ExtData, encode } from '@msgpack/msgpack';
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage, MessageType, type PageMessage, UnreadableMessage } from './protocol';
+import {
+  ANSWER_PART_ITEMS,
+  answerMessages,
+  decodeMessage,
+  encodeMessage,
+  type MainMessage,
+  MessageType,
+  type PageMessage,
+  UnreadableMessage,
+} from './protocol';
 
 /**
  * A value sent as the one argument of a call, as the main process receives it: in a Buffer of the
@@ -46,10 +55,134 @@ describe('values keep their kind', () => {
   });
 
   it.each([
+    ['the first instant', '1970-01-01T00:00:00.000Z'],
+    ['a whole second', '2026-01-01T00:00:00.000Z'],
+    ['milliseconds', '2026-12-31T23:59:58.123Z'],
+    ['past 32 bits of seconds', '2106-02-07T06:28:16.000Z'],
+    ['milliseconds past 32 bits of seconds', '2200-01-01T00:00:00.500Z'],
+    ['before 1970', '1969-12-31T23:59:59.999Z'],
+    ['past 34 bits of seconds', '2600-01-01T00:00:00.001Z'],
+    ['the last Date there is', '+275760-09-13T00:00:00.000Z'],
+  ])('writes a Date as a MessagePack timestamp and reads it back: %s', (_case, iso) => {
+    const date = new Date(iso);
+    const bytes = encodeMessage([MessageType.Resolve, 1, date]);
+    expect(Array.from(bytes)).toEqual(Array.from(encode([MessageType.Resolve, 1, encode(date)])));
+    expect(decodeMessage<MainMessage>(bytes)[2]).toEqual(date);
+    expect((roundTrip(date) as Date).toISOString()).toBe(iso);
+  });
+
+  it.each([
     ['a Map', new Map([[1, 2]]), 'A Map cannot cross the bridge'],
     ['a Set inside an object', { tags: new Set(['a']) }, 'A Set cannot cross the bridge'],
   ])('refuses %s rather than flattening it', (_case, value, message) => {
     expect(() => encodeMessage([MessageType.Invoke, 1, 'area.operation', [value]])).toThrow(message);
+  });
+});
+
+describe('lists of records', () => {
+  const at = new Date('2026-01-02T03:04:05.678Z');
+  const take = (n: number) => ({
+    id: `take-${n}`,
+    score: n / 3,
+    at,
+    uploadedAt: null,
+    metadata: { extname: '.mp3', tags: ['a', n] },
+    samples: new Float32Array([n, 0.5]),
+    related: n % 2 ? null : { id: n, at },
+  });
+
+  it('carry each field name once and arrive as the same records', () => {
+    const records = Array.from({ length: 50 }, (_, n) => take(n));
+    const bytes = encodeMessage([MessageType.Invoke, 1, 'area.operation', [records]]);
+    expect(Buffer.from(bytes).toString('latin1').split('uploadedAt').length - 1).toBe(1);
+    expect(roundTrip(records)).toStrictEqual(records);
+    const nested = { pages: [records.slice(0, 3), records.slice(3, 5)] };
+    expect(roundTrip(nested)).toStrictEqual(nested);
+  });
+
+  class Take {
+    constructor(readonly id: number) {}
+  }
+  it.each<[string, unknown[], unknown[]]>([
+    [
+      'fields in another order',
+      [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+      ],
+      [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+      ],
+    ],
+    ['a field missing', [{ a: 1, b: 2 }, { a: 3 }], [{ a: 1, b: 2 }, { a: 3 }]],
+    [
+      'an undefined field, left out',
+      [
+        { a: 1, b: undefined },
+        { a: 3, b: 4 },
+      ],
+      [{ a: 1 }, { a: 3, b: 4 }],
+    ],
+    ['records of a class', [new Take(1), new Take(2)], [{ id: 1 }, { id: 2 }]],
+    ['records without fields', [{}, {}], [{}, {}]],
+    ['a record and a list', [{ a: 1 }, [1]], [{ a: 1 }, [1]]],
+  ])('keep what they carry with %s', (_case, list, expected) => {
+    expect(roundTrip(list)).toStrictEqual(expected);
+  });
+
+  it('leave omitted arguments undefined', () => {
+    const message = decodeMessage<PageMessage>(
+      encodeMessage([MessageType.Invoke, 1, 'area.operation', [undefined, undefined]]),
+    );
+    expect(message[3]).toStrictEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['field names that are not text', [[1], [2, 3]]],
+    ['an own __proto__ field', [['__proto__'], [{ polluted: true }]]],
+    [
+      'values that do not fill the last row',
+      [
+        ['a', 'b'],
+        [1, 2, 3],
+      ],
+    ],
+    ['no field names', [[], []]],
+    ['not a pair', [['a']]],
+  ])('refuse a broken one: %s', (_case, list) => {
+    const hostile = encode([MessageType.Invoke, 3, 'area.operation', encode([new ExtData(4, encode(list))])]);
+    expect(() => decodeMessage(hostile)).toThrow(/broken list of records/);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  const decoded = (id: number, value: unknown) =>
+    [...answerMessages(id, value)].map((bytes) => decodeMessage<MainMessage>(bytes));
+
+  it('go whole when short or not a list', () => {
+    const list = Array.from({ length: 2 * ANSWER_PART_ITEMS }, (_, n) => n);
+    expect(decoded(1, list)).toStrictEqual([[MessageType.Resolve, 1, list]]);
+    expect(decoded(2, { list })).toStrictEqual([[MessageType.Resolve, 2, { list }]]);
+    expect(decoded(3, undefined)).toStrictEqual([[MessageType.Resolve, 3, undefined]]);
+  });
+
+  it('go in parts when a long list, the last part ending the call', () => {
+    const list = Array.from({ length: 2 * ANSWER_PART_ITEMS + 1 }, (_, n) => ({ n, at: new Date(n) }));
+    expect(decoded(4, list)).toStrictEqual([
+      [MessageType.ResolvePart, 4, list.slice(0, ANSWER_PART_ITEMS)],
+      [MessageType.ResolvePart, 4, list.slice(ANSWER_PART_ITEMS, 2 * ANSWER_PART_ITEMS)],
+      [MessageType.Resolve, 4, list.slice(2 * ANSWER_PART_ITEMS)],
+    ]);
+  });
+
+  it('stop at the first part that cannot cross, once the parts before it are packed', () => {
+    const list: unknown[] = Array.from({ length: 3 * ANSWER_PART_ITEMS }, (_, n) => n);
+    list[ANSWER_PART_ITEMS + 5] = new Map();
+    const parts = answerMessages(5, list);
+    expect(decodeMessage<MainMessage>(parts.next().value as Uint8Array)[0]).toBe(MessageType.ResolvePart);
+    expect(() => parts.next()).toThrow('A Map cannot cross the bridge');
   });
 });
 

@@ -51,6 +51,8 @@ export function install(config: BridgeScriptConfig): void {
   const NativeWebSocket = window.WebSocket;
   const listeners = new Map<string, Listener[]>();
   const pending = new Map<number, Pending>();
+  /** The parts of long list answers received so far, by call. */
+  const parts = new Map<number, unknown[][]>();
   const queue: PageMessage[] = [];
   let socket: WebSocket | null = null;
   let ready = false;
@@ -68,6 +70,7 @@ export function install(config: BridgeScriptConfig): void {
     ready = false;
     for (const call of pending.values()) call.reject(new Error(reason));
     pending.clear();
+    parts.clear();
     queue.length = 0;
   }
 
@@ -84,9 +87,11 @@ export function install(config: BridgeScriptConfig): void {
   /** An answer that cannot be read still settles its call. */
   function unreadable(error: unknown): void {
     const envelope = error instanceof UnreadableMessage ? error.envelope : null;
-    const call = envelope?.[0] === MessageType.Resolve ? pending.get(envelope[1] as number) : undefined;
+    const answers = envelope?.[0] === MessageType.Resolve || envelope?.[0] === MessageType.ResolvePart;
+    const call = answers ? pending.get(envelope?.[1] as number) : undefined;
     if (call) {
       pending.delete(envelope?.[1] as number);
+      parts.delete(envelope?.[1] as number);
       call.reject(new Error(`The answer could not be read: ${(error as Error).message}`));
     } else console.error('The bridge could not read a message:', error);
   }
@@ -99,13 +104,28 @@ export function install(config: BridgeScriptConfig): void {
         performance.mark('bridge-ready');
         for (const queued of queue.splice(0)) socket?.send(encodeMessage(queued));
         return;
+      case MessageType.ResolvePart: {
+        if (!pending.has(message[1])) return;
+        if (!Array.isArray(message[2])) {
+          unreadable(new UnreadableMessage(message, 'A part of a list answer is not a list'));
+          return;
+        }
+        const received = parts.get(message[1]);
+        if (received) received.push(message[2]);
+        else parts.set(message[1], [message[2]]);
+        return;
+      }
       case MessageType.Resolve:
       case MessageType.Reject: {
         const call = pending.get(message[1]);
+        const received = parts.get(message[1]);
+        parts.delete(message[1]);
         if (!call) return;
         pending.delete(message[1]);
-        if (message[0] === MessageType.Resolve) call.resolve(message[2]);
-        else call.reject(new Error(message[2]));
+        if (message[0] === MessageType.Reject) call.reject(new Error(message[2]));
+        else if (!received) call.resolve(message[2]);
+        else if (Array.isArray(message[2])) call.resolve(received.concat([message[2]]).flat());
+        else call.reject(new Error('The answer could not be read: the end of a list answer is not a list'));
         return;
       }
       case MessageType.Event:

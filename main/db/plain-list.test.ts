@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FindOptions, Model, ModelStatic } from 'sequelize';
+import { type FindOptions, type Model, type ModelStatic, Op } from 'sequelize';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { TranscriptionState } from '../constants';
@@ -114,6 +114,11 @@ const cases: Array<{ name: string; model: () => ModelStatic<Model>; options: Fin
     options: { ...withTranscript, where: { language: null }, limit: 2, offset: 1 },
   },
   {
+    name: 'audios found by a search with a quote in it',
+    model: () => Audio,
+    options: { ...withTranscript, where: { name: { [Op.like]: '%o%', [Op.ne]: "it's" } } },
+  },
+  {
     name: 'live takes with their scores',
     model: () => Recording.scope('withoutDeleted'),
     options: takesWithScores,
@@ -129,6 +134,20 @@ describe('a plain list', () => {
     expect(expected.length).toBeGreaterThan(0);
     const plain = await plainList(model() as ModelStatic<RecordModel>, { ...options });
     expect(plain).toStrictEqual(expected);
+  });
+
+  it('reads within a transaction what the transaction has written', async () => {
+    const transaction = await Audio.sequelize!.transaction();
+    try {
+      const medium = { id: randomUUID(), md5: md5(), name: 'written in a transaction' };
+      await Audio.bulkCreate([medium], { hooks: false, transaction });
+      const options = { where: { id: medium.id }, transaction };
+      const inside = await plainList(Audio, options);
+      expect(inside).toStrictEqual((await Audio.findAll(options)).map((record) => record.toPlain()));
+      expect(inside).toHaveLength(1);
+    } finally {
+      await transaction.rollback();
+    }
   });
 
   it('refuses related records it cannot read one row each', async () => {

@@ -1,7 +1,13 @@
 import { encode } from '@msgpack/msgpack';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { decodeMessage, encodeMessage, type MainMessage, MessageType } from '../../bridge/protocol';
+import {
+  ANSWER_PART_ITEMS,
+  decodeMessage,
+  encodeMessage,
+  type MainMessage,
+  MessageType,
+} from '../../bridge/protocol';
 import { BridgeServer } from './bridge-server';
 
 const origin = 'http://zuvuz.localhost';
@@ -82,6 +88,32 @@ describe('the bridge server', () => {
         'The answer could not be sent: A Map cannot cross the bridge: send an array or a plain object',
       ],
       [MessageType.Reject, 4, "No handler registered for 'area.missing'"],
+    ]);
+    client.socket.close();
+  });
+
+  it('sends a long list in parts, and refuses it when a later part cannot cross', async () => {
+    server = new BridgeServer(origin, log);
+    await server.start();
+    const list: unknown[] = Array.from({ length: 2 * ANSWER_PART_ITEMS + 1 }, (_, n) => n);
+    server.handle('area.list', () => list);
+    server.handle('area.broken', () => list.map((n, index) => (index === ANSWER_PART_ITEMS ? new Set() : n)));
+    const client = await open(server.secret);
+    await nextMessage(client, 1);
+    client.socket.send(encodeMessage([MessageType.Invoke, 1, 'area.list', []]));
+    await nextMessage(client, 4);
+    client.socket.send(encodeMessage([MessageType.Invoke, 2, 'area.broken', []]));
+    await nextMessage(client, 6);
+    expect(client.messages.slice(1)).toStrictEqual([
+      [MessageType.ResolvePart, 1, list.slice(0, ANSWER_PART_ITEMS)],
+      [MessageType.ResolvePart, 1, list.slice(ANSWER_PART_ITEMS, 2 * ANSWER_PART_ITEMS)],
+      [MessageType.Resolve, 1, list.slice(2 * ANSWER_PART_ITEMS)],
+      [MessageType.ResolvePart, 2, list.slice(0, ANSWER_PART_ITEMS)],
+      [
+        MessageType.Reject,
+        2,
+        'The answer could not be sent: A Set cannot cross the bridge: send an array or a plain object',
+      ],
     ]);
     client.socket.close();
   });

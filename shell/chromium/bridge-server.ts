@@ -7,6 +7,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import {
+  answerMessages,
   decodeMessage,
   encodeMessage,
   type MainMessage,
@@ -39,14 +40,15 @@ class SocketPage implements PageHandle {
 
   /** Answers a call; an answer that cannot cross the bridge becomes its refusal. */
   answer(id: number, value: unknown): void {
-    let bytes: Uint8Array;
     try {
-      bytes = encodeMessage([MessageType.Resolve, id, value]);
+      // Each part leaves as soon as it is packed; a page gone meanwhile is sent no more.
+      for (const bytes of answerMessages(id, value)) {
+        if (this.isDestroyed) return;
+        this.socket.send(bytes);
+      }
     } catch (error) {
       this.post([MessageType.Reject, id, `The answer could not be sent: ${errorMessage(error)}`]);
-      return;
     }
-    if (!this.isDestroyed) this.socket.send(bytes);
   }
 
   close(): void {
