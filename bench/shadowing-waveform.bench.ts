@@ -37,7 +37,7 @@ try {
     id: string;
     md5: string;
   };
-  const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
+  const stored = join(library, 'waveforms', `${audio.md5}.waveform.bin`);
   const decodeRuns: number[] = [];
   for (let attempt = 0; attempt < 3; attempt++)
     decodeRuns.push(

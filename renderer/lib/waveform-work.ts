@@ -15,11 +15,8 @@ export type WaveformWorkResult<W extends WaveformWork> = W extends { kind: 'cont
 
 /** The waveform as decoded: its samples bounded, its contour from every sample. */
 export function decodedWaveform(samples: Float32Array, sampleRate: number, duration: number): WaveformData {
-  const frequencies = computePitchContour({ peaks: samples, sampleRate }) as number[];
-  return storedWaveform(
-    { peaks: samples as unknown as number[], duration, sampleRate, frequencies },
-    DEFAULT_MAX_PEAKS,
-  );
+  const frequencies = computePitchContour({ peaks: samples, sampleRate });
+  return storedWaveform({ peaks: samples, duration, sampleRate, frequencies }, DEFAULT_MAX_PEAKS);
 }
 
 /** What the worker sends back: the result, or why the work failed. */
