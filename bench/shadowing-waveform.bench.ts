@@ -1,5 +1,6 @@
 // The main waveform of an hour-long audio on the shadowing screen of the built application: the
-// first opening decodes it, computes its pitch and stores it; the second draws it from the store.
+// first opening decodes it (FFmpeg in the main process, into samples the page fetches), computes
+// its pitch and stores it; the second draws it from the stored file, which the page fetches.
 // Each figure runs from opening the page until the preparing dialog offers the transcription form,
 // which it does once the waveform is ready. FFmpeg decoding the same file to PCM, timed in the same
 // run, is the floor both openings are measured against; the page's longest task during the first
