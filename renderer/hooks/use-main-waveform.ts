@@ -121,9 +121,13 @@ export function useMainWaveform({
   }, [md5, src, unshowable]);
   const source = lookup && lookup.md5 === md5 && lookup.src === src ? lookup.source : null;
 
+  // A failure is the medium's: the media element's own may come before the view is made, and
+  // stays shown until another medium or source is opened.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cleared for each medium and source
+  useEffect(() => setDecodeError(null), [md5, src]);
+
   useEffect(() => {
     setDecoded(false);
-    setDecodeError(null);
     const holder = container?.querySelector<HTMLElement>('.waveform-container');
     if (!md5 || !src || !mediaElement || !container || !holder || !source) return;
 

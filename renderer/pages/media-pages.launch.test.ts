@@ -378,9 +378,34 @@ describe('the shadowing screen', () => {
     if (!stored) throw new Error('the stored copy of the medium was not found');
     writeFileSync(join(library, stored), Buffer.alloc(4096, 7));
 
+    // The player's own failure comes first, while the waveform's stored copy is still looked for:
+    // the lookup's end, FFmpeg failing too, must not take the message away.
+    await page.evaluate(`(() => {
+      const fetch = window.fetch;
+      let release;
+      window.__lookupHeld = new Promise((resolve) => { release = resolve; });
+      window.__releaseLookup = () => release();
+      window.fetch = (input, init) =>
+        String(input).includes('.waveform.bin') ? window.__lookupHeld.then(() => fetch(input, init)) : fetch(input, init);
+    })()`);
+    const lookupEnded = page.waitForEvent('console', {
+      predicate: (line) => line.text().includes('decoding the medium for its waveform failed'),
+      timeout: 30_000,
+    });
     await page.evaluate(`location.hash = ${JSON.stringify(`#/audios/${damaged.id}`)}`);
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByText('This medium cannot be played').waitFor({ timeout: 30_000 });
+    await page.evaluate(`(() => {
+      const dialog = document.querySelector('[data-testid="media-preparing-dialog"]');
+      window.__messageLost = false;
+      new MutationObserver(() => {
+        if (!dialog.textContent.includes('This medium cannot be played')) window.__messageLost = true;
+      }).observe(dialog, { childList: true, subtree: true, characterData: true });
+      window.__releaseLookup();
+    })()`);
+    await lookupEnded;
+    await settled(page);
+    expect(await page.evaluate('window.__messageLost')).toBe(false);
     expect(await dialog.textContent()).not.toMatch(/PipelineStatus|DEMUXER|Failed to load resource/);
     await shoot(page, 'shadowing-damaged-en.png');
     if (!screenshots) return;
