@@ -50,7 +50,7 @@ async function libraryBytes(address: string): Promise<ArrayBuffer | null> {
 }
 
 /** The stored waveform: its file fetched from the library, else one of an earlier form. */
-async function storedWaveform(md5: string): Promise<WaveformData | null> {
+async function readStoredWaveform(md5: string): Promise<WaveformData | null> {
   const bytes = await libraryBytes(waveformFileAddress(md5)).catch(() => null);
   const data = bytes && decodeWaveformFile(bytes);
   if (usable(data)) return data;
@@ -102,7 +102,7 @@ export function useMainWaveform({
       const stored =
         unshowable === md5
           ? null
-          : await storedWaveform(md5).catch((error) => {
+          : await readStoredWaveform(md5).catch((error) => {
               log.warn('reading the stored waveform failed:', errorMessage(error));
               return null;
             });
