@@ -10,12 +10,7 @@ import { toast } from 'sonner';
 import WaveSurfer from 'wavesurfer.js';
 import RegionsPlugin from 'wavesurfer.js/dist/plugins/regions.esm.js';
 import type { WaveformData } from '../../bridge/types';
-import {
-  DECODED_SAMPLE_RATE,
-  decodeWaveformFile,
-  samplesOfPcm,
-  waveformFileAddress,
-} from '../../bridge/waveform-file';
+import { DECODED_SAMPLE_RATE, decodeWaveformFile, waveformFileAddress } from '../../bridge/waveform-file';
 import { ZedodOdo } from '../lib/bridge';
 import { scopedLogger } from '../lib/logger';
 import { playbackFailure } from '../lib/playback-failure';
@@ -62,8 +57,8 @@ async function readStoredWaveform(md5: string): Promise<WaveformData | null> {
 /** The medium's samples decoded by FFmpeg, or null when it could not decode them. */
 async function decodedSamples(md5: string, src: string): Promise<ViewSource | null> {
   try {
-    const bytes = await libraryBytes(await ZedodOdo.waveforms.decode(md5, src));
-    const samples = bytes && samplesOfPcm(bytes);
+    const pcm = await libraryBytes(await ZedodOdo.waveforms.decode(md5, src));
+    const samples = pcm && (await offThread({ kind: 'pcm', pcm }));
     if (samples?.length) return { kind: 'decoded', samples, duration: samples.length / DECODED_SAMPLE_RATE };
   } catch (error) {
     log.warn('decoding the medium for its waveform failed, the view decodes it:', errorMessage(error));

@@ -153,6 +153,8 @@ describe('the shadowing screen', () => {
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
     audio = (await bridge(page, `audios.create(${JSON.stringify(file)})`)) as typeof audio;
+    const warnings: string[] = [];
+    page.on('console', (line) => line.type() === 'warning' && warnings.push(line.text()));
 
     await openAudio(page, '?segmentIndex=1');
     const dialog = page.getByTestId('media-preparing-dialog');
@@ -175,7 +177,8 @@ describe('the shadowing screen', () => {
     const waveform = decodeWaveformFile(readFileSync(stored));
     expect(waveform?.peaks.length).toBeGreaterThan(1000);
     expect(waveform?.frequencies.some((value) => typeof value === 'number')).toBe(true);
-    // The samples FFmpeg decoded for the first drawing went once the waveform was stored.
+    // FFmpeg decoded the samples of the first drawing, which went once the waveform was stored.
+    expect(warnings.filter((line) => line.includes('waveform'))).toEqual([]);
     expect(readdirSync(join(library, 'cache', 'waveforms'))).toEqual([]);
     await shoot(page, 'shadowing-en.png');
   });
