@@ -1,5 +1,6 @@
 // The main waveform of an hour-long audio on the shadowing screen of the built application: the
-// first opening decodes it, computes its pitch and stores it; the second draws it from the store.
+// first opening decodes it (FFmpeg in the main process, into samples the page fetches), computes
+// its pitch and stores it; the second draws it from the stored file, which the page fetches.
 // Each figure runs from opening the page until the preparing dialog offers the transcription form,
 // which it does once the waveform is ready. FFmpeg decoding the same file to PCM, timed in the same
 // run, is the floor both openings are measured against; the page's longest task during the first
@@ -37,7 +38,7 @@ try {
     id: string;
     md5: string;
   };
-  const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
+  const stored = join(library, 'waveforms', `${audio.md5}.waveform.bin`);
   const decodeRuns: number[] = [];
   for (let attempt = 0; attempt < 3; attempt++)
     decodeRuns.push(

@@ -23,7 +23,7 @@ try {
     const find = await timed(() => cache.find(key));
     figures[label] = {
       asGivenJsonMb: Number(asGivenMb.toFixed(1)),
-      storedMb: Number((statSync(join(cache.folder, `${key}.waveform.json`)).size / 1024 / 1024).toFixed(1)),
+      storedMb: Number((statSync(join(cache.folder, `${key}.waveform.bin`)).size / 1024 / 1024).toFixed(1)),
       saveSeconds: Number(save.toFixed(2)),
       findSeconds: Number(find.toFixed(2)),
     };

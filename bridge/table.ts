@@ -298,6 +298,8 @@ export const serviceAreas = {
   waveforms: {
     find: invoke<[md5: string], WaveformData | null>(),
     save: invoke<[md5: string, data: WaveformData]>(),
+    /** Decodes a medium (its library address) for its first drawing: the address of its samples. */
+    decode: invoke<[md5: string, src: string], string>(),
   },
   download: {
     start: invoke<[url: string, savePath?: string], string | undefined>(),

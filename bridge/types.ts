@@ -213,10 +213,12 @@ export interface MdictDict {
 }
 
 export interface WaveformData {
-  peaks: number[];
+  /** The samples of channel 0: as stored and read back, float32. */
+  peaks: Float32Array | number[];
   duration: number;
   sampleRate: number;
-  frequencies: number[];
+  /** Hz per frame of the pitch contour, null where no pitch was found. */
+  frequencies: Array<number | null>;
 }
 
 /** One node of a timeline: sentence, word, token or phone (segments in unaligned lists); seconds. */

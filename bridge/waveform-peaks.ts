@@ -1,20 +1,17 @@
 // The samples of a decoded waveform kept to a size that can be carried and stored: both the page,
 // before it hands a waveform over, and the cache, before it writes one, bound them the same way.
-// Samples are written to four decimals (an error below -80 dB, invisible in a drawing), and more
-// than `maxPeaks` samples keep the highest and lowest sample of each stretch, in their order, so
-// the outline draws the same; `sampleRate` then names the rate of the samples kept.
+// More than `maxPeaks` samples keep the highest and lowest sample of each stretch, in their order,
+// so the outline draws the same; `sampleRate` then names the rate of the samples kept.
 import type { WaveformData } from './types';
 
-/** Two million samples: about 15 MB of JSON, still 550 samples a second for an hour. */
+/** Two million samples: 8 MB stored, still 550 samples a second for an hour. */
 export const DEFAULT_MAX_PEAKS = 2_000_000;
 
-const fourDecimals = (value: number) => Math.round(value * 10_000) / 10_000;
-
-/** The samples rounded, and thinned to at most `maxPeaks` by keeping each stretch's extremes. */
-export function boundedPeaks(peaks: ArrayLike<number>, maxPeaks: number): number[] {
-  if (peaks.length <= maxPeaks) return Array.from(peaks, fourDecimals);
+/** The samples as float32, thinned to at most `maxPeaks` by keeping each stretch's extremes. */
+export function boundedPeaks(peaks: ArrayLike<number>, maxPeaks: number): Float32Array {
+  if (peaks.length <= maxPeaks) return peaks instanceof Float32Array ? peaks : Float32Array.from(peaks);
   const stretches = Math.floor(maxPeaks / 2);
-  const kept: number[] = [];
+  const kept = new Float32Array(stretches * 2);
   for (let s = 0; s < stretches; s++) {
     const from = Math.floor((s * peaks.length) / stretches);
     const to = Math.floor(((s + 1) * peaks.length) / stretches);
@@ -25,7 +22,8 @@ export function boundedPeaks(peaks: ArrayLike<number>, maxPeaks: number): number
       if (peaks[i] > peaks[high]) high = i;
     }
     const [first, second] = low <= high ? [low, high] : [high, low];
-    kept.push(fourDecimals(peaks[first]), fourDecimals(peaks[second]));
+    kept[s * 2] = peaks[first];
+    kept[s * 2 + 1] = peaks[second];
   }
   return kept;
 }

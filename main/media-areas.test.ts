@@ -50,20 +50,42 @@ describe('media areas of the running application', () => {
     expect(sentences).toEqual(['Good morning.', 'How are you?']);
   });
 
-  it('keeps waveforms by MD5 and refuses other keys', async () => {
+  it('keeps waveforms by MD5 in a file the page fetches, and refuses other keys', async () => {
     const md5 = 'd41d8cd98f00b204e9800998ecf8427e';
     expect(await evaluate(`__ZUVUZ_APP__.waveforms.find('${md5}')`)).toBeNull();
     await evaluate(
       `__ZUVUZ_APP__.waveforms.save('${md5}', { peaks: [0, 0.5, -0.5], duration: 1, sampleRate: 3, frequencies: [null] })`,
     );
-    expect(await evaluate(`__ZUVUZ_APP__.waveforms.find('${md5}')`)).toEqual({
-      peaks: [0, 0.5, -0.5],
-      duration: 1,
-      sampleRate: 3,
-      frequencies: [null],
-    });
+    expect(
+      await evaluate(
+        `__ZUVUZ_APP__.waveforms.find('${md5}').then((found) => ({ ...found, peaks: Array.from(found.peaks) }))`,
+      ),
+    ).toEqual({ peaks: [0, 0.5, -0.5], duration: 1, sampleRate: 3, frequencies: [null] });
+    const file = readFileSync(join(app.dirs.library, 'ZuvuzLibrary', 'waveforms', `${md5}.waveform.bin`));
+    expect(
+      await evaluate(
+        `fetch('zuvuz://library/waveforms/${md5}.waveform.bin').then((response) => response.arrayBuffer()).then((bytes) => bytes.byteLength)`,
+      ),
+    ).toBe(file.length);
     expect(await failure("__ZUVUZ_APP__.waveforms.save('../../x', { peaks: [] })")).toContain(
       'Invalid waveform key',
+    );
+  });
+
+  it("decodes a library medium's samples for its first drawing, for the page to fetch", async () => {
+    const md5 = '0123456789abcdef0123456789abcdef';
+    const address = await evaluate<string>(
+      `__ZUVUZ_APP__.waveforms.decode('${md5}', 'zuvuz://library/cache/tone.mp3')`,
+    );
+    expect(address).toBe(`zuvuz://library/cache/waveforms/${md5}.pcm`);
+    // Two seconds of 16-bit samples at 8 kHz, give or take the coder's padding.
+    const bytes = await evaluate<number>(
+      `fetch('${address}').then((response) => response.arrayBuffer()).then((bytes) => bytes.byteLength)`,
+    );
+    expect(bytes).toBeGreaterThan(30_000);
+    expect(bytes).toBeLessThan(35_000);
+    expect(await failure(`__ZUVUZ_APP__.waveforms.decode('${md5}', '/etc/hostname')`)).toContain(
+      'Not a file of the library',
     );
   });
 });

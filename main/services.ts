@@ -24,7 +24,7 @@ import { SpeechToolkitService } from './speech/speech-toolkit-service';
 import { setToolkitSettings } from './speech/toolkit';
 import { registerTestAreas } from './test-areas';
 import type { TrustedPaths } from './trusted-paths';
-import { WaveformCache } from './waveforms/waveform-cache';
+import { libraryDecoding, WaveformCache } from './waveforms/waveform-cache';
 
 export interface ServiceParts {
   shell: Shell;
@@ -154,7 +154,9 @@ export function createServices(parts: ServiceParts): Services {
     log: logger.scope('providers/youtube-provider'),
     baseUrl: siteUrl('YOUTUBE'),
   });
-  const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'));
+  const waveforms = new WaveformCache(join(settings.libraryPath(), 'waveforms'), {
+    decoding: libraryDecoding(settings, ffmpeg),
+  });
 
   return {
     register() {

@@ -438,6 +438,30 @@ const rows: HostileRow[] = [
     refused: [404, 404, 404, 404, 404],
   },
   {
+    attack: 'the waveform decoding asked to read a file outside the library, or under a key that climbs',
+    perform: async ({ evaluate, outside }) => {
+      const answers = await evaluate<string[]>(`Promise.all([
+        ...${JSON.stringify([
+          `file://${join(outside, 'secret.txt')}`,
+          join(outside, 'secret.txt'),
+          'zuvuz://library/audios/..%2F..%2F..%2Foutside%2Fsecret.txt',
+          'zuvuz://library/cache/%2e%2e/%2e%2e/%2e%2e/outside/secret.txt',
+          'zuvuz://other/outside/secret.txt',
+        ])}.map((src) => ${rejection("__ZUVUZ_APP__.waveforms.decode('0123456789abcdef0123456789abcdef', src)")}),
+        ${rejection(`__ZUVUZ_APP__.waveforms.decode('../../../outside/x', '${PRIVATE_FILE}')`)},
+      ])`);
+      return answers.map((answer) => answer.replaceAll(outside, '<outside>'));
+    },
+    refused: [
+      'Not a file of the library: file://<outside>/secret.txt',
+      'Not a file of the library: <outside>/secret.txt',
+      'Not a file of the library: zuvuz://library/audios/..%2F..%2F..%2Foutside%2Fsecret.txt',
+      'Not a file of the library: zuvuz://library/cache/%2e%2e/%2e%2e/%2e%2e/outside/secret.txt',
+      'Not a file of the library: zuvuz://other/outside/secret.txt',
+      'Invalid waveform key: ../../../outside/x',
+    ],
+  },
+  {
     attack: 'a sandboxed frame asks for the bridge',
     perform: (world) =>
       inChildFrame(

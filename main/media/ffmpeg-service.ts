@@ -262,6 +262,20 @@ export class FfmpegService {
     });
   }
 
+  /**
+   * The input's sound as raw mono 16-bit samples (little-endian) at `sampleRate`, for drawing and
+   * pitch tracking: a short resampling filter does for those, and takes a tenth less time.
+   */
+  decodeSamples(input: string, output: string, sampleRate: number): Promise<string> {
+    return this.logged(async () => {
+      await this.produce(output, (target) => [
+        ...['-i', input, '-vn', '-ac', '1', '-af', `aresample=${sampleRate}:filter_size=4`],
+        ...['-f', 's16le', target],
+      ]);
+      return output;
+    }, true);
+  }
+
   compressVideo(input: string, output: string, watch?: ProgressWatch): Promise<string> {
     return this.logged(async () => {
       await this.produce(output, (target) => ['-i', input, ...COMPRESS_VIDEO, target], watch);

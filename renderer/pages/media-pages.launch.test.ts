@@ -2,11 +2,12 @@
 // it opens at the address's sentence, plays sentence by sentence in the three modes, zooms, saves a
 // sentence's edited times, records a take from the fake microphone as a recording of the sentence,
 // draws the second opening from the stored waveform, and reopens at the remembered sentence.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeWaveformFile } from '../../bridge/waveform-file';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
 import { recordedFor } from '../../support/recording-clock';
@@ -152,6 +153,8 @@ describe('the shadowing screen', () => {
     const library = join(app.dirs.library, 'ZuvuzLibrary');
     const file = await makeSpeech(join(library, 'harbour.mp3'), sentences.join(' '));
     audio = (await bridge(page, `audios.create(${JSON.stringify(file)})`)) as typeof audio;
+    const warnings: string[] = [];
+    page.on('console', (line) => line.type() === 'warning' && warnings.push(line.text()));
 
     await openAudio(page, '?segmentIndex=1');
     const dialog = page.getByTestId('media-preparing-dialog');
@@ -169,11 +172,14 @@ describe('the shadowing screen', () => {
     await expect.poll(() => currentSentence(page)).toBe('1');
     await expect.poll(() => captionText(page)).toBe(sentences[1]);
     // The first opening decoded the medium and stored its waveform with its pitch.
-    const stored = join(library, 'waveforms', `${audio.md5}.waveform.json`);
+    const stored = join(library, 'waveforms', `${audio.md5}.waveform.bin`);
     await expect.poll(() => statSync(stored, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0);
-    const waveform = JSON.parse(readFileSync(stored, 'utf8'));
-    expect(waveform.peaks.length).toBeGreaterThan(1000);
-    expect(waveform.frequencies.some((value: number | null) => typeof value === 'number')).toBe(true);
+    const waveform = decodeWaveformFile(readFileSync(stored));
+    expect(waveform?.peaks.length).toBeGreaterThan(1000);
+    expect(waveform?.frequencies.some((value) => typeof value === 'number')).toBe(true);
+    // FFmpeg decoded the samples of the first drawing, which went once the waveform was stored.
+    expect(warnings.filter((line) => line.includes('waveform'))).toEqual([]);
+    expect(readdirSync(join(library, 'cache', 'waveforms'))).toEqual([]);
     await shoot(page, 'shadowing-en.png');
   });
 
@@ -296,7 +302,7 @@ describe('the shadowing screen', () => {
     const { page } = app;
     await page.locator('[data-testid="transcription-sentence"][data-index="3"]').click();
     await expect.poll(() => currentSentence(page)).toBe('3');
-    const stored = join(app.dirs.library, 'ZuvuzLibrary', 'waveforms', `${audio.md5}.waveform.json`);
+    const stored = join(app.dirs.library, 'ZuvuzLibrary', 'waveforms', `${audio.md5}.waveform.bin`);
     const written = statSync(stored).mtimeMs;
     await openAudio(page);
     await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
@@ -305,6 +311,27 @@ describe('the shadowing screen', () => {
     // Drawn from the stored peaks: the medium was not decoded and stored again.
     await page.waitForTimeout(1000);
     expect(statSync(stored).mtimeMs).toBe(written);
+  });
+
+  it('opens a waveform stored as JSON by an earlier version, and keeps it in the file of today', async () => {
+    const { page } = app;
+    const folder = join(app.dirs.library, 'ZuvuzLibrary', 'waveforms');
+    const today = join(folder, `${audio.md5}.waveform.bin`);
+    const current = decodeWaveformFile(readFileSync(today));
+    if (!current) throw new Error('no stored waveform');
+    // A pitch no decoding would find shows that the view was drawn from this file.
+    const earlier = {
+      ...current,
+      peaks: Array.from(current.peaks),
+      frequencies: current.frequencies.map(() => 123),
+    };
+    writeFileSync(join(folder, `${audio.md5}.waveform.json`), JSON.stringify(earlier));
+    rmSync(today);
+    await openAudio(page);
+    await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => captionText(page)).toBe(sentences[3]);
+    await expect.poll(() => readdirSync(folder)).toEqual([`${audio.md5}.waveform.bin`]);
+    expect(decodeWaveformFile(readFileSync(today))?.frequencies.every((value) => value === 123)).toBe(true);
   });
 
   it('shows the screen in Simplified Chinese', async (context) => {
@@ -354,9 +381,34 @@ describe('the shadowing screen', () => {
     if (!stored) throw new Error('the stored copy of the medium was not found');
     writeFileSync(join(library, stored), Buffer.alloc(4096, 7));
 
+    // The player's own failure comes first, while the waveform's stored copy is still looked for:
+    // the lookup's end, FFmpeg failing too, must not take the message away.
+    await page.evaluate(`(() => {
+      const fetch = window.fetch;
+      let release;
+      window.__lookupHeld = new Promise((resolve) => { release = resolve; });
+      window.__releaseLookup = () => release();
+      window.fetch = (input, init) =>
+        String(input).includes('.waveform.bin') ? window.__lookupHeld.then(() => fetch(input, init)) : fetch(input, init);
+    })()`);
+    const lookupEnded = page.waitForEvent('console', {
+      predicate: (line) => line.text().includes('decoding the medium for its waveform failed'),
+      timeout: 30_000,
+    });
     await page.evaluate(`location.hash = ${JSON.stringify(`#/audios/${damaged.id}`)}`);
     const dialog = page.getByTestId('media-preparing-dialog');
     await dialog.getByText('This medium cannot be played').waitFor({ timeout: 30_000 });
+    await page.evaluate(`(() => {
+      const dialog = document.querySelector('[data-testid="media-preparing-dialog"]');
+      window.__messageLost = false;
+      new MutationObserver(() => {
+        if (!dialog.textContent.includes('This medium cannot be played')) window.__messageLost = true;
+      }).observe(dialog, { childList: true, subtree: true, characterData: true });
+      window.__releaseLookup();
+    })()`);
+    await lookupEnded;
+    await settled(page);
+    expect(await page.evaluate('window.__messageLost')).toBe(false);
     expect(await dialog.textContent()).not.toMatch(/PipelineStatus|DEMUXER|Failed to load resource/);
     await shoot(page, 'shadowing-damaged-en.png');
     if (!screenshots) return;
