@@ -222,11 +222,16 @@ instance.onShowRequest(async () => {
   await app.whenReady();
   await mainWindow.init();
 });
+// The database closes once the window has gone: until then the page may ask for it again (it does a
+// second after every "disconnected"), and a connection opened after the close would keep its
+// write-ahead log. Closing the last connection copies the log back and removes it. The lock goes
+// last, so that a later start never opens the database while this one is still closing it.
+app.on('will-quit', async () => {
+  await services?.disconnectDatabase().catch((error) => log.warn('The database could not be closed:', error));
+});
 app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', async () => {
-  // Closing the database's last connection copies its write-ahead log back and removes it.
-  await services?.disconnectDatabase().catch((error) => log.warn('The database could not be closed:', error));
   try {
     removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();

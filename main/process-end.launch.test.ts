@@ -58,13 +58,20 @@ describe('a closed terminal', () => {
 });
 
 describe('quitting', () => {
-  it('closes the database, leaving no write-ahead log beside it', async () => {
+  // The page asks for the database again a second after it goes; on a busy machine closing the
+  // window can take longer than that.
+  const pages: Array<[name: string, page: string]> = [
+    ['a page at rest', ''],
+    ['a page asking for the database all along', 'setInterval(() => window.__ZUVUZ_APP__.db.connect(), 5)'],
+  ];
+  it.each(pages)('closes the database with %s, leaving no write-ahead log beside it', async (_, page) => {
     app = await launchApp();
     await rememberSession(app.page, { id: 24000001, name: 'Ada' });
     await connectDatabase(app.page);
     await app.page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('learning_language', 'en-GB')`);
     const userFolder = join(app.dirs.library, 'ZuvuzLibrary', '24000001');
     expect(readdirSync(userFolder).filter((name) => name.endsWith('-wal'))).toHaveLength(1);
+    await app.page.evaluate(page);
     app.child.kill('SIGTERM');
     expect(await app.exited()).toBe(0);
     expect(readdirSync(userFolder).filter((name) => /-(wal|shm)$/.test(name))).toEqual([]);

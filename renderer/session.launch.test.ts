@@ -69,9 +69,12 @@ describe('sessions in the application', () => {
 
   it('shows a remembered session after a reload with its token, never as expired', async () => {
     const from = fake.requests.length;
+    // The page before the reload asked too: only an ask of the new page counts.
+    const channelsAsked = () => fake.requestsTo('GET', '/api/config/ytb_channels').length;
+    const askedBefore = channelsAsked();
     await page.reload();
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
-    await expect.poll(() => fake.requestsTo('GET', '/api/config/ytb_channels').length).toBeGreaterThan(0);
+    await expect.poll(channelsAsked).toBeGreaterThan(askedBefore);
     expect(await page.evaluate('window.__bannerSeen')).toBe(false);
     const service = fake.requests.slice(from).filter((request) => request.path.startsWith('/api/'));
     expect(service.length).toBeGreaterThan(0);

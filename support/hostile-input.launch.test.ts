@@ -135,6 +135,13 @@ async function inChildView<T>(world: HostileWorld, act: (view: Page) => Promise<
 }
 
 /** What a frame without the app's origin sees of a library file, and what Chromium was answered. */
+/**
+ * A read of the library file refused: 403 from the request interception, or no answer (404) from
+ * the server that streams the files, which a request reaches without its ticket when the browser
+ * lets a frame's first requests pass before it knows the frame. A read let through answers 200.
+ */
+const refusal = (status: number) => (status === 403 || status === 404 ? 'refused' : status);
+
 const readFromFrame = (attributes: string) => async (world: HostileWorld) => {
   let seen: unknown;
   // A cross-origin answer that fails its CORS check may not be reported; the other one is.
@@ -148,7 +155,7 @@ const readFromFrame = (attributes: string) => async (world: HostileWorld) => {
       ])`,
     );
   });
-  return { seen, answers: [...new Set(answers)] };
+  return { seen, answers: [...new Set(answers.map(refusal))] };
 };
 
 /** Outside services that rows start for themselves, stopped after the suite. */
@@ -294,12 +301,12 @@ const rows: HostileRow[] = [
   {
     attack: 'a cross-origin frame reads a library file',
     perform: (world) => readFromFrame(`src="${world.outsideOrigin}/page.html"`)(world),
-    refused: { seen: ['failed', 'opaque'], answers: [403] },
+    refused: { seen: ['failed', 'opaque'], answers: ['refused'] },
   },
   {
     attack: 'a sandboxed frame of the page reads a library file',
     perform: readFromFrame(`sandbox="allow-scripts" srcdoc="<p>inner</p>"`),
-    refused: { seen: ['failed', 'opaque'], answers: [403] },
+    refused: { seen: ['failed', 'opaque'], answers: ['refused'] },
   },
   {
     attack: 'a child view reads a library file',

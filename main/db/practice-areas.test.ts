@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { paddedTone } from '../../support/db-practice-library';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
 import { type LaunchedApp, launchApp } from '../../support/harness';
+import { connectDatabase } from '../../support/sessions';
 
 let app: LaunchedApp;
 let fake: FakeWebService;
@@ -26,12 +27,16 @@ afterAll(async () => {
 it('records a take, counts it, keeps chats and stores speech through the bridge', async () => {
   const user = fake.createUser({ name: 'Ada' }) as { id: number; access_token: string };
   const take = [...(await paddedTone(scratch, { seconds: 1.25 }))];
-  const result = await app.page.evaluate(`(async () => {
+  await app.page.evaluate(`(async () => {
     const bridge = window.__ZUVUZ_APP__;
-    const notices = [];
+    const notices = (window.__notices = []);
     bridge.onNotification((_event, notice) => notices.push(notice));
     await bridge.appSettings.setUser({ id: ${user.id}, name: 'Ada' });
-    await bridge.db.connect();
+  })()`);
+  // The page asks for its own connection too: the record operations exist once either has made it.
+  await connectDatabase(app.page);
+  const result = await app.page.evaluate(`(async () => {
+    const bridge = window.__ZUVUZ_APP__;
     await bridge.userSettings.set('profile', { id: ${user.id}, name: 'Ada', accessToken: '${user.access_token}' });
     const recording = await bridge.recordings.create({
       referenceId: 0,
@@ -59,7 +64,7 @@ it('records a take, counts it, keeps chats and stores speech through the bridge'
       stored: stored.src,
       batch,
       spoken: { src: spoken.src, engine: spoken.engine },
-      notices,
+      notices: window.__notices,
     };
   })()`);
   const { recording } = result as { recording: { md5: string } };

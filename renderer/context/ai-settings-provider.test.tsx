@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import '../testing/install-fake-bridge';
+import { waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeOllama, startFakeOllama } from '../../support/fakes/ollama';
-import { defaultGptProviders } from '../lib/ai-providers';
+import { defaultGptProviders, defaultTtsProviders } from '../lib/ai-providers';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { renderInPageContexts } from '../testing/page-contexts';
 import { act, cleanup, settle } from '../testing/render';
@@ -31,14 +32,6 @@ function renderAiSettings(
   );
 }
 
-/** The provider tables ask outside servers: let those answers arrive. */
-async function settleRequests() {
-  for (let i = 0; i < 10; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-  await settle();
-}
-
 let ollama: FakeOllama;
 beforeAll(async () => {
   ollama = await startFakeOllama({ models: ['llama3.1:8b', 'qwen2.5:7b'] });
@@ -64,40 +57,41 @@ describe('AiSettingsProvider', () => {
   ])('stores the defaults on a first connection for a learner of %s', async (language, model) => {
     connectedBridge({ learning_language: language });
     const { seen } = renderAiSettings({ learningLanguage: 'en-US' });
-    await settleRequests();
     const stored = fakeBridge.state.userSettings;
-    expect(stored.get('gpt_engine')).toEqual({ name: 'vavazor', models: { default: 'gpt-4o' } });
-    expect(stored.get('echogarden')).toEqual({
-      engine: 'whisper',
-      whisper: { model, temperature: 0.2, prompt: '', encoderProvider: 'cpu', decoderProvider: 'cpu' },
+    await waitFor(() => {
+      expect(stored.get('gpt_engine')).toEqual({ name: 'vavazor', models: { default: 'gpt-4o' } });
+      expect(stored.get('echogarden')).toEqual({
+        engine: 'whisper',
+        whisper: { model, temperature: 0.2, prompt: '', encoderProvider: 'cpu', decoderProvider: 'cpu' },
+      });
+      expect(stored.get('tts_config')).toEqual({
+        engine: 'vavazor',
+        model: 'openai/tts-1',
+        voice: 'alloy',
+        language,
+      });
+      expect(seen.current.ttsConfig).toEqual(stored.get('tts_config'));
+      expect(seen.current.echogardenSttConfig).toEqual(stored.get('echogarden'));
     });
-    expect(stored.get('tts_config')).toEqual({
-      engine: 'vavazor',
-      model: 'openai/tts-1',
-      voice: 'alloy',
-      language,
-    });
-    expect(seen.current.ttsConfig).toEqual(stored.get('tts_config'));
-    expect(seen.current.echogardenSttConfig).toEqual(stored.get('echogarden'));
     expect(seen.current.sttEngine).toBe('zerad_idive');
   });
 
   it('keeps its start values until the database connects', async () => {
     connectedBridge();
     const { seen, update } = renderAiSettings({}, 'disconnected');
-    await settleRequests();
+    // The provider tables load whatever the database does: by then the settings would be asked.
+    await waitFor(() => expect(seen.current.gptProviders).not.toBe(defaultGptProviders));
     expect(seen.current.ttsConfig).toBeNull();
     expect(seen.current.openai).toBeNull();
     expect(fakeBridge.callsTo('userSettings.get')).toEqual([]);
     update({ dbState: 'connected' });
-    await settleRequests();
-    expect(seen.current.ttsConfig).not.toBeNull();
+    await waitFor(() => expect(seen.current.ttsConfig).not.toBeNull());
   });
 
   it('chooses OpenAI when a key is stored and no engine is, and reaches it with that key', async () => {
     connectedBridge({ openai: { key: 'sk-own', baseUrl: 'http://127.0.0.1:5/v1' }, stt_engine: 'local' });
     const { seen } = renderAiSettings();
-    await settleRequests();
+    await waitFor(() => expect(seen.current.currentGptEngine.name).toBe('openai'));
     expect(fakeBridge.state.userSettings.get('gpt_engine')).toEqual({
       name: 'openai',
       models: { default: 'gpt-4o' },
@@ -114,13 +108,14 @@ describe('AiSettingsProvider', () => {
   it("reaches the gateway with the learner's token, which is gone once it expired", async () => {
     connectedBridge({ gpt_engine: { name: 'vavazor', models: { default: 'gpt-4o-mini' } } });
     const { seen, update } = renderAiSettings();
-    await settleRequests();
-    expect(seen.current.currentGptEngine).toEqual({
-      name: 'vavazor',
-      models: { default: 'gpt-4o-mini' },
-      key: 'token-1',
-      baseUrl: `${apiUrl}/api/ai`,
-    });
+    await waitFor(() =>
+      expect(seen.current.currentGptEngine).toEqual({
+        name: 'vavazor',
+        models: { default: 'gpt-4o-mini' },
+        key: 'token-1',
+        baseUrl: `${apiUrl}/api/ai`,
+      }),
+    );
     update({ settings: { user: { ...learner, accessToken: null }, apiUrl } });
     expect(seen.current.currentGptEngine.key).toBeNull();
   });
@@ -147,9 +142,8 @@ describe('AiSettingsProvider', () => {
       connectedBridge({ openai: { key: 'sk-own', models: 'gpt-a, gpt-b' } });
       const webApi = ollamaAt(ollama.baseUrl);
       const { seen } = renderAiSettings({ webApi });
-      await settleRequests();
+      await waitFor(() => expect(seen.current.gptProviders.openai.models).toEqual(['gpt-a', 'gpt-b']));
       expect(seen.current.gptProviders.ollama.models).toEqual(['llama3.1:8b', 'qwen2.5:7b']);
-      expect(seen.current.gptProviders.openai.models).toEqual(['gpt-a', 'gpt-b']);
       // The merge is made on the default table itself, for the readers of the constant.
       expect(defaultGptProviders.openai.models).toEqual(['gpt-a', 'gpt-b']);
       expect(webApi.config).toHaveBeenCalledWith('tts_providers_v2');
@@ -159,9 +153,11 @@ describe('AiSettingsProvider', () => {
       connectedBridge();
       defaultGptProviders.ollama.models = [];
       const { seen } = renderAiSettings({ webApi: ollamaAt('http://127.0.0.1:9') });
-      await settleRequests();
+      await waitFor(() =>
+        expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^No ollama server found: /)),
+      );
+      await waitFor(() => expect(seen.current.gptProviders).not.toBe(defaultGptProviders));
       expect(seen.current.gptProviders.ollama.models).toEqual([]);
-      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^No ollama server found: /));
     });
 
     it('warns and keeps the tables when the service has no configuration for them', async () => {
@@ -172,9 +168,11 @@ describe('AiSettingsProvider', () => {
         }),
       };
       const { seen } = renderAiSettings({ webApi });
-      await settleRequests();
-      expect(console.warn).toHaveBeenCalledWith('Failed to fetch remote GPT config: offline');
-      expect(console.warn).toHaveBeenCalledWith('Failed to fetch remote TTS config: offline');
+      await waitFor(() => {
+        expect(console.warn).toHaveBeenCalledWith('Failed to fetch remote GPT config: offline');
+        expect(console.warn).toHaveBeenCalledWith('Failed to fetch remote TTS config: offline');
+      });
+      await waitFor(() => expect(seen.current.ttsProviders).not.toBe(defaultTtsProviders));
       expect(seen.current.ttsProviders.vavazor.models).toContain('azure/speech');
     });
   });
@@ -182,7 +180,7 @@ describe('AiSettingsProvider', () => {
   it('stores each choice before offering it, except the recognition service, offered at once', async () => {
     connectedBridge();
     const { seen } = renderAiSettings();
-    await settleRequests();
+    await waitFor(() => expect(seen.current.ttsConfig?.voice).toBe('alloy'));
     let store: () => void = () => undefined;
     fakeBridge.handle('userSettings.set', () => new Promise<void>((resolve) => (store = resolve)));
 

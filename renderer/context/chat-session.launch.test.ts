@@ -150,13 +150,12 @@ describe('a chat with one agent', () => {
     // Its earlier replies already make it ask for a title; no reply is asked for until the send.
     const before = replyRequests().length;
 
-    // A second message asked for in the same moment is not made while the first is being created.
+    // A second message asked for in the same moment is not made while the first is being created;
+    // the messages and requests once the reply has come show that neither it nor a reply was made.
     await page.evaluate(
       "window.__chatSession.createMessage('How are you?'); window.__chatSession.createMessage('Again?')",
     );
     await expect.poll(async () => (await spoken(page, chat.id)).at(-1)?.content).toBe('How are you?');
-    await page.waitForTimeout(500);
-    expect(replyRequests()).toHaveLength(before);
     expect((await spoken(page, chat.id)).at(-1)?.state).toBe('pending');
 
     await session(page, 'askAgent()');

@@ -49,6 +49,15 @@ describe('HotkeysProvider', () => {
     expect(hotkeyDefaults.QuitApp).toBe('Control+Q');
   });
 
+  it('binds the merged map while it is still being stored back', async () => {
+    fakeBridge.handle('userSettings.set', () => new Promise<void>(() => undefined));
+    const { seen } = renderHotkeys();
+    await settle();
+    expect(seen.current.currentHotkeys).toEqual(hotkeyDefaults);
+    press('KeyQ', { ctrlKey: true });
+    expect(fakeBridge.callsTo('app.quit')).toHaveLength(1);
+  });
+
   it('binds quit, preferences and developer tools from the first connection on', async () => {
     const { update } = renderHotkeys('disconnected');
     await settle();

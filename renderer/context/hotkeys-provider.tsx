@@ -68,8 +68,9 @@ export function HotkeysProvider({ children }: { children: ReactNode }) {
       .get('hotkeys')
       .then(async (stored) => {
         const merged = mergeHotkeys(stored, hotkeyDefaults);
-        await settings.set('hotkeys', merged);
+        // Bound at once: a key pressed while the map is being stored back still works.
         if (current) setCurrentHotkeys(merged);
+        await settings.set('hotkeys', merged);
       })
       .catch((error) => log.error('reading the hotkeys failed:', errorMessage(error)));
     return () => {

@@ -418,21 +418,19 @@ describe('conversations in the application', () => {
       .waitFor();
 
     // Having moved between conversations in one page, one Enter sends one message, and an Enter
-    // that ends an input method's composition sends nothing.
+    // that ends an input method's composition sends nothing: once the reply to the one message has
+    // come, the composed text or a second copy would have been sent before it.
     const userMessages = page.locator('[data-testid="conversation-user-message"]');
     const before = await userMessages.count();
-    await page.fill('[data-testid="conversation-page-input"]', '你好');
-    await page.dispatchEvent('[data-testid="conversation-page-input"]', 'keydown', {
-      key: 'Enter',
-      keyCode: 229,
-      isComposing: true,
-    });
-    await page.waitForTimeout(300);
-    expect(await userMessages.count()).toBe(before);
-    await page.press('[data-testid="conversation-page-input"]', 'Enter');
-    await expect.poll(() => userMessages.count()).toBe(before + 1);
-    await page.waitForTimeout(300);
+    const repliesBefore = await assistantMessages().count();
+    const input = '[data-testid="conversation-page-input"]';
+    await page.fill(input, '你好');
+    await page.dispatchEvent(input, 'keydown', { key: 'Enter', keyCode: 229, isComposing: true });
+    await page.fill(input, '你好吗');
+    await page.press(input, 'Enter');
+    await expect.poll(() => assistantMessages().count()).toBe(repliesBefore + 1);
     expect(await userMessages.count()).toBe(before + 1);
+    expect(await userMessages.last().innerText()).toContain('你好吗');
   });
 
   it('turns a held-back reply "error" at five minutes without a toast, and "sent" once it is answered', async (context) => {

@@ -302,7 +302,10 @@ describe.skipIf(!available)('a view over the window, on a desktop', () => {
     await app.page.evaluate(act);
     await until('the view did not go away', () => (desktop.clients().length === 1 ? true : null));
     expect(desktop.clients()).toEqual([main]);
-    expect(app.browser.contexts()[0].pages()).toEqual([app.page]);
+    // The browser tells of the view's page closing on its own way, not with the window's going.
+    const pages = () => app.browser.contexts()[0].pages();
+    await until("the view's page did not close", () => (pages().length === 1 ? true : null));
+    expect(pages()).toEqual([app.page]);
   });
 });
 

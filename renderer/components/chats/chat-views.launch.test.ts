@@ -151,11 +151,10 @@ describe('the input', () => {
     await page.getByTestId('chat-mention-popover').waitFor({ state: 'detached' });
     expect(await field.inputValue()).toBe('');
 
-    // An Enter that commits an input method's text sends nothing.
+    // An Enter that commits an input method's text sends nothing: the messages stored after the
+    // next send show only that one.
     await field.fill('你好');
     await field.dispatchEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true });
-    await page.waitForTimeout(300);
-    expect(await messagesOf(page, chat.id)).toEqual([]);
 
     // Mia is not in the chat: invited first, asked once she is a member.
     await field.fill('@');

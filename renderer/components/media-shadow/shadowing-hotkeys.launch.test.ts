@@ -42,15 +42,27 @@ const shows = (page: Page, selector: string) => page.locator(selector).first().w
 const rate = (shown: string) => async (page: Page) =>
   expect.poll(() => rateShown(page), { timeout: 10_000 }).toBe(shown);
 
-const playing = (expected: boolean) => async (page: Page) =>
+// The medium's element tells each start and stop as it happens: a sentence played through and
+// paused at its end before a busy machine looked still counts as played.
+const mediaElement = `document.querySelector('[data-testid="media-provider-panel"] audio')`;
+const hearMedium = (page: Page) =>
+  page.evaluate(`(() => {
+    const heard = (window.__mediaEvents = { play: 0, pause: 0 });
+    for (const type of ['play', 'pause']) ${mediaElement}.addEventListener(type, () => heard[type]++);
+  })()`);
+const started = async (page: Page) =>
+  expect.poll(() => page.evaluate('window.__mediaEvents.play'), { timeout: 10_000 }).toBeGreaterThan(0);
+/** Every start has had its stop. */
+const stopped = async (page: Page) =>
   expect
     .poll(
-      () => page.evaluate(`!document.querySelector('[data-testid="media-provider-panel"] audio').paused`),
-      {
-        timeout: 10_000,
-      },
+      () =>
+        page.evaluate(
+          `(({ play, pause }) => play > 0 && pause >= play && ${mediaElement}.paused)(window.__mediaEvents)`,
+        ),
+      { timeout: 10_000 },
     )
-    .toBe(expected);
+    .toBe(true);
 const sentence = (index: string) => async (page: Page) =>
   expect
     .poll(
@@ -71,8 +83,8 @@ const presses: Array<[action: string, keys: string, effect: (page: Page) => Prom
   ['IncreasePlaybackRate', ']', rate('0.80')],
   ['IncreasePlaybackRate', ']', rate('0.90')],
   ['IncreasePlaybackRate', ']', rate('')],
-  ['PlayOrPause', 'Space', playing(true)],
-  ['PlayOrPause', 'Space', playing(false)],
+  ['PlayOrPause', 'Space', started],
+  ['PlayOrPause', 'Space', stopped],
   ['PlayNextSegment', 'n', sentence('1')],
   ['PlayPreviousSegment', 'p', sentence('0')],
   // A take long enough to keep, by the recorder's own clock.
@@ -143,6 +155,7 @@ describe('the default shortcuts', () => {
     await shows(page, '#media-play-or-pause-button:not([disabled])');
     // The sentence is fitted into view once the waveform is drawn; until then focus may move.
     await shows(page, '#media-play-next-button:not([disabled])');
+    await hearMedium(page);
 
     for (const [action, keys, effect] of presses) {
       // Shortcuts stay out of text fields (the copilot's takes the focus when it opens).
@@ -163,7 +176,8 @@ describe('the default shortcuts', () => {
     await expect.poll(() => takes.innerText()).toMatch(/\b1$/);
 
     await page.evaluate('document.activeElement?.blur()');
-    await page.keyboard.press('Control+q');
-    await app.exited();
+    // The window goes while the keys are still down: what the press ends in is the exit.
+    await page.keyboard.press('Control+q').catch(() => undefined);
+    expect(await app.exited()).toBe(0);
   }, 240_000);
 });
