@@ -1,6 +1,6 @@
 // The route table: every screen sits in the layout, and every one but the landing page waits behind
 // the sign-in gate.
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteObject } from 'react-router-dom';
 import { AppLayout } from '../components/layouts/app-layout';
 import { ErrorPage } from '../pages/error-page';
@@ -76,7 +76,13 @@ export const routes: RouteObject[] = [
     children: [
       { path: '/landing', element: <LandingPage /> },
       ...gated.map(([path, page]): RouteObject => {
-        const element = <InitializedGuard key={path ?? 'home'}>{page}</InitializedGuard>;
+        // A screen's own boundary: the screen before leaves at once, and nothing of it can be clicked
+        // while the next one's module loads.
+        const element = (
+          <InitializedGuard key={path ?? 'home'}>
+            <Suspense>{page}</Suspense>
+          </InitializedGuard>
+        );
         return path === null ? { index: true, element } : { path, element };
       }),
     ],

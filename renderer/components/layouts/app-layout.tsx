@@ -24,10 +24,7 @@ export function AppLayout() {
           <ResizablePanel id="main-panel" minSize="50" className="flex h-full">
             <Sidebar />
             <main className="min-w-0 flex-1 overflow-x-hidden overflow-y-auto">
-              {/* A screen's module loads when it is first shown; the one before stays until then. */}
-              <Suspense>
-                <Outlet />
-              </Suspense>
+              <Outlet />
             </main>
           </ResizablePanel>
           {active && (
