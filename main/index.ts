@@ -1,7 +1,7 @@
 // Main-process start-up, in order: the settings file, the logger, the shell, the shared helpers,
 // the shell switches, the updater, the context menu; then, once the shell is ready, the scheme
-// handler and the window. The services (services.ts) load once the window's Chromium runs, while
-// the page loads: the page's bridge opens once their areas exist.
+// handler and the window. The services (services.ts) load while the window's Chromium starts, and
+// the page's bridge opens once their areas exist; the database's share loads once the page is on it.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appVersion } from '../bridge/table';
@@ -78,6 +78,9 @@ const shell = createChromiumShell({
 const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
+// The page's first work on the bridge is its own (settings, layout): the database's share loads
+// meanwhile, before the signed-in learner's page asks for a connection.
+shell.onPageWelcomed(() => services?.preloadDatabase());
 
 // Paths the page may name.
 const libraryPath = () => settings.libraryPath();

@@ -1,12 +1,13 @@
 // The services, each made once, and their bridge areas. Start-up loads this module while the
-// window's page loads, so that the window does not wait for the libraries behind them (the
-// scrapers' parser, dictionaries, archives); the database's share loads after it.
+// window's Chromium starts, so that the window does not wait for the libraries behind them
+// (dictionaries, archives); the database's share and the scrapers' parser load when first needed.
 import { join } from 'node:path';
 import type { ProxyConfig } from '../bridge/types';
 import type { Shell } from '../shell/chromium/shell';
 import type { ChromiumWindow } from '../shell/chromium/window';
 import type { BridgeRegistry } from './bridge-registry';
 import { buildSettings } from './constants';
+import type { DatabaseServices } from './db/database-services';
 import { DecompressQueue } from './decompress/decompress-queue';
 import { CAMDICT_PATH_SETTING, CamdictService, shippedCamdictPath } from './dictionaries/camdict-service';
 import { DictService } from './dictionaries/dict-service';
@@ -42,6 +43,8 @@ export interface ServiceParts {
 export interface Services {
   /** Registers every service's bridge areas. */
   register(): void;
+  /** Starts loading the database's share, for the page's first connection. */
+  preloadDatabase(): void;
   disconnectDatabase(): Promise<void>;
   resetUserSettings(): Promise<void>;
 }
@@ -91,24 +94,28 @@ export function createServices(parts: ServiceParts): Services {
   });
 
   // The database manager; it opens the signed-in user's database when the page asks. Its module
-  // (the ORM, the models, the migrations) is evaluated after this one, off the window's way: the
-  // db area's operations wait for it, and the page's first connection comes a second after it starts.
-  const database = import('./db/database-services').then(({ createDatabaseServices }) =>
-    createDatabaseServices({
-      settings,
-      registry,
-      credentials: shell.credentials,
-      eventTarget: parts.window,
-      logger,
-      ffmpeg: () => ffmpeg,
-      speech: () => speechToolkit,
-      trustedPaths,
-      fetchers: { downloader, youtubedr },
-      migrationsDir: join(distDir, 'main', 'db', 'migrations'),
-    }),
-  );
-  database.catch((error: unknown) => logger.scope('DB').error('The database could not be loaded:', error));
-  const dbHandlers = async () => (await database).handlers;
+  // (the ORM, the models, the migrations) is evaluated on the page's first call of the db area,
+  // off the way of the window and its page, which this process serves while they load.
+  let database: Promise<DatabaseServices> | null = null;
+  const loadDatabase = () => {
+    database ??= import('./db/database-services').then(({ createDatabaseServices }) =>
+      createDatabaseServices({
+        settings,
+        registry,
+        credentials: shell.credentials,
+        eventTarget: parts.window,
+        logger,
+        ffmpeg: () => ffmpeg,
+        speech: () => speechToolkit,
+        trustedPaths,
+        fetchers: { downloader, youtubedr },
+        migrationsDir: join(distDir, 'main', 'db', 'migrations'),
+      }),
+    );
+    database.catch((error: unknown) => logger.scope('DB').error('The database could not be loaded:', error));
+    return database;
+  };
+  const dbHandlers = async () => (await loadDatabase()).handlers;
 
   // Dictionaries, the archive extraction queue, the site scrapers and the waveform cache.
   const camdict = new CamdictService({
@@ -182,7 +189,9 @@ export function createServices(parts: ServiceParts): Services {
       });
       if (app.isTestMode) registerTestAreas(registry);
     },
-    disconnectDatabase: async () => (await database).disconnect(),
-    resetUserSettings: async () => (await database).resetUserSettings(),
+    preloadDatabase: () => void loadDatabase().catch(() => undefined),
+    // Before the first connection there is nothing to close or reset.
+    disconnectDatabase: async () => (await database)?.disconnect(),
+    resetUserSettings: async () => (await loadDatabase()).resetUserSettings(),
   };
 }

@@ -1,7 +1,7 @@
 // What the built main process evaluates before its window opens: the modules its entry imports
 // statically, and theirs. The libraries behind the services (the ORM and its migrations, the web
 // clients, the scrapers' parser, the archives and dictionaries) load only once Chromium runs.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -27,8 +27,27 @@ function staticPackages(file: string, seen = new Set<string>()): Set<string> {
 describe.skipIf(!existsSync(join(dist, 'index.js')))('the built main process', () => {
   it('evaluates none of the libraries behind the services before its window opens', () => {
     const beforeWindow = staticPackages(join(dist, 'index.js'));
-    expect(beforeWindow).toContain('playwright-core');
+    expect(beforeWindow).toContain('ws');
     const deferred = ['sequelize', 'umzug', 'sqlite3', 'axios', 'undici', 'cheerio', 'js-mdict', 'yauzl'];
     expect(deferred.filter((name) => beforeWindow.has(name))).toEqual([]);
+  });
+
+  // What each of the services' modules loads with it, and what only their first use of it loads.
+  it.each([
+    ['services', 'sqlite3', ['cheerio', 'sequelize']],
+    ['database-services', 'sequelize', ['umzug', 'undici', 'file-type', 'cheerio']],
+  ])('the %s module loads none of the libraries of work it does later', (chunk, loaded, later) => {
+    const chunks = join(dist, 'chunks');
+    const file = readdirSync(chunks).find((name) => new RegExp(`^${chunk}-\\w+\\.js$`).test(name));
+    expect(file).toBeDefined();
+    const packages = staticPackages(join(chunks, file ?? ''));
+    expect(packages).toContain(loaded);
+    expect(later.filter((name) => packages.has(name))).toEqual([]);
+  });
+
+  it('requires the automation library rather than importing it as an ES module', () => {
+    // An ES import of a CommonJS package makes Node scan all its code for export names first.
+    expect(staticPackages(join(dist, 'index.js'))).not.toContain('playwright-core');
+    expect(readFileSync(join(dist, 'index.js'), 'utf8')).toMatch(/\brequire\w*\("playwright-core"\)/);
   });
 });

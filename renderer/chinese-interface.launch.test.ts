@@ -192,6 +192,8 @@ describe('the interface in Simplified Chinese', () => {
     if (skipped) return context.skip();
     await page.evaluate(`location.hash = '#/'`);
     await page.click('#preferences-button');
+    // The preferences' module loads with their first opening.
+    await page.waitForSelector('[data-testid="preferences-basic"]');
     const sections = await page
       .locator('[data-testid^="preferences-section-"]')
       .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid') ?? ''));

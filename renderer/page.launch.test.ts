@@ -155,4 +155,36 @@ describe('the page in the application', () => {
       await preview.close();
     }
   });
+
+  it('loads the modules of the other screens, the preferences and the copilot when they are first opened', async () => {
+    const preview = await openPagePreview(
+      await fakeBridgePageScript({
+        user: { id: 10000001, name: 'Ada Lovelace' },
+        profile: { id: 10000001, name: 'Ada Lovelace', accessToken: 'token' },
+      }),
+    );
+    const modules = async (page: Page) =>
+      (
+        (await page.evaluate(
+          "performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop())",
+        )) as string[]
+      ).filter((name) => /^(chats|preferences|copilot-chat-panel)-[\w-]{8}\.js$/.test(name));
+    try {
+      const { page } = preview;
+      await page.goto(`${appOrigin}/`);
+      await page.waitForSelector('[data-testid="home-page"]');
+      expect(await modules(page)).toEqual([]);
+      await page.evaluate('location.hash = "#/chats"');
+      await page.waitForSelector('[data-testid="chats-page"]');
+      await page.click('#preferences-button');
+      await page.waitForSelector('[data-testid="preferences-basic"]');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('ControlOrMeta+l');
+      await expect
+        .poll(async () => (await modules(page)).map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort())
+        .toEqual(['chats', 'copilot-chat-panel', 'preferences']);
+    } finally {
+      await preview.close();
+    }
+  });
 });

@@ -19,7 +19,7 @@ import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { buildSettings, gptDefaults } from '../constants';
 import { backupFolder, backupName, listBackups } from './backups';
 import { CONNECT_CANCELLED } from './db-manager';
-import { Migrator } from './migrator';
+import { Migrator, pendingMigrations } from './migrator';
 import { CacheObject } from './models/cache-object';
 import { checkDatabaseFile, sqliteDriver } from './sqlite';
 
@@ -252,6 +252,25 @@ describe('what interrupted writes left', () => {
     expect(await connect()).toMatchObject({ state: 'connected' });
     expect(existsSync(planted)).toBe(true);
     expect(logged('was not swept')).toHaveLength(1);
+  });
+});
+
+describe('the migrations left to run', () => {
+  const folder = join(import.meta.dirname, 'migrations');
+  it.each([
+    ['a new database', null],
+    ['one built by an older version', MIGRATIONS[5]],
+    ['one up to date', MIGRATIONS[MIGRATIONS.length - 1]],
+  ])('are read without the runner as the runner reads them, for %s', async (_, to) => {
+    library = makeTestLibrary();
+    await inspect(async (db) => {
+      const migrator = new Migrator(db, folder, library.logger.scope('DB'));
+      if (to) await migrator.up({ to });
+      const expected = to ? MIGRATIONS.slice(MIGRATIONS.indexOf(to) + 1) : MIGRATIONS;
+      const names = (pending: Array<{ name: string }>) => pending.map(({ name }) => name);
+      expect(names(await pendingMigrations(db, folder))).toEqual(expected);
+      expect(names(await migrator.pending())).toEqual(expected);
+    });
   });
 });
 

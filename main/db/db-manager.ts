@@ -26,7 +26,7 @@ import type {
 } from './environment';
 import type { HandlerSet, MediaFetchers } from './handlers/handler-set';
 import { handlerSets } from './handlers/index';
-import { Migrator, migrationFiles, migrationTime } from './migrator';
+import { Migrator, migrationFiles, migrationTime, pendingMigrations } from './migrator';
 import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
@@ -194,14 +194,14 @@ export class DbManager {
     // Readers keep reading while a transaction (a connection of its own) writes.
     await sequelize.query('PRAGMA journal_mode = WAL');
     proceed();
-    const migrator = new Migrator(sequelize, this.migrationsDir, this.log);
-    const pending = await migrator.pending();
+    const pending = await pendingMigrations(sequelize, this.migrationsDir);
     proceed();
     this.log.info(
       'Pending migrations:',
       pending.map((migration) => migration.name),
     );
     if (pending.length) {
+      const migrator = new Migrator(sequelize, this.migrationsDir, this.log);
       // A new database has nothing to keep before it is built, and a copy of it empty could never
       // be restored: its first backup is taken once it is built.
       const fresh = (await migrator.executed()).length === 0;

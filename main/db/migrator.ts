@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { QueryInterface, Sequelize } from 'sequelize';
-import { SequelizeStorage, Umzug } from 'umzug';
+import type { Umzug } from 'umzug';
 import type { ScopedLogger } from '../logger';
 
 export interface MigrationContext {
@@ -46,41 +46,65 @@ export function migrationTime(name: string): number {
   return Number(name.split('-')[0]);
 }
 
+/** The runner's record of the migrations run, in its own table. */
+const RECORD_TABLE = 'SequelizeMeta';
+
 /**
- * The runner over the migrations in `folder`. Each migration runs in a transaction together with
+ * The migrations in `folder` that the database has no record of, in the order they run: read with
+ * one query, so that an up-to-date database never loads the runner.
+ */
+export async function pendingMigrations(
+  sequelize: Sequelize,
+  folder: string,
+): Promise<Array<{ name: string }>> {
+  const [tables] = await sequelize.query(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name = '${RECORD_TABLE}'`,
+  );
+  const [rows] = tables.length ? await sequelize.query(`SELECT name FROM ${RECORD_TABLE}`) : [[]];
+  const executed = new Set((rows as Array<{ name: string }>).map((row) => row.name));
+  return migrationFiles(folder)
+    .filter(({ name }) => !executed.has(name))
+    .map(({ name }) => ({ name }));
+}
+
+/**
+ * The runner over the migrations in `folder`, loaded with its first use. Each migration runs in a transaction together with
  * the record of its name, so that a failing one leaves neither half of its steps nor its name behind.
  */
 export class Migrator {
-  private readonly umzug: Umzug<MigrationContext>;
+  private readonly umzug: Promise<Umzug<MigrationContext>>;
 
   constructor(
     private readonly sequelize: Sequelize,
     folder: string,
     log: ScopedLogger,
   ) {
-    this.umzug = new Umzug<MigrationContext>({
-      migrations: migrationFiles(folder).map(({ name, path }) => ({
-        name,
-        path,
-        up: async (params) => (await load(params.path)).up(params),
-        down: async (params) => {
-          const { down } = await load(params.path);
-          if (!down) throw new Error(`The migration ${name} cannot be reverted`);
-          await down(params);
-        },
-      })),
-      context: { queryInterface: sequelize.getQueryInterface(), log },
-      storage: new SequelizeStorage({ sequelize }),
-      logger: log,
+    this.umzug = import('umzug').then(({ SequelizeStorage, Umzug }) => {
+      const umzug = new Umzug<MigrationContext>({
+        migrations: migrationFiles(folder).map(({ name, path }) => ({
+          name,
+          path,
+          up: async (params) => (await load(params.path)).up(params),
+          down: async (params) => {
+            const { down } = await load(params.path);
+            if (!down) throw new Error(`The migration ${name} cannot be reverted`);
+            await down(params);
+          },
+        })),
+        context: { queryInterface: sequelize.getQueryInterface(), log },
+        storage: new SequelizeStorage({ sequelize, tableName: RECORD_TABLE }),
+        logger: log,
+      });
+      // Migration steps and the runner's record of them go through the store's one shared
+      // connection, so a transaction opened on it covers both.
+      const begin = () => this.run('BEGIN IMMEDIATE');
+      const commit = () => this.run('COMMIT');
+      umzug.on('migrating', begin);
+      umzug.on('migrated', commit);
+      umzug.on('reverting', begin);
+      umzug.on('reverted', commit);
+      return umzug;
     });
-    // Migration steps and the runner's record of them go through the store's one shared
-    // connection, so a transaction opened on it covers both.
-    const begin = () => this.run('BEGIN IMMEDIATE');
-    const commit = () => this.run('COMMIT');
-    this.umzug.on('migrating', begin);
-    this.umzug.on('migrated', commit);
-    this.umzug.on('reverting', begin);
-    this.umzug.on('reverted', commit);
   }
 
   private async run(statement: string): Promise<void> {
@@ -96,21 +120,21 @@ export class Migrator {
     }
   }
 
-  pending(): Promise<Array<{ name: string }>> {
-    return this.umzug.pending();
+  async pending(): Promise<Array<{ name: string }>> {
+    return (await this.umzug).pending();
   }
 
-  executed(): Promise<Array<{ name: string }>> {
-    return this.umzug.executed();
+  async executed(): Promise<Array<{ name: string }>> {
+    return (await this.umzug).executed();
   }
 
   /** Applies the pending migrations, or those up to and including `to`. */
   up(options: { to?: string } = {}): Promise<Array<{ name: string }>> {
-    return this.inTransactions(() => this.umzug.up(options));
+    return this.inTransactions(async () => (await this.umzug).up(options));
   }
 
   /** Reverts the last migration, or every one after `to`. */
   down(options: { to?: string } = {}): Promise<Array<{ name: string }>> {
-    return this.inTransactions(() => this.umzug.down(options));
+    return this.inTransactions(async () => (await this.umzug).down(options));
   }
 }

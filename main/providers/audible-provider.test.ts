@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServer } from '../../support/fakes/framework';
 import { testWorkerBrowser } from '../../support/worker-browser';
-import { AudibleProvider, parseAudibleBestsellers, parseAudibleCategories } from './audible-provider';
+import { parseAudibleBestsellers, parseAudibleCategories } from './audible-pages';
+import { AudibleProvider } from './audible-provider';
 
 const base = 'https://store.example';
 

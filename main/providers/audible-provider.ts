@@ -1,53 +1,11 @@
 // The audiobook store: bestseller categories, and bestseller books with their sample audio.
-import { load } from 'cheerio';
 import type { serviceAreas } from '../../bridge/table';
-import type { AudibleBestsellers, AudibleBook, AudibleCategory } from '../../bridge/types';
+import type { AudibleBestsellers, AudibleCategory } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
 import { type ScopedLogger, withoutQuery } from '../logger';
 import { type HiddenViews, scrape } from './scrape';
 
 export const AUDIBLE_BASE_URL = 'https://www.audible.com';
-
-export function parseAudibleCategories(html: string): AudibleCategory[] {
-  if (!html) return [];
-  const $ = load(html);
-  const categories: AudibleCategory[] = [];
-  $('.leftSlot a.refinementFormLink').each((_, element) => {
-    const href = $(element).attr('href') ?? '';
-    const query = href.includes('?') ? href.slice(href.lastIndexOf('?') + 1) : '';
-    const id = Number.parseInt(new URLSearchParams(query).get('searchCategory') ?? '', 10);
-    const label = $(element).text().trim();
-    if (!Number.isNaN(id) && label) categories.push({ id, label });
-  });
-  return categories;
-}
-
-export function parseAudibleBestsellers(html: string, baseUrl: string, page: number): AudibleBestsellers {
-  if (!html) return { books: [], page };
-  const $ = load(html);
-  const books: AudibleBook[] = $('li.bc-list-item.productListItem')
-    .map((_, element) => {
-      const item = $(element);
-      const link = item.find('h3.bc-heading a.bc-link').first();
-      const href = link.attr('href');
-      const language = item.find('.languageLabel').first().text();
-      return {
-        title: link.text().trim(),
-        subtitle: item.find('.subtitle').first().text().trim(),
-        author: item.find('.authorLabel a.bc-link').first().text().trim(),
-        narrator: item.find('.narratorLabel a.bc-link').first().text(),
-        language: language.slice(language.lastIndexOf(':') + 1).trim(),
-        cover: item.find('img').first().attr('src') ?? '',
-        sample: item.find('button[data-mp3]').first().attr('data-mp3') ?? '',
-        // Always on the store's own host, without tracking queries.
-        url: href ? `${baseUrl}${new URL(href, baseUrl).pathname}` : '',
-      };
-    })
-    .get();
-  const next = $('.nextButton a').first();
-  const hasNext = next.length > 0 && next.attr('aria-disabled') !== 'true';
-  return hasNext ? { books, page, nextPage: page + 1 } : { books, page };
-}
 
 export interface AudibleProviderDeps {
   views: HiddenViews;
@@ -77,7 +35,8 @@ export class AudibleProvider {
   }
 
   async categories(): Promise<AudibleCategory[]> {
-    return parseAudibleCategories(await this.scrape(`${this.baseUrl}/adblbestsellers`));
+    const html = await this.scrape(`${this.baseUrl}/adblbestsellers`);
+    return (await import('./audible-pages')).parseAudibleCategories(html);
   }
 
   async bestsellers(options?: BestsellersOptions | null): Promise<AudibleBestsellers> {
@@ -88,7 +47,7 @@ export class AudibleProvider {
       pageSize: String(pageSize),
     });
     const html = await this.scrape(`${this.baseUrl}/adblbestsellers?${query}`);
-    return parseAudibleBestsellers(html, this.baseUrl, page);
+    return (await import('./audible-pages')).parseAudibleBestsellers(html, this.baseUrl, page);
   }
 
   handlers(): AreaHandlers<typeof serviceAreas.providers.audible> {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../support/fakes/framework';
 import { testWorkerBrowser } from '../../support/worker-browser';
-import { parseTedIdeas, parseTedTalkDownload, parseTedTalks, TedProvider } from './ted-provider';
+import { parseTedIdeas, parseTedTalkDownload, parseTedTalks } from './ted-pages';
+import { TedProvider } from './ted-provider';
 
 const html = { 'content-type': 'text/html' };
 const nextData = (json: string) =>

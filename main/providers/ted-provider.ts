@@ -1,5 +1,4 @@
 // The talks site: its talks list, its ideas blog, and the audio and video links of one talk.
-import { load } from 'cheerio';
 import type { serviceAreas } from '../../bridge/table';
 import type { TedIdea, TedTalkDownload } from '../../bridge/types';
 import type { AreaHandlers } from '../bridge-registry';
@@ -17,45 +16,6 @@ const OPEN_DOWNLOADS_SCRIPT = `(async () => {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   return document.documentElement.innerHTML;
 })()`;
-
-export function parseTedTalks(html: string, log: ScopedLogger): unknown[] {
-  try {
-    const data = JSON.parse(load(html)('#__NEXT_DATA__').text());
-    const talks = data.props.pageProps.talks;
-    if (talks === undefined) throw new Error('no talks in the page data');
-    return talks;
-  } catch (error) {
-    log.error('Failed to read the talks list:', (error as Error).message);
-    return [];
-  }
-}
-
-export function parseTedIdeas(html: string): TedIdea[] {
-  const $ = load(html);
-  const ideas: TedIdea[] = [];
-  $('.post.block').each((_, element) => {
-    const post = $(element);
-    const url = post.find('a.block-post-link').first().attr('href');
-    if (!url) return;
-    ideas.push({
-      url,
-      cover: post.find('img').first().attr('src') ?? '',
-      title: post.find('h2.block-entry-title').first().text(),
-      description: post
-        .find('p')
-        .map((_, paragraph) => $(paragraph).text())
-        .get()
-        .join(''),
-    });
-  });
-  return ideas;
-}
-
-export function parseTedTalkDownload(html: string): TedTalkDownload {
-  const $ = load(html);
-  const linkAround = (icon: string) => $(icon).first().closest('a').attr('href');
-  return { audio: linkAround('.icon-headphones'), video: linkAround('.icon-video') };
-}
 
 export interface TedProviderDeps {
   views: HiddenViews;
@@ -83,11 +43,13 @@ export class TedProvider {
   }
 
   async talks(): Promise<unknown[]> {
-    return parseTedTalks(await this.scrape(`${this.baseUrl}/talks`), this.deps.log);
+    const html = await this.scrape(`${this.baseUrl}/talks`);
+    return (await import('./ted-pages')).parseTedTalks(html, this.deps.log);
   }
 
   async ideas(): Promise<TedIdea[]> {
-    return parseTedIdeas(await this.scrape(`${this.ideasUrl}/`));
+    const html = await this.scrape(`${this.ideasUrl}/`);
+    return (await import('./ted-pages')).parseTedIdeas(html);
   }
 
   /** A talk page on the site itself (with or without "www."), with a talk named after "/talks/". */
@@ -122,7 +84,7 @@ export class TedProvider {
         throw error;
       },
     });
-    const links = parseTedTalkDownload(html);
+    const links = (await import('./ted-pages')).parseTedTalkDownload(html);
     log.debug('extracted', links);
     return links;
   }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../../support/fakes/framework';
 import { testWorkerBrowser } from '../../support/worker-browser';
-import { parseChannelVideos, YoutubeProvider } from './youtube-provider';
+import { parseChannelVideos } from './youtube-pages';
+import { YoutubeProvider } from './youtube-provider';
 
 const video = (videoId: string, title: string, lengthText?: string) => ({
   richItemRenderer: {

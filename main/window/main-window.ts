@@ -52,12 +52,15 @@ export class MainWindow {
   private async create(): Promise<void> {
     const { shell, registry, log } = this.parts;
     this.parts.registerOwnAreas();
-    // The services load once Chromium runs, while the page loads: the page's calls wait in the
-    // page until their areas exist.
+    // The services load while Chromium starts, which leaves this process waiting: the page's calls
+    // wait in the page until their areas exist.
     let servicesSettled: () => void = () => {};
     shell.openBridgeAfter(new Promise<void>((resolve) => (servicesSettled = resolve)));
+    const registered = this.parts.registerServices();
+    // A failure is taken up below, once the window exists.
+    registered.catch(() => undefined);
     const win = await shell.createWindow(WINDOW_OPTIONS);
-    const services = this.parts.registerServices().then(() => registry.fillMissingServiceOperations());
+    const services = registered.then(() => registry.fillMissingServiceOperations());
     services.then(servicesSettled, servicesSettled);
     win.on('ready-to-show', () => void win.show());
     for (const event of FORWARDED_EVENTS) {

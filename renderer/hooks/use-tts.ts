@@ -56,7 +56,7 @@ export function useTts() {
           if (!openai) throw new Error(interfaceText('openaiKeyRequired'));
           access = learnerOpenAiAccess(openai, own?.baseUrl);
         }
-        const response = await openAiClient(access).audio.speech.create({
+        const response = await (await openAiClient(access)).audio.speech.create({
           input: request.text,
           model: model.replace(/^openai\//, ''),
           voice,

@@ -1,15 +1,20 @@
 // The one screen open before sign-in: the welcome, the way to the sign-in page, and a failed
 // database connection; it leaves for the home page once everything is ready.
 import { ArrowRightIcon } from 'lucide-react';
-import { useContext, useState } from 'react';
+import { lazy, Suspense, useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router-dom';
-import { LoginPage } from '../components/login/login-page';
 import { BrandMark } from '../components/misc/brand-mark';
 import { DbStateView } from '../components/misc/db-state-view';
 import { Button } from '../components/ui/button';
 import { AppSettingsContext } from '../context/app-settings-provider';
 import { DbContext } from '../context/db-provider';
+
+// The sign-in forms (and the phone-number rules they check with) load when the learner goes to
+// sign in, not with every start.
+const LoginPage = lazy(() =>
+  import('../components/login/login-page').then(({ LoginPage }) => ({ default: LoginPage })),
+);
 
 export function LandingPage() {
   const { t } = useTranslation();
@@ -39,7 +44,9 @@ export function LandingPage() {
             {t('sessionMustSignInAgain', { name: staleSession.name || staleSession.id })}
           </p>
         )}
-        <LoginPage />
+        <Suspense>
+          <LoginPage />
+        </Suspense>
       </div>
     );
   }

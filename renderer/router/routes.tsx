@@ -1,33 +1,46 @@
 // The route table: every screen sits in the layout, and every one but the landing page waits behind
 // the sign-in gate.
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteObject } from 'react-router-dom';
-import { DocumentsPage } from '../components/documents/documents-page';
 import { AppLayout } from '../components/layouts/app-layout';
-import { ChatsPage } from '../pages/chats';
-import { CommunityPage } from '../pages/community';
-import { ConversationPage } from '../pages/conversation';
-import { ConversationsPage } from '../pages/conversations';
-import { ChapterPage, CoursePage } from '../pages/course';
 import { ErrorPage } from '../pages/error-page';
-import {
-  AudioLibraryPage,
-  CoursesPage,
-  DocumentPage,
-  NewAssessmentPage,
-  VideoLibraryPage,
-} from '../pages/frames';
 import { HomePage } from '../pages/home';
 import { LandingPage } from '../pages/landing';
-import { AudioPage, VideoPage } from '../pages/media-pages';
-import { NotesPage } from '../pages/notes';
-import { ProfilePage } from '../pages/profile';
-import { PronunciationAssessmentsPage } from '../pages/pronunciation-assessments';
-import { StoriesPage, StoryPage } from '../pages/stories';
-import { StoryPreviewPage } from '../pages/story-preview';
-import { UserPage } from '../pages/user';
-import { VocabularyPage } from '../pages/vocabulary';
 import { InitializedGuard } from './initialized-guard';
+
+/**
+ * A screen whose module (and the libraries only it uses) loads when it is first shown: the page
+ * starts with the start screens alone to read.
+ */
+function screen<Name extends string>(load: () => Promise<Record<Name, ComponentType>>, name: Name) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+const ChatsPage = screen(() => import('../pages/chats'), 'ChatsPage');
+const CommunityPage = screen(() => import('../pages/community'), 'CommunityPage');
+const ConversationPage = screen(() => import('../pages/conversation'), 'ConversationPage');
+const ConversationsPage = screen(() => import('../pages/conversations'), 'ConversationsPage');
+const CoursePage = screen(() => import('../pages/course'), 'CoursePage');
+const ChapterPage = screen(() => import('../pages/course'), 'ChapterPage');
+const DocumentsPage = screen(() => import('../components/documents/documents-page'), 'DocumentsPage');
+const AudioLibraryPage = screen(() => import('../pages/frames'), 'AudioLibraryPage');
+const CoursesPage = screen(() => import('../pages/frames'), 'CoursesPage');
+const DocumentPage = screen(() => import('../pages/frames'), 'DocumentPage');
+const NewAssessmentPage = screen(() => import('../pages/frames'), 'NewAssessmentPage');
+const VideoLibraryPage = screen(() => import('../pages/frames'), 'VideoLibraryPage');
+const AudioPage = screen(() => import('../pages/media-pages'), 'AudioPage');
+const VideoPage = screen(() => import('../pages/media-pages'), 'VideoPage');
+const NotesPage = screen(() => import('../pages/notes'), 'NotesPage');
+const ProfilePage = screen(() => import('../pages/profile'), 'ProfilePage');
+const PronunciationAssessmentsPage = screen(
+  () => import('../pages/pronunciation-assessments'),
+  'PronunciationAssessmentsPage',
+);
+const StoriesPage = screen(() => import('../pages/stories'), 'StoriesPage');
+const StoryPage = screen(() => import('../pages/stories'), 'StoryPage');
+const StoryPreviewPage = screen(() => import('../pages/story-preview'), 'StoryPreviewPage');
+const UserPage = screen(() => import('../pages/user'), 'UserPage');
+const VocabularyPage = screen(() => import('../pages/vocabulary'), 'VocabularyPage');
 
 const gated: Array<[path: string | null, page: ReactNode]> = [
   [null, <HomePage key="home" />],
@@ -63,7 +76,13 @@ export const routes: RouteObject[] = [
     children: [
       { path: '/landing', element: <LandingPage /> },
       ...gated.map(([path, page]): RouteObject => {
-        const element = <InitializedGuard key={path ?? 'home'}>{page}</InitializedGuard>;
+        // A screen's own boundary: the screen before leaves at once, and nothing of it can be clicked
+        // while the next one's module loads.
+        const element = (
+          <InitializedGuard key={path ?? 'home'}>
+            <Suspense>{page}</Suspense>
+          </InitializedGuard>
+        );
         return path === null ? { index: true, element } : { path, element };
       }),
     ],

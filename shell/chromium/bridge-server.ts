@@ -73,6 +73,7 @@ export class BridgeServer implements Ipc {
   readonly secret = randomBytes(32).toString('base64url');
   private readonly handlers = new Map<string, IpcHandler>();
   private readonly signalListeners: SignalListener[] = [];
+  private readonly welcomeListeners: Array<() => void> = [];
   private server: WebSocketServer | null = null;
   private nextPageId = 1;
   private latest: SocketPage | null = null;
@@ -151,6 +152,11 @@ export class BridgeServer implements Ipc {
     this.signalListeners.push(listener);
   }
 
+  /** Told each time a page has been welcomed onto the bridge. */
+  onWelcome(listener: () => void): void {
+    this.welcomeListeners.push(listener);
+  }
+
   private accept(socket: WebSocket): void {
     let page: SocketPage | null = null;
     const helloTimer = setTimeout(() => {
@@ -182,7 +188,10 @@ export class BridgeServer implements Ipc {
         const welcomed = new SocketPage(this.nextPageId++, socket, this.log);
         page = welcomed;
         this.latest = welcomed;
-        void this.handlersReady.then(() => welcomed.post([MessageType.Welcome, welcomed.id]));
+        void this.handlersReady.then(() => {
+          welcomed.post([MessageType.Welcome, welcomed.id]);
+          for (const listener of this.welcomeListeners) listener();
+        });
         return;
       }
       this.dispatch(page, message);

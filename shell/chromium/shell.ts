@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { BridgeScriptConfig } from '../../bridge/script';
 import type { WindowBounds } from '../../bridge/types';
 import { CredentialsFileName } from '../constants';
@@ -29,6 +29,7 @@ import type {
   WebViews,
   WindowOptions,
 } from '../types';
+import { chromium } from './automation';
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
@@ -67,6 +68,8 @@ export interface Shell {
   setSchemeResolver(resolver: SchemeResolver): void;
   /** Pages of the window are let onto the bridge only once `ready` has settled. */
   openBridgeAfter(ready: Promise<unknown>): void;
+  /** Told each time a page of the window has been let onto the bridge. */
+  onPageWelcomed(listener: () => void): void;
   createWindow(options: WindowOptions): Promise<ChromiumWindow>;
   readonly window: ChromiumWindow | null;
   /** Lines the page writes through `__ZUVUZ_LOG__`. */
@@ -532,6 +535,9 @@ export function createChromiumShell(options: ShellOptions): Shell {
     },
     openBridgeAfter(ready) {
       bridge.welcomeAfter(ready);
+    },
+    onPageWelcomed(listener) {
+      bridge.onWelcome(listener);
     },
     createWindow,
     get window() {

@@ -1,5 +1,6 @@
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { WorkerBrowser } from '../types';
+import { chromium } from './automation';
 import { PageView } from './page-view';
 
 /** How long the browser stays after its last page closes, for the next page of the same work. */

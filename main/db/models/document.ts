@@ -4,7 +4,6 @@
 
 import { mkdir, rm, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { fileTypeFromFile } from 'file-type';
 import { extension as extensionOfMime, lookup as mimeOfName } from 'mime-types';
 import { DataTypes, type Sequelize } from 'sequelize';
 import { interfaceText } from '../../../i18n/translator';
@@ -49,6 +48,8 @@ export const defaultDocumentConfig: DocumentConfig = {
 
 /** The type of a file: from its content first, else from its name. */
 export async function detectFileType(path: string): Promise<{ mimeType: string; extension: string }> {
+  // The file-type reader loads with the first document added, not with the database.
+  const { fileTypeFromFile } = await import('file-type');
   const detected = await fileTypeFromFile(path);
   if (detected) return { mimeType: detected.mime, extension: detected.ext };
   const mimeType = mimeOfName(path) || '';

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataTypes, type Sequelize } from 'sequelize';
-import { type Dispatcher, EnvHttpProxyAgent, fetch, ProxyAgent } from 'undici';
+import type { Dispatcher, fetch } from 'undici';
 import { learnerOpenAiAccess, OPENAI_BASE_URL } from '../../../bridge/addresses';
 import type { ProxyConfig } from '../../../bridge/types';
 import { interfaceText } from '../../../i18n/translator';
@@ -73,8 +73,12 @@ export async function storeSpeechFile(bytes: Uint8Array, extension: string): Pro
   }
 }
 
-/** The agent outgoing speech requests go through: the proxy of the settings file when enabled, else the environment's. */
-export function proxyFetchOptions(): { dispatcher: Dispatcher; fetch: typeof fetch } {
+/**
+ * The agent outgoing speech requests go through: the proxy of the settings file when enabled, else
+ * the environment's. The HTTP client loads with the first request, not with the database.
+ */
+export async function proxyFetchOptions(): Promise<{ dispatcher: Dispatcher; fetch: typeof fetch }> {
+  const { EnvHttpProxyAgent, fetch, ProxyAgent } = await import('undici');
   const proxy = recordEnvironment().settings.get<ProxyConfig>('proxy');
   const dispatcher = proxy?.enabled && proxy.url ? new ProxyAgent(proxy.url) : new EnvHttpProxyAgent();
   return { dispatcher, fetch };
@@ -105,7 +109,7 @@ async function speechBytes(
   configuration: SpeechConfiguration,
 ) {
   const { key, baseUrl } = await credentials(engine, configuration);
-  const { dispatcher, fetch: proxyFetch } = proxyFetchOptions();
+  const { dispatcher, fetch: proxyFetch } = await proxyFetchOptions();
   try {
     const response = await proxyFetch(`${baseUrl.replace(/\/+$/, '')}/audio/speech`, {
       method: 'POST',

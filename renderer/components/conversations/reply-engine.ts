@@ -52,7 +52,7 @@ function openAiCompatible(
   configuration: ConversationConfiguration,
 ): ChatModel {
   return async (turns) => {
-    const client = openAiClient(access);
+    const client = await openAiClient(access);
     const { maxTokens } = configuration;
     const completion = await client.chat.completions.create({
       model: configuration.model ?? '',

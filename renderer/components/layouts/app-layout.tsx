@@ -1,13 +1,17 @@
 // The frame around every page: the title bar and, once signed in, the sidebar beside the page
 // area and the copilot panel when it is shown.
-import { useContext } from 'react';
+import { lazy, Suspense, useContext } from 'react';
 import { Outlet } from 'react-router-dom';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { CopilotContext } from '../../context/feature-contexts';
-import { CopilotChatPanel } from '../copilot/copilot-chat-panel';
 import { ResizableHandle, ResizablePanel, ResizablePanelGroup } from '../ui/resizable';
 import { Sidebar } from './sidebar';
 import { TitleBar } from './title-bar';
+
+// The copilot's module (the chat machinery) loads when the copilot is first shown.
+const CopilotChatPanel = lazy(() =>
+  import('../copilot/copilot-chat-panel').then(({ CopilotChatPanel }) => ({ default: CopilotChatPanel })),
+);
 
 export function AppLayout() {
   const { initialized } = useContext(AppSettingsContext);
@@ -36,7 +40,9 @@ export function AppLayout() {
                   if (size.asPercentage === 0) setActive(false);
                 }}
               >
-                <CopilotChatPanel />
+                <Suspense>
+                  <CopilotChatPanel />
+                </Suspense>
               </ResizablePanel>
             </>
           )}

@@ -107,8 +107,8 @@ describe('Sidebar', () => {
     fireEvent.click(document.getElementById('preferences-button') as HTMLElement);
     expect(settings.setDisplayPreferences).toHaveBeenCalledWith(true);
     update({ displayPreferences: true });
-    await settle();
-    expect(screen.getByTestId('preferences-basic')).toBeTruthy();
+    // The preferences' module loads with their first opening.
+    expect(await screen.findByTestId('preferences-basic')).toBeTruthy();
     fireEvent.click(screen.getByTestId('preferences-section-about'));
     expect(screen.getByTestId('preferences-about')).toBeTruthy();
 

@@ -15,17 +15,21 @@ import {
   SettingsIcon,
   VideoIcon,
 } from 'lucide-react';
-import { Fragment, useContext, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router-dom';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { NotificationsChannelSubscriber } from '../../lib/notifications-channel';
 import { cn } from '../../lib/utils';
-import { Preferences } from '../preferences/preferences';
 import { Dialog, DialogContent, DialogTitle } from '../ui/dialog';
 import { Separator } from '../ui/separator';
 import { tooltipAttributes } from '../ui/tooltip-host';
 import { UserMenu } from './user-menu';
+
+// The preferences' module (their sections, the usage chart) loads when they are first opened.
+const Preferences = lazy(() =>
+  import('../preferences/preferences').then(({ Preferences }) => ({ default: Preferences })),
+);
 
 interface NavItem {
   href: string;
@@ -186,7 +190,9 @@ export function Sidebar() {
           data-testid="preferences-dialog"
         >
           <DialogTitle className="sr-only">{t('sidebar.preferences')}</DialogTitle>
-          <Preferences />
+          <Suspense>
+            <Preferences />
+          </Suspense>
         </DialogContent>
       </Dialog>
     </aside>

@@ -20,7 +20,7 @@ async function complete(
   { key, modelName = 'gpt-4o', baseUrl, temperature = 0 }: EngineOptions,
   json: boolean,
 ): Promise<string> {
-  const client = openAiClient({ key, baseUrl });
+  const client = await openAiClient({ key, baseUrl });
   const completion = await client.chat.completions.create({
     model: modelName,
     temperature,

@@ -55,7 +55,7 @@ export async function askChatModel(
   gpt: GptConfig | undefined,
   access: ChatModelAccess,
 ): Promise<string[]> {
-  const client = openAiClient(access);
+  const client = await openAiClient(access);
   const completion = await client.chat.completions.create({ ...chatRequestParams(gpt), messages });
   return completion.choices.map((choice) => choice.message?.content ?? '');
 }
