@@ -14,6 +14,7 @@ import { type FakeWebService, startFakeWebService } from '../../../support/fakes
 import { type LaunchedApp, launchApp } from '../../../support/harness';
 import { pdfText } from '../../../support/pdf-text';
 import { screenshot } from '../../../support/screenshots';
+import { rememberSession } from '../../../support/sessions';
 import { makeSpeech } from '../../../support/speech';
 
 const screenshots = process.env.ZUVUZ_SCREENSHOT_DIR;
@@ -78,13 +79,7 @@ describe('the preparing dialog', () => {
     const { page } = app;
     const wire = fake.createUser({ name: 'Ada' });
     user = { id: wire.id, name: wire.name, accessToken: wire.access_token };
-    await page.evaluate(`(async () => {
-      const app = window.__ZUVUZ_APP__;
-      await app.appSettings.setUser(${JSON.stringify({ id: user.id, name: user.name })});
-      await app.db.connect();
-      await app.userSettings.set('profile', ${JSON.stringify(user)});
-      await app.db.disconnect();
-    })()`);
+    await rememberSession(page, user);
     // Signed in as a remembered session: the page's own providers connect and relay change events.
     await page.reload();
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
