@@ -29,13 +29,14 @@ import type {
   WebViews,
   WindowOptions,
 } from '../types';
-import { chromium } from './automation';
+import { automation } from './automation';
 import { BridgeServer } from './bridge-server';
 import { PageContextMenu } from './context-menu';
 import { ForwardProxy } from './forward-proxy';
 import { FramelessWindows, preferSystemFrame } from './frameless';
 import { LibraryFileServer, TICKET_HEADER } from './library-file-server';
 import { PageView } from './page-view';
+import { automationSwitches, launchPipeBrowser, type PipeBrowser } from './pipe-browser';
 import { appOrigin, installRoutes, schemeAddressOf, schemePathPrefix } from './serve';
 import { ChromiumWindow, dragStepOf } from './window';
 import { ChromiumWorkerBrowser } from './worker-browser';
@@ -307,12 +308,14 @@ export function createChromiumShell(options: ShellOptions): Shell {
   const credentials = new FileKeyCredentialProtection(join(dataDir, CredentialsFileName));
   let resolver: SchemeResolver | null = null;
   let window: ChromiumWindow | null = null;
+  let windowBrowser: PipeBrowser | null = null;
   const downloads = new HttpDownloads({ resolveLibrary: (address) => resolver?.(address) ?? null, log });
 
   app.setCloser(async () => {
     await downloads.close();
     await worker.close();
     await window?.close();
+    await windowBrowser?.close();
     await bridge.stop();
     await proxy.stop();
     await libraryFiles.stop();
@@ -381,23 +384,18 @@ export function createChromiumShell(options: ShellOptions): Shell {
       );
     const profileDir = join(dataDir, 'browser-profile');
     preferSystemFrame(profileDir);
-    const launching = chromium.launchPersistentContext(profileDir, {
+    // Chromium starts first; the automation library loads while it does, then attaches to it.
+    const browser = (windowBrowser = launchPipeBrowser(
       executablePath,
-      headless: isHeadless,
-      viewport: null,
-      chromiumSandbox: sandbox,
-      // The app window is the start page; the automation library's own would be a second window.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-      args,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    const launched = await launching.catch((error: Error) => {
+      [...automationSwitches({ headless: isHeadless, sandbox }), ...args],
+      profileDir,
+    ));
+    const launched = await attach(browser).catch((error: Error) => {
       // The automation library's advice (a virtual display) is not the learner's way out.
       throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
     });
-    const page = launched.pages()[0] ?? (await launched.newPage());
+    // The --app page is the window's; it may be announced only after the attachment.
+    const page = launched.pages()[0] ?? (await launched.waitForEvent('page'));
     const frames = isHeadless ? null : await FramelessWindows.ofApp(launched, options.name, env, log);
     const ownPages: OwnPages = { pages: new Set<Page>([page]), expected: 0 };
     const views = new ChromiumWebViews(launched, ownPages, worker, frames, () => window, log);
@@ -547,6 +545,19 @@ export function createChromiumShell(options: ShellOptions): Shell {
       pageLog = listener;
     },
   };
+}
+
+/** The default context of the pipe browser, once the automation library has attached to it. */
+async function attach(browser: PipeBrowser): Promise<BrowserContext> {
+  const ended = browser.exited.then(() => {
+    throw new Error(`Chromium ended before its window opened:\n${browser.errorOutput()}`);
+  });
+  const connected = (async () => {
+    const endpoint = await browser.endpoint;
+    const connection = await automation().connectOverCDP(endpoint);
+    return connection.contexts()[0];
+  })();
+  return Promise.race([connected, ended]);
 }
 
 /** The host and port of the first of the proxy rules ("http=host:port;https=host:port"). */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { WorkerBrowser } from '../types';
-import { chromium } from './automation';
+import { automation } from './automation';
 import { PageView } from './page-view';
 
 /** How long the browser stays after its last page closes, for the next page of the same work. */
@@ -42,7 +42,7 @@ export class ChromiumWorkerBrowser implements WorkerBrowser {
     };
     if (!this.starting) {
       const { lingerMs: _, ...options } = this.launchOptions;
-      const starting = chromium.launch({ ...options, headless: true });
+      const starting = automation().launch({ ...options, headless: true });
       this.starting = starting;
       const forget = () => {
         if (this.starting === starting) this.starting = null;
