@@ -70,6 +70,9 @@ export function automationSwitches(options: { headless: boolean; sandbox: boolea
     '--enable-unsafe-swiftshader',
     '--edge-skip-compat-layer-relaunch',
     '--disable-stack-profiler',
+    '--disable-infobars',
+    '--disable-sync',
+    '--do-not-de-elevate',
   ];
   if (options.headless)
     switches.push(
@@ -85,7 +88,7 @@ export function automationSwitches(options: { headless: boolean; sandbox: boolea
 /** A Chromium driven over its DevTools pipes, and the one address that reaches them. */
 export interface PipeBrowser {
   readonly process: ChildProcess;
-  /** The relay's WebSocket address, once it listens; it fails if Chromium ends before. */
+  /** The relay's WebSocket address, once it listens. */
   readonly endpoint: Promise<string>;
   /** Settles once Chromium has ended. */
   readonly exited: Promise<void>;
@@ -102,11 +105,15 @@ const ERROR_OUTPUT_LIMIT = 8_000;
 
 /** Starts Chromium with `args` on the profile `userDataDir`, driven through its pipes. */
 export function launchPipeBrowser(executablePath: string, args: string[], userDataDir: string): PipeBrowser {
-  const child = spawn(executablePath, [...args, `--user-data-dir=${userDataDir}`, '--remote-debugging-pipe'], {
-    // Its own process group, so a terminal's Ctrl-C reaches the application, which closes it in order.
-    detached: process.platform !== 'win32',
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    executablePath,
+    [...args, `--user-data-dir=${userDataDir}`, '--remote-debugging-pipe'],
+    {
+      // Its own process group, so a terminal's Ctrl-C reaches the application, which closes it in order.
+      detached: process.platform !== 'win32',
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    },
+  );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-ERROR_OUTPUT_LIMIT);
@@ -140,7 +147,11 @@ export function launchPipeBrowser(executablePath: string, args: string[], userDa
  * one connection only, refuses any other, and closes once the browser has gone. When that
  * connection closes, `toBrowser` is ended: the browser's driver has let go of it for good.
  */
-export async function relayPipes(toBrowser: Writable, fromBrowser: Readable, gone: Promise<void>): Promise<string> {
+export async function relayPipes(
+  toBrowser: Writable,
+  fromBrowser: Readable,
+  gone: Promise<void>,
+): Promise<string> {
   const path = `/${randomBytes(24).toString('hex')}`;
   let taken = false;
   const server = new WebSocketServer({

@@ -1,5 +1,6 @@
 // The Chromium implementation of the shell: one persistent Chromium profile whose app-mode window
-// shows the page, driven over the DevTools pipe by playwright-core.
+// shows the page, driven over its DevTools pipe by playwright-core (through a loopback relay, so that
+// Chromium starts while the library is still loading).
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -385,13 +386,14 @@ export function createChromiumShell(options: ShellOptions): Shell {
     const profileDir = join(dataDir, 'browser-profile');
     preferSystemFrame(profileDir);
     // Chromium starts first; the automation library loads while it does, then attaches to it.
-    const browser = (windowBrowser = launchPipeBrowser(
+    const browser = launchPipeBrowser(
       executablePath,
       [...automationSwitches({ headless: isHeadless, sandbox }), ...args],
       profileDir,
-    ));
+    );
+    windowBrowser = browser;
     const launched = await attach(browser).catch((error: Error) => {
-      // The automation library's advice (a virtual display) is not the learner's way out.
+      // Chromium's own words for a display it cannot open are not the learner's way out.
       throw !isHeadless && /X ?server|\$DISPLAY/i.test(error.message) ? noDisplay(env) : error;
     });
     // The --app page is the window's; it may be announced only after the attachment.
