@@ -1,9 +1,11 @@
 // What the built main process evaluates before its window opens: the modules its entry imports
 // statically, and theirs. The libraries behind the services (the ORM and its migrations, the web
 // clients, the scrapers' parser, the archives and dictionaries) load only once Chromium runs.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { launchApp } from '../support/harness';
 
 const dist = join(import.meta.dirname, '..', 'dist', 'main');
 
@@ -49,5 +51,33 @@ describe.skipIf(!existsSync(join(dist, 'index.js')))('the built main process', (
     // An ES import of a CommonJS package makes Node scan all its code for export names first.
     expect(staticPackages(join(dist, 'index.js'))).not.toContain('playwright-core');
     expect(readFileSync(join(dist, 'index.js'), 'utf8')).toMatch(/\brequire\w*\("playwright-core"\)/);
+  });
+
+  it("starts the window's Chromium before it loads the automation library", async () => {
+    // A hook in the main process writes down its child programs when the library is first required.
+    const dir = mkdtempSync(join(tmpdir(), 'zuvuz-start-order-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const hook = join(dir, 'hook.cjs');
+    const record = join(dir, 'children.json');
+    writeFileSync(
+      hook,
+      `const Module = require('node:module');
+const fs = require('node:fs');
+const load = Module._load;
+let seen = false;
+Module._load = function (request, ...rest) {
+  if (request === 'playwright-core' && !seen) {
+    seen = true;
+    const pids = fs.readFileSync('/proc/self/task/' + process.pid + '/children', 'utf8').trim().split(/\\s+/).filter(Boolean);
+    fs.writeFileSync(${JSON.stringify(record)}, JSON.stringify(pids.map((pid) => fs.readFileSync('/proc/' + pid + '/cmdline', 'utf8'))));
+  }
+  return load.call(this, request, ...rest);
+};
+`,
+    );
+    const app = await launchApp({ env: { NODE_OPTIONS: `--require=${hook}` } });
+    onTestFinished(() => app.close());
+    const children = JSON.parse(readFileSync(record, 'utf8')) as string[];
+    expect(children.some((command) => command.includes('--remote-debugging-pipe'))).toBe(true);
   });
 });
