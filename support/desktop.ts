@@ -76,27 +76,54 @@ export async function until<T>(
   }
 }
 
-function ended(child: ChildProcess): Promise<void> {
+function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
 }
 
-/** Starts a display of `width`×`height` on a free display number, with openbox managing it. */
+/** What a program printed on stderr, the last few lines of it, for an error that says why. */
+function stderrTail(child: ChildProcess): () => string {
+  let text = '';
+  child.stderr?.on('data', (chunk) => {
+    text = (text + chunk).slice(-2000);
+  });
+  return () => text.trim();
+}
+
+function exitOf(child: ChildProcess): string | null {
+  if (child.exitCode !== null) return `ended with ${child.exitCode}`;
+  if (child.signalCode !== null) return `ended by ${child.signalCode}`;
+  return null;
+}
+
+/**
+ * Starts a display of `width`×`height` with openbox managing it. The server picks a free display
+ * number itself and tells it on a pipe (`-displayfd`), so that two runs side by side never take the
+ * same one; a program that ends early fails the start at once, with what it printed.
+ */
 export async function startDesktop(width: number, height: number): Promise<Desktop> {
   const server = spawn(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
+  const serverSaid = stderrTail(server);
   let announced = '';
   server.stdio[3]?.on('data', (chunk) => (announced += chunk));
-  const display = `:${await until('the virtual display did not start', () => (/\d+\n/.test(announced) ? announced.trim() : null))}`;
+  const ended = (name: string, child: ChildProcess, said: () => string) => {
+    const end = exitOf(child);
+    if (end) throw new Error(`${name} ${end}: ${said() || '(it printed nothing)'}`);
+  };
+  const number = await until('the virtual display did not start', () => {
+    ended('the virtual display', server, serverSaid);
+    return /\d+\n/.test(announced) ? announced.trim() : null;
+  });
+  const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
-  const manager = spawn('openbox', [], { env, stdio: 'ignore' });
+  const manager = spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const managerSaid = stderrTail(manager);
   const run = (program: 'xdotool' | 'xprop', args: string[]) =>
     execFileSync(program, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const tryRun = (program: 'xdotool' | 'xprop', args: string[]) => {
@@ -106,9 +133,13 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
       return '';
     }
   };
-  await until('the window manager did not start', () =>
-    /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null,
-  );
+  await until(`the window manager did not start on ${display}`, () => {
+    ended(`the window manager on ${display}`, manager, managerSaid);
+    ended(`the virtual display ${display}`, server, serverSaid);
+    return /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message} (openbox said: ${managerSaid() || 'nothing'})`);
+  });
   const property = (id: string, name: string) => tryRun('xprop', ['-id', id, name]);
   const numbers = (text: string) =>
     (text.split('=')[1] ?? '').split(',').map((value) => Number(value.trim()));
@@ -151,7 +182,7 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
     async close() {
       manager.kill('SIGTERM');
       server.kill('SIGTERM');
-      await Promise.all([ended(manager), ended(server)]);
+      await Promise.all([exited(manager), exited(server)]);
     },
   };
 }
