@@ -83,25 +83,35 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** What a program printed on stderr, the last few lines of it, for an error that says why. */
-function stderrTail(child: ChildProcess): () => string {
-  let text = '';
-  child.stderr?.on('data', (chunk) => {
-    text = (text + chunk).slice(-2000);
+/**
+ * A program of the desktop, with what it printed (the last of it) and how it ended, known once
+ * its output has been read to the end, so that an error can say why it ended.
+ */
+function watched(name: string, child: ChildProcess) {
+  let said = '';
+  const hear = (chunk: Buffer) => {
+    said = (said + chunk).slice(-2000);
+  };
+  child.stdout?.on('data', hear);
+  child.stderr?.on('data', hear);
+  let end: string | null = null;
+  child.once('close', (code, signal) => {
+    end = signal ? `ended by ${signal}` : `ended with ${code}`;
   });
-  return () => text.trim();
-}
-
-function exitOf(child: ChildProcess): string | null {
-  if (child.exitCode !== null) return `ended with ${child.exitCode}`;
-  if (child.signalCode !== null) return `ended by ${child.signalCode}`;
-  return null;
+  return {
+    /** Throws when the program has ended, with what it printed. */
+    check() {
+      if (end) throw new Error(`${name} ${end}: ${said.trim() || '(it printed nothing)'}`);
+    },
+    said: () => said.trim() || 'nothing',
+  };
 }
 
 /**
  * Starts a display of `width`×`height` with openbox managing it. The server picks a free display
  * number itself and tells it on a pipe (`-displayfd`), so that two runs side by side never take the
- * same one; a program that ends early fails the start at once, with what it printed.
+ * same one; a program that ends early fails the start at once, with what it printed, and a start
+ * that fails leaves no program running.
  */
 export async function startDesktop(width: number, height: number): Promise<Desktop> {
   const server = spawn(
@@ -109,21 +119,32 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
-  const serverSaid = stderrTail(server);
+  const serverWatch = watched('the virtual display', server);
   let announced = '';
   server.stdio[3]?.on('data', (chunk) => (announced += chunk));
-  const ended = (name: string, child: ChildProcess, said: () => string) => {
-    const end = exitOf(child);
-    if (end) throw new Error(`${name} ${end}: ${said() || '(it printed nothing)'}`);
+  let manager: ChildProcess | undefined;
+  const stop = async () => {
+    manager?.kill('SIGTERM');
+    server.kill('SIGTERM');
+    await Promise.all([manager && exited(manager), exited(server)]);
   };
-  const number = await until('the virtual display did not start', () => {
-    ended('the virtual display', server, serverSaid);
-    return /\d+\n/.test(announced) ? announced.trim() : null;
-  });
-  const display = `:${number}`;
+  let display = '';
+  try {
+    const number = await until('the virtual display did not start', () => {
+      serverWatch.check();
+      return /\d+\n/.test(announced) ? announced.trim() : null;
+    });
+    display = `:${number}`;
+    manager = spawn('openbox', [], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const managerWatch = watched(`the window manager on ${display}`, manager);
   const env = { ...process.env, DISPLAY: display };
-  const manager = spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-  const managerSaid = stderrTail(manager);
   const run = (program: 'xdotool' | 'xprop', args: string[]) =>
     execFileSync(program, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const tryRun = (program: 'xdotool' | 'xprop', args: string[]) => {
@@ -133,13 +154,18 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
       return '';
     }
   };
-  await until(`the window manager did not start on ${display}`, () => {
-    ended(`the window manager on ${display}`, manager, managerSaid);
-    ended(`the virtual display ${display}`, server, serverSaid);
-    return /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null;
-  }).catch((error: Error) => {
-    throw new Error(`${error.message} (openbox said: ${managerSaid() || 'nothing'})`);
-  });
+  try {
+    await until(`the window manager did not start on ${display}`, () => {
+      managerWatch.check();
+      serverWatch.check();
+      return /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null;
+    });
+  } catch (error) {
+    await stop();
+    throw new Error(
+      `${(error as Error).message} (openbox said: ${managerWatch.said()}; the display said: ${serverWatch.said()})`,
+    );
+  }
   const property = (id: string, name: string) => tryRun('xprop', ['-id', id, name]);
   const numbers = (text: string) =>
     (text.split('=')[1] ?? '').split(',').map((value) => Number(value.trim()));
@@ -179,10 +205,6 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
       return { x, y, width: areaWidth, height: areaHeight };
     },
     activeWindow: () => `0x${Number(tryRun('xdotool', ['getactivewindow']).trim()).toString(16)}`,
-    async close() {
-      manager.kill('SIGTERM');
-      server.kill('SIGTERM');
-      await Promise.all([exited(manager), exited(server)]);
-    },
+    close: stop,
   };
 }
