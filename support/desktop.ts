@@ -2,7 +2,8 @@
 // with a window manager (openbox), and the window system's own view of its windows (xprop,
 // xdotool). The programs come from Debian's packages, installed here when missing and allowed.
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const PROGRAMS = { Xvfb: 'xvfb', openbox: 'openbox', xdotool: 'xdotool', xprop: 'x11-utils' };
@@ -108,12 +109,60 @@ function watched(name: string, child: ChildProcess) {
 }
 
 /**
- * Starts a display of `width`×`height` with openbox managing it. The server picks a free display
- * number itself and tells it on a pipe (`-displayfd`), so that two runs side by side never take the
- * same one; a program that ends early fails the start at once, with what it printed, and a start
- * that fails leaves no program running.
+ * Two display servers starting at the same moment on this machine, each picking a free number,
+ * left the window manager of one unable to open its display ("Failed to open the display"), seen
+ * with two copies of the suite side by side. Desktops therefore start one at a time across
+ * processes, by a lock file in the shared temporary folder naming the process that holds it; one
+ * left by a process that has gone is taken over.
+ */
+const START_LOCK = join(tmpdir(), 'zuvuz-test-desktop-start.lock');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function takeStartLock(): true | null {
+  try {
+    writeFileSync(START_LOCK, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  let holder = 0;
+  try {
+    holder = Number(readFileSync(START_LOCK, 'utf8'));
+  } catch {
+    // Let go of in the meantime: taken on the next try.
+  }
+  // An empty file is one being written: its holder is alive.
+  if (holder && !alive(holder)) rmSync(START_LOCK, { force: true });
+  return null;
+}
+
+/**
+ * Starts a display of `width`×`height` with openbox managing it, once no other process is
+ * starting one.
  */
 export async function startDesktop(width: number, height: number): Promise<Desktop> {
+  await until('another process kept the desktop start lock', takeStartLock, 120_000);
+  try {
+    return await startDesktopAlone(width, height);
+  } finally {
+    rmSync(START_LOCK, { force: true });
+  }
+}
+
+/**
+ * Starts the display and openbox. The server picks a free display number itself and tells it on a
+ * pipe (`-displayfd`); a program that ends early fails the start at once, with what it printed, and
+ * a start that fails leaves no program running.
+ */
+async function startDesktopAlone(width: number, height: number): Promise<Desktop> {
   const server = spawn(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
