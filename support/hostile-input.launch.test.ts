@@ -21,6 +21,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
+import { openPresets } from './conversation-presets';
 import { FakeServer } from './fakes/framework';
 import { type FakeOpenAi, startFakeOpenAi } from './fakes/openai';
 import { type FakeWebService, startFakeWebService } from './fakes/web-service';
@@ -290,10 +291,7 @@ async function converseNearBait(
 const pickPreset =
   (key: string) =>
   async ({ app }: KeyBait) => {
-    await app.page.click('[data-testid="conversation-new-button"]');
-    await app.page.waitForSelector(
-      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
-    );
+    await openPresets(app.page, 'openai');
     await app.page.click(`[data-testid="conversation-preset-${key}"]`);
   };
 
