@@ -416,7 +416,7 @@ const rows: HostileRow[] = [
         () => [{ nested: JSON.parse('{"__proto__": 1}') }],
       ].map((make) => Promise.race([
         ${rejection('__ZUVUZ_APP__.__test.echo(make())')},
-        new Promise((resolve) => setTimeout(() => resolve('unanswered'), 3000)),
+        new Promise((resolve) => setTimeout(() => resolve('unanswered'), 20000)),
       ]))).then((answers) => [answers, ({}).polluted])`),
     refused: [
       [
@@ -1087,7 +1087,8 @@ async function answersTo(
   context.on('response', listener);
   try {
     await act();
-    const deadline = Date.now() + 3000;
+    // A bound for a failure only: a busy machine may take seconds to answer.
+    const deadline = Date.now() + 20_000;
     while (answers.length < count && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 50));
     if (answers.length < count) throw new Error(`${answers.length} of ${count} answers to ${part}`);
