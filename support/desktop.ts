@@ -2,7 +2,8 @@
 // with a window manager (openbox), and the window system's own view of its windows (xprop,
 // xdotool). The programs come from Debian's packages, installed here when missing and allowed.
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const PROGRAMS = { Xvfb: 'xvfb', openbox: 'openbox', xdotool: 'xdotool', xprop: 'x11-utils' };
@@ -76,27 +77,123 @@ export async function until<T>(
   }
 }
 
-function ended(child: ChildProcess): Promise<void> {
+function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
 }
 
-/** Starts a display of `width`×`height` on a free display number, with openbox managing it. */
+/**
+ * A program of the desktop, with what it printed (the last of it) and how it ended, known once
+ * its output has been read to the end, so that an error can say why it ended.
+ */
+function watched(name: string, child: ChildProcess) {
+  let said = '';
+  const hear = (chunk: Buffer) => {
+    said = (said + chunk).slice(-2000);
+  };
+  child.stdout?.on('data', hear);
+  child.stderr?.on('data', hear);
+  let end: string | null = null;
+  child.once('close', (code, signal) => {
+    end = signal ? `ended by ${signal}` : `ended with ${code}`;
+  });
+  return {
+    /** Throws when the program has ended, with what it printed. */
+    check() {
+      if (end) throw new Error(`${name} ${end}: ${said.trim() || '(it printed nothing)'}`);
+    },
+    said: () => said.trim() || 'nothing',
+  };
+}
+
+/**
+ * Two display servers starting at the same moment on this machine, each picking a free number,
+ * left the window manager of one unable to open its display ("Failed to open the display"), seen
+ * with two copies of the suite side by side. Desktops therefore start one at a time across
+ * processes, by a lock file in the shared temporary folder naming the process that holds it; one
+ * left by a process that has gone is taken over.
+ */
+const START_LOCK = join(tmpdir(), 'zuvuz-test-desktop-start.lock');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function takeStartLock(): true | null {
+  try {
+    writeFileSync(START_LOCK, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  let holder = 0;
+  try {
+    holder = Number(readFileSync(START_LOCK, 'utf8'));
+  } catch {
+    // Let go of in the meantime: taken on the next try.
+  }
+  // An empty file is one being written: its holder is alive.
+  if (holder && !alive(holder)) rmSync(START_LOCK, { force: true });
+  return null;
+}
+
+/**
+ * Starts a display of `width`×`height` with openbox managing it, once no other process is
+ * starting one.
+ */
 export async function startDesktop(width: number, height: number): Promise<Desktop> {
+  await until('another process kept the desktop start lock', takeStartLock, 120_000);
+  try {
+    return await startDesktopAlone(width, height);
+  } finally {
+    rmSync(START_LOCK, { force: true });
+  }
+}
+
+/**
+ * Starts the display and openbox. The server picks a free display number itself and tells it on a
+ * pipe (`-displayfd`); a program that ends early fails the start at once, with what it printed, and
+ * a start that fails leaves no program running.
+ */
+async function startDesktopAlone(width: number, height: number): Promise<Desktop> {
   const server = spawn(
     'Xvfb',
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
+  const serverWatch = watched('the virtual display', server);
   let announced = '';
   server.stdio[3]?.on('data', (chunk) => (announced += chunk));
-  const display = `:${await until('the virtual display did not start', () => (/\d+\n/.test(announced) ? announced.trim() : null))}`;
+  let manager: ChildProcess | undefined;
+  const stop = async () => {
+    manager?.kill('SIGTERM');
+    server.kill('SIGTERM');
+    await Promise.all([manager && exited(manager), exited(server)]);
+  };
+  let display = '';
+  try {
+    const number = await until('the virtual display did not start', () => {
+      serverWatch.check();
+      return /\d+\n/.test(announced) ? announced.trim() : null;
+    });
+    display = `:${number}`;
+    manager = spawn('openbox', [], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const managerWatch = watched(`the window manager on ${display}`, manager);
   const env = { ...process.env, DISPLAY: display };
-  const manager = spawn('openbox', [], { env, stdio: 'ignore' });
   const run = (program: 'xdotool' | 'xprop', args: string[]) =>
     execFileSync(program, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const tryRun = (program: 'xdotool' | 'xprop', args: string[]) => {
@@ -106,9 +203,18 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
       return '';
     }
   };
-  await until('the window manager did not start', () =>
-    /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null,
-  );
+  try {
+    await until(`the window manager did not start on ${display}`, () => {
+      managerWatch.check();
+      serverWatch.check();
+      return /window id/.test(tryRun('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : null;
+    });
+  } catch (error) {
+    await stop();
+    throw new Error(
+      `${(error as Error).message} (openbox said: ${managerWatch.said()}; the display said: ${serverWatch.said()})`,
+    );
+  }
   const property = (id: string, name: string) => tryRun('xprop', ['-id', id, name]);
   const numbers = (text: string) =>
     (text.split('=')[1] ?? '').split(',').map((value) => Number(value.trim()));
@@ -148,10 +254,6 @@ export async function startDesktop(width: number, height: number): Promise<Deskt
       return { x, y, width: areaWidth, height: areaHeight };
     },
     activeWindow: () => `0x${Number(tryRun('xdotool', ['getactivewindow']).trim()).toString(16)}`,
-    async close() {
-      manager.kill('SIGTERM');
-      server.kill('SIGTERM');
-      await Promise.all([ended(manager), ended(server)]);
-    },
+    close: stop,
   };
 }

@@ -21,6 +21,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../api/client';
+import { openPresets } from './conversation-presets';
 import { FakeServer } from './fakes/framework';
 import { type FakeOpenAi, startFakeOpenAi } from './fakes/openai';
 import { type FakeWebService, startFakeWebService } from './fakes/web-service';
@@ -290,10 +291,7 @@ async function converseNearBait(
 const pickPreset =
   (key: string) =>
   async ({ app }: KeyBait) => {
-    await app.page.click('[data-testid="conversation-new-button"]');
-    await app.page.waitForSelector(
-      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
-    );
+    await openPresets(app.page, 'openai');
     await app.page.click(`[data-testid="conversation-preset-${key}"]`);
   };
 
@@ -418,7 +416,7 @@ const rows: HostileRow[] = [
         () => [{ nested: JSON.parse('{"__proto__": 1}') }],
       ].map((make) => Promise.race([
         ${rejection('__ZUVUZ_APP__.__test.echo(make())')},
-        new Promise((resolve) => setTimeout(() => resolve('unanswered'), 3000)),
+        new Promise((resolve) => setTimeout(() => resolve('unanswered'), 20000)),
       ]))).then((answers) => [answers, ({}).polluted])`),
     refused: [
       [
@@ -1089,7 +1087,8 @@ async function answersTo(
   context.on('response', listener);
   try {
     await act();
-    const deadline = Date.now() + 3000;
+    // A bound for a failure only: a busy machine may take seconds to answer.
+    const deadline = Date.now() + 20_000;
     while (answers.length < count && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 50));
     if (answers.length < count) throw new Error(`${answers.length} of ${count} answers to ${part}`);

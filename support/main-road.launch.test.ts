@@ -83,9 +83,18 @@ describe('the main road', () => {
 
     await step('play the first sentence', async () => {
       await page.click('#segment-0');
+      // The medium tells its start, how far it went, and its stop at the sentence's end, as the
+      // single mode plays it.
+      await page.evaluate(`(() => {
+        const medium = document.querySelector('[data-testid="media-provider-panel"] audio');
+        let furthest = 0;
+        medium.addEventListener('timeupdate', () => (furthest = Math.max(furthest, medium.currentTime)));
+        window.__played = new Promise((resolve) =>
+          medium.addEventListener('play', () =>
+            medium.addEventListener('pause', () => resolve(furthest), { once: true }), { once: true }));
+      })()`);
       await page.click('#media-play-or-pause-button');
-      await page.waitForTimeout(1000);
-      await page.click('#media-play-or-pause-button');
+      expect(await page.evaluate('window.__played')).toBeGreaterThan(0.5);
     });
 
     azure.script([

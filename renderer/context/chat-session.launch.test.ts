@@ -188,9 +188,14 @@ describe('a chat with one agent', () => {
     await expect
       .poll(async () => (await bridge(page, `chats.findOne({ where: { id: '${chat.id}' } })`)).name)
       .toBe('Talk About Morning Coffee');
-    await page.waitForTimeout(500);
+    // A later reply, asked for and stored, comes after anything the first one could have set off.
+    await session(page, "createMessage('And you?')");
+    await expect.poll(async () => (await spoken(page, chat.id)).length).toBe(9);
+    await session(page, 'askAgent()');
+    await expect.poll(async () => (await spoken(page, chat.id)).length).toBe(12);
+    await idle(page);
     expect(titleRequests()).toHaveLength(1);
-    expect(replyRequests()).toHaveLength(before + 1);
+    expect(replyRequests()).toHaveLength(before + 2);
   });
 
   it('asks once when the gateway fails, says so and leaves the message pending', async () => {
@@ -291,7 +296,7 @@ describe('a group chat', () => {
     await page.evaluate('window.__chatSession.askAgent(); window.__chatSession.askAgent()');
     await expect.poll(speakers, { timeout: 20_000 }).toEqual([bot.id, bee.id]);
     await idle(page);
-    await page.waitForTimeout(800);
+    // The forced turns below take the order on from here: a third reply of its own would show in them.
     expect(await speakers()).toEqual([bot.id, bee.id]);
     expect((await spoken(page, chat.id)).map(({ state, content }) => [state, content])).toEqual([
       ['completed', 'Hello both'],
@@ -307,10 +312,13 @@ describe('a group chat', () => {
     await session(page, 'askAgent({ force: true })');
     await expect.poll(speakers, { timeout: 20_000 }).toEqual([bot.id, bee.id, bot.id, bee.id]);
     await idle(page);
-    await page.waitForTimeout(800);
-    expect(await speakers()).toHaveLength(4);
+    // One more forced turn is the later event: nothing came between it and the fourth.
+    await session(page, 'askAgent({ force: true })');
+    await expect.poll(speakers, { timeout: 20_000 }).toHaveLength(5);
+    await idle(page);
+    expect(await speakers()).toEqual([bot.id, bee.id, bot.id, bee.id, bot.id]);
     // Each request came only after the one before it had been answered.
-    expect(arrivals).toHaveLength(4);
+    expect(arrivals).toHaveLength(5);
     for (let index = 1; index < arrivals.length; index++)
       expect(arrivals[index] - arrivals[index - 1]).toBeGreaterThanOrEqual(280);
   });

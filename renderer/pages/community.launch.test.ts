@@ -271,10 +271,11 @@ describe('the community in the application', () => {
       await shot(`user-${language}`);
       await go(`#/stories/${storyId}`);
       await page.waitForSelector('[data-testid="story-article"]');
-      // The sheet closes once the vocabulary is extracted: the toolbar opens it again.
-      await page.waitForTimeout(1500);
-      if ((await page.locator('[data-testid="story-vocabulary-sheet"]').count()) === 0)
-        await page.click('[data-testid="story-vocabulary"]');
+      // A story without vocabulary opens with its sheet, which closes once the vocabulary is
+      // extracted and the story read again; one with vocabulary opens without it. The toolbar
+      // opens it then.
+      await page.locator('[data-testid="story-vocabulary-sheet"]').waitFor({ state: 'detached' });
+      await page.click('[data-testid="story-vocabulary"]');
       await page.waitForSelector('[data-testid="story-vocabulary-sheet"]');
       await shot(`story-${language}`);
       await go('#/courses/5a1d0c6e-3f0b-4a55-9a43-0b8f3c2e7d10/chapters/2');

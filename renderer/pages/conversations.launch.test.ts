@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebApiClient } from '../../api/client';
 import { enLocale } from '../../i18n/en';
 import { zhCnLocale } from '../../i18n/zh-CN';
+import { openPresets } from '../../support/conversation-presets';
 import { type FakeOllama, startFakeOllama } from '../../support/fakes/ollama';
 import { type FakeOpenAi, startFakeOpenAi } from '../../support/fakes/openai';
 import { type FakeWebService, startFakeWebService } from '../../support/fakes/web-service';
@@ -110,10 +111,7 @@ describe('conversations in the application', () => {
   it('starts a conversation from a preset re-targeted to the learner engine and opens it', async (context) => {
     if (skipped) return context.skip();
     await go('#/conversations');
-    await page.click('[data-testid="conversation-new-button"]');
-    await page.waitForSelector(
-      '[data-testid="conversation-presets"][aria-busy="false"][data-engine="openai"]',
-    );
+    await openPresets(page, 'openai');
     await shot('conversations-presets-en');
     await page.click('[data-testid="conversation-preset-ny-speak-easy"]');
     await page.waitForSelector('[data-testid="conversation-form"]');
@@ -471,10 +469,7 @@ describe('conversations in the application', () => {
     await page.waitForSelector('[data-testid="layout-home"]', { timeout: 15_000 });
     const dialog = async () => {
       await go('#/conversations');
-      await page.click('[data-testid="conversation-new-button"]');
-      return page.waitForSelector(
-        `[data-testid="conversation-presets"][aria-busy="false"][data-engine="${engine}"]`,
-      );
+      await openPresets(page, engine);
     };
     await dialog();
     const presets = await page
@@ -564,8 +559,7 @@ describe('conversations in the application', () => {
     await go('#/conversations');
     await page.waitForSelector('[data-testid="conversation-card"]');
     await shot('conversations-list-zh-CN');
-    await page.click('[data-testid="conversation-new-button"]');
-    await page.waitForSelector('[data-testid="conversation-presets"][aria-busy="false"]');
+    await openPresets(page);
     await shot('conversations-presets-zh-CN');
     await page.click('[data-testid="conversation-preset-custom"]');
     await page.waitForSelector('[data-testid="conversation-form"]');

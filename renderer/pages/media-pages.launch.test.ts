@@ -304,12 +304,16 @@ describe('the shadowing screen', () => {
     await expect.poll(() => currentSentence(page)).toBe('3');
     const stored = join(app.dirs.library, 'ZuvuzLibrary', 'waveforms', `${audio.md5}.waveform.bin`);
     const written = statSync(stored).mtimeMs;
+    const storedRead = page.waitForResponse((response) =>
+      response.url().includes(`${audio.md5}.waveform.bin`),
+    );
     await openAudio(page);
     await page.getByTestId('media-preparing-dialog').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => currentSentence(page)).toBe('3');
     await expect.poll(() => captionText(page)).toBe(sentences[3]);
-    // Drawn from the stored peaks: the medium was not decoded and stored again.
-    await page.waitForTimeout(1000);
+    // Drawn from the stored peaks, read whole: the medium was not decoded and stored again.
+    expect((await storedRead).status()).toBe(200);
+    expect(readdirSync(join(app.dirs.library, 'ZuvuzLibrary', 'cache', 'waveforms'))).toEqual([]);
     expect(statSync(stored).mtimeMs).toBe(written);
   });
 

@@ -396,7 +396,8 @@ describe('the media libraries in the application', () => {
     await page.evaluate(`location.hash = '#/'`);
     await page.waitForSelector('[data-testid="added-videos"] [data-testid="media-card"]');
     await screenshot(page, 'home-added-zh-CN.png');
-    await page.evaluate(`document.querySelector('[data-testid="youtube-videos"]').scrollIntoView()`);
+    // The channel strip comes after the reload once its videos are read: the locator waits for it.
+    await page.locator('[data-testid="youtube-videos"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'home-strips-zh-CN.png');
     await openLibrary(page, '/audios');
     expect(await page.locator('[data-testid="library-clean-up"]').textContent()).not.toBe('Clean up');
