@@ -231,8 +231,8 @@ instance.onShowRequest(async () => {
 // last, so that a later start never opens the database while this one is still closing it.
 app.on('will-quit', async () => {
   await services?.disconnectDatabase().catch((error) => log.warn('The database could not be closed:', error));
+  instance.release();
 });
-app.on('will-quit', () => instance.release());
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', async () => {
   try {

@@ -80,7 +80,7 @@ export class DbManager {
   /** The file `connection` has open. */
   private connectedPath: string | null = null;
   private attempt: ConnectAttempt | null = null;
-  /** The signed-in user's stored profile, kept by a restore for the database it put in place. */
+  /** The signed-in user's stored settings, kept by a restore for the database it put in place. */
   private carriedSettings: { dbPath: string; settings: Map<string, string> } | null = null;
   private readonly log: ScopedLogger;
   private readonly handlerSets: HandlerSet[];

@@ -68,8 +68,9 @@ export async function pendingMigrations(
 }
 
 /**
- * The runner over the migrations in `folder`, loaded with its first use. Each migration runs in a transaction together with
- * the record of its name, so that a failing one leaves neither half of its steps nor its name behind.
+ * The runner over the migrations in `folder`, loaded with its first use. Each migration runs in a
+ * transaction together with the record of its name, so that a failing one leaves neither half of
+ * its steps nor its name behind.
  */
 export class Migrator {
   private readonly umzug: Promise<Umzug<MigrationContext>>;

@@ -61,6 +61,11 @@ export function libraryDecoding(folders: MediaFolders, ffmpeg: FfmpegService): S
   };
 }
 
+/** Where a medium's samples decoded for its first drawing are kept until its waveform is stored. */
+function samplesFile(decoding: SampleDecoding, md5: string): string {
+  return join(decoding.folder(), `${md5}.pcm`);
+}
+
 export class WaveformCache {
   readonly folder: string;
   private readonly maxPeaks: number;
@@ -107,7 +112,7 @@ export class WaveformCache {
     rmSync(join(this.folder, `${md5}.waveform.json`), { force: true });
     // The samples decoded for the first drawing have served their turn.
     const decoding = this.options.decoding;
-    if (decoding) rmSync(join(decoding.folder(), `${md5}.pcm`), { force: true });
+    if (decoding) rmSync(samplesFile(decoding, md5), { force: true });
   }
 
   /**
@@ -121,7 +126,7 @@ export class WaveformCache {
     if (!decoding) throw new Error('Media cannot be decoded here');
     const input = typeof src === 'string' ? decoding.resolve(src) : null;
     if (!input) throw new Error(`Not a file of the library: ${String(src)}`);
-    const output = join(decoding.folder(), `${md5}.pcm`);
+    const output = samplesFile(decoding, md5);
     await decoding.decode(input, output, DECODED_SAMPLE_RATE);
     return decoding.addressOf(output);
   }

@@ -45,8 +45,8 @@ export function handedOver(result: AnyResult): Transferable[] {
 /**
  * Does the work in a worker of its own, on a copy of the samples (the decoded audio stays with its
  * view), so that the page stays responsive. The 16-bit samples to be read are handed over instead:
- * where the worker fails to load after that, the work fails. Where no worker can start (pages bundled without one)
- * it is done here instead.
+ * where the worker fails to load after that, the work fails. Where no worker can start (pages
+ * bundled without one) it is done here instead.
  */
 export function offThread<W extends WaveformWork>(work: W): Promise<WaveformWorkResult<W>> {
   const here = () => doWaveformWork(work) as WaveformWorkResult<W>;
