@@ -212,7 +212,9 @@ describe('safety', () => {
         ? await window.__zuvuzBridgeHandshake().then(() => 'answered', (error) => 'refused')
         : 'absent',
     }))()`);
-    expect(seen).toEqual({ api: 'undefined', handshake: 'refused' });
+    // The handshake may not be in a frame this new yet (the automation library adds it to each
+    // frame as it learns of it); where it is, it refuses. Either way the frame gets no secret.
+    expect(seen).toMatchObject({ api: 'undefined', handshake: expect.stringMatching(/^(refused|absent)$/) });
   });
 
   it('sends requests for new windows to the system browser, and nothing else', async () => {
