@@ -1,20 +1,11 @@
 // What the three document renderers share: the header bar that stays above the scrolling text, the
 // text itself as numbered, speakable, translatable paragraphs, and the states before it is ready.
 import { AlertCircleIcon, ExternalLinkIcon, Loader2Icon } from 'lucide-react';
-import {
-  type MouseEvent,
-  memo,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type MouseEvent, memo, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { DocumentContext, type SegmentRevealer } from '../../context/feature-contexts';
-import { leadingPart, type MarkdownBlock, markdownBlocks } from '../../lib/documents/markdown-blocks';
+import type { MarkdownBlock } from '../../lib/documents/markdown-blocks';
 import { cn } from '../../lib/utils';
 import { MarkdownText, markdownFrame } from '../misc/markdown-wrapper';
 import { Button } from '../ui/button';
@@ -103,28 +94,6 @@ const DocumentText = memo(MarkdownText);
 
 const blockKey = (block: MarkdownBlock) => block.key;
 
-/** Characters of a long text cut into blocks before its first screen is drawn. */
-const FIRST_PART = 20_000;
-
-/**
- * The blocks of the text: of its first part at once, so that the first screen shows without
- * waiting for the whole to be parsed, then of the whole, right after.
- */
-function useMarkdownBlocks(content: string): { blocks: MarkdownBlock[]; complete: boolean } {
-  const leading = useMemo(() => leadingPart(content, FIRST_PART), [content]);
-  const first = useMemo(() => markdownBlocks(leading), [leading]);
-  const [whole, setWhole] = useState<{ content: string; blocks: MarkdownBlock[] } | null>(null);
-  useEffect(() => {
-    if (leading === content) return;
-    const timer = setTimeout(() => setWhole({ content, blocks: markdownBlocks(content) }));
-    return () => clearTimeout(timer);
-  }, [content, leading]);
-  if (leading === content) return { blocks: first, complete: true };
-  return whole?.content === content
-    ? { blocks: whole.blocks, complete: true }
-    : { blocks: first, complete: false };
-}
-
 /**
  * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page. A
  * block's own margin above is dropped, since blocks are placed one below the other and margins
@@ -137,8 +106,13 @@ export function DocumentMarkdown({
   section?: number;
   onLinkClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
 }) {
-  const { document, content, onSpeech, onSegmentVisible, segmentRevealer } = useContext(DocumentContext);
-  const { blocks, complete } = useMarkdownBlocks(content);
+  const {
+    document,
+    textBlocks: { blocks, complete },
+    onSpeech,
+    onSegmentVisible,
+    segmentRevealer,
+  } = useContext(DocumentContext);
   const list = useRef<WindowedItemsHandle>(null);
 
   // A paragraph asked for before the whole text is cut into blocks is brought in once it is.
