@@ -5,6 +5,7 @@
 import '../testing/install-fake-bridge';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarkdownText } from '../components/misc/markdown-wrapper';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { act, cleanup, settle } from '../testing/render';
 import { renderInSettings } from '../testing/settings-context';
@@ -27,8 +28,8 @@ const picture = '![](data:image/png;base64,AAAA)';
 const text = ['First words.', picture, picture, 'Fourth words.', 'Fifth words.'].join('\n\n');
 
 /**
- * The markup the reader gives, drawn by window: a box per block holding its paragraph's element,
- * with the text in a child, for the first `drawn` paragraphs and those brought into the page since.
+ * The text drawn by window as the reader draws it, a box per block, for the first `drawn`
+ * paragraphs and those brought into the page since.
  */
 function Paragraphs({ drawn }: { drawn: number }) {
   const { textBlocks, setContent, segmentRevealer } = useContext(DocumentContext);
@@ -54,9 +55,9 @@ function Paragraphs({ drawn }: { drawn: number }) {
         .filter((block) => shown.has(block.firstIndex))
         .map((block) => (
           <div key={block.key}>
-            <p id={`segment-${block.firstIndex}`} data-index={block.firstIndex} data-section={0}>
-              <span className="segment-content">{block.texts[0]}</span>
-            </p>
+            <MarkdownText firstBlockIndex={block.firstIndex} section={0}>
+              {block.source}
+            </MarkdownText>
           </div>
         ))}
     </>

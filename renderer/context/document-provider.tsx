@@ -119,30 +119,21 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
   );
 
   // A paragraph that is not drawn (automatic speech going on past the window) is known from the
-  // blocks at once, and marked once the list has brought it into the page.
+  // blocks at once, and scrolled to once the list has brought it into the page. The paragraph's
+  // block marks itself while it is the one playing.
   useEffect(() => {
     setNextSegment(null);
     if (!playingSegmentId) return;
-    let marked: HTMLElement | undefined;
     let current = true;
-    const mark = (element: HTMLElement) => {
-      if (!current) return;
-      marked = element;
-      centre(element);
-      element.classList.add('playing-segment');
-      element.style.backgroundColor = 'rgb(254 249 195 / 0.6)';
-    };
     const element = locateSegment(playingSegmentId);
     const index = element ? integerAttribute(element, 'data-index') : segmentIndex(playingSegmentId);
     const text = element ? segmentText(element) : paragraphText(latest.current.textBlocks.blocks, index);
     if (text === undefined) return;
     setPlayingSegment({ id: playingSegmentId, index, text });
-    withSegment(playingSegmentId, mark);
+    withSegment(playingSegmentId, (drawn) => current && centre(drawn));
     return () => {
       current = false;
       setPlayingSegment(null);
-      marked?.classList.remove('playing-segment');
-      if (marked) marked.style.backgroundColor = '';
     };
   }, [playingSegmentId, locateSegment, withSegment]);
 

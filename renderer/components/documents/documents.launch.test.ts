@@ -266,6 +266,15 @@ describe('documents in the application', () => {
       expect(speechRequests() - before).toBe(2);
       await screenshot(page, `${shots}-next-speech-en`);
 
+      // Read away from it to the top, where the window may no longer draw it, and find it again.
+      await evaluate(
+        page,
+        `document.querySelector('[data-testid="document-reader"] [data-radix-scroll-area-viewport]').scrollTop = 0`,
+      );
+      await page.waitForSelector('#segment-0');
+      await page.click('[data-testid="document-speech-locate"]');
+      await playingInView(page, next);
+
       await page.click('[data-testid="document-speech-shadow"]');
       await page.waitForSelector('[data-testid="document-shadowing"]', { timeout: 30_000 });
       const audio = await evaluate<{ name: string }>(

@@ -1,6 +1,8 @@
 // One heading or paragraph of a Markdown text as an addressable block: "segment-<index>", with its
-// speech and translate controls when the caller asks for them, reporting itself when it is seen.
-// A shown translation follows the block in an element of the same tag, "translation-<index>".
+// speech and translate controls when the caller asks for them, reporting itself when it is seen,
+// and marked while an open document speaks it: the mark is drawn with the block, so a block drawn
+// again after scrolling out of the page has it too. A shown translation follows the block in an
+// element of the same tag, "translation-<index>".
 import { md5 } from 'js-md5';
 import { LanguagesIcon, Loader2Icon, RefreshCwIcon, Volume2Icon } from 'lucide-react';
 import {
@@ -16,6 +18,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
+import { DocumentContext } from '../../context/feature-contexts';
 import { useAiCommands } from '../../hooks/use-ai-commands';
 import { useIntersectionObserver } from '../../hooks/use-intersection-observer';
 import { errorMessage } from '../../lib/utils';
@@ -55,6 +58,7 @@ export const MarkdownSegment = memo(function MarkdownSegment({
   const [translation, setTranslation] = useState('');
   const running = useRef(false);
   const id = `segment-${index}`;
+  const playing = useContext(DocumentContext).playingSegment?.id === id;
   const content = useRef<HTMLSpanElement>(null);
   const [observe, entry] = useIntersectionObserver({ threshold: 0 });
   const [hasText, setHasText] = useState(false);
@@ -133,7 +137,14 @@ export const MarkdownSegment = memo(function MarkdownSegment({
     <Fragment>
       {createElement(
         tag,
-        { id, ref: observe, className: 'segment', 'data-index': index, 'data-section': section },
+        {
+          id,
+          ref: observe,
+          className: playing ? 'segment playing-segment' : 'segment',
+          style: playing ? { backgroundColor: 'rgb(254 249 195 / 0.6)' } : undefined,
+          'data-index': index,
+          'data-section': section,
+        },
         controls,
         <span className="segment-content" ref={content}>
           {children}
