@@ -5,6 +5,7 @@
 import '../testing/install-fake-bridge';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayingSegmentContext } from '../components/documents/markdown-segment';
 import { MarkdownText } from '../components/misc/markdown-wrapper';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { act, cleanup, settle } from '../testing/render';
@@ -32,7 +33,7 @@ const text = ['First words.', picture, picture, 'Fourth words.', 'Fifth words.']
  * paragraphs and those brought into the page since.
  */
 function Paragraphs({ drawn }: { drawn: number }) {
-  const { textBlocks, setContent, segmentRevealer } = useContext(DocumentContext);
+  const { textBlocks, playingSegment, setContent, segmentRevealer } = useContext(DocumentContext);
   const [shown, setShown] = useState(() => new Set(Array.from({ length: drawn }, (_, index) => index)));
   const asked = useRef<(() => void) | null>(null);
   useEffect(() => void setContent(text), [setContent]);
@@ -55,9 +56,11 @@ function Paragraphs({ drawn }: { drawn: number }) {
         .filter((block) => shown.has(block.firstIndex))
         .map((block) => (
           <div key={block.key}>
-            <MarkdownText firstBlockIndex={block.firstIndex} section={0}>
-              {block.source}
-            </MarkdownText>
+            <PlayingSegmentContext.Provider value={playingSegment?.id ?? null}>
+              <MarkdownText firstBlockIndex={block.firstIndex} section={0}>
+                {block.source}
+              </MarkdownText>
+            </PlayingSegmentContext.Provider>
           </div>
         ))}
     </>

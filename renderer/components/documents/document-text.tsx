@@ -11,6 +11,7 @@ import { MarkdownText, markdownFrame } from '../misc/markdown-wrapper';
 import { Button } from '../ui/button';
 import { WindowedItems, type WindowedItemsHandle } from '../ui/windowed-items';
 import { DocumentConfigButton } from './document-config-button';
+import { PlayingSegmentContext } from './markdown-segment';
 
 export function DocumentSpinner() {
   return (
@@ -95,8 +96,8 @@ const DocumentText = memo(MarkdownText);
 const blockKey = (block: MarkdownBlock) => block.key;
 
 /**
- * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page. A
- * block's own margin above is dropped, since blocks are placed one below the other and margins
+ * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page, the
+ * one being spoken marked. A block's own margin above is dropped, since blocks are placed one below the other and margins
  * between them no longer fold into one.
  */
 export function DocumentMarkdown({
@@ -109,6 +110,7 @@ export function DocumentMarkdown({
   const {
     document,
     textBlocks: { blocks, complete },
+    playingSegment,
     onSpeech,
     onSegmentVisible,
     segmentRevealer,
@@ -144,25 +146,27 @@ export function DocumentMarkdown({
       className={cn(markdownFrame, 'select-text px-4 pb-24 [&_[data-entry-index]>*]:mt-0')}
       data-testid="markdown"
     >
-      <WindowedItems
-        handle={list}
-        items={blocks}
-        itemKey={blockKey}
-        estimateSize={96}
-        render={(block) => (
-          <DocumentText
-            translatable
-            autoTranslate={document?.config?.autoTranslate === true}
-            onSpeech={onSpeech}
-            onSegmentVisible={onSegmentVisible}
-            section={section}
-            onLinkClick={onLinkClick}
-            firstBlockIndex={block.firstIndex}
-          >
-            {block.source}
-          </DocumentText>
-        )}
-      />
+      <PlayingSegmentContext.Provider value={playingSegment?.id ?? null}>
+        <WindowedItems
+          handle={list}
+          items={blocks}
+          itemKey={blockKey}
+          estimateSize={96}
+          render={(block) => (
+            <DocumentText
+              translatable
+              autoTranslate={document?.config?.autoTranslate === true}
+              onSpeech={onSpeech}
+              onSegmentVisible={onSegmentVisible}
+              section={section}
+              onLinkClick={onLinkClick}
+              firstBlockIndex={block.firstIndex}
+            >
+              {block.source}
+            </DocumentText>
+          )}
+        />
+      </PlayingSegmentContext.Provider>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 // One heading or paragraph of a Markdown text as an addressable block: "segment-<index>", with its
 // speech and translate controls when the caller asks for them, reporting itself when it is seen,
-// and marked while an open document speaks it: the mark is drawn with the block, so a block drawn
+// and marked while a document's reader speaks it: the mark is drawn with the block, so a block drawn
 // again after scrolling out of the page has it too. A shown translation follows the block in an
 // element of the same tag, "translation-<index>".
 import { md5 } from 'js-md5';
 import { LanguagesIcon, Loader2Icon, RefreshCwIcon, Volume2Icon } from 'lucide-react';
 import {
+  createContext,
   createElement,
   Fragment,
   memo,
@@ -18,7 +19,6 @@ import {
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { AppSettingsContext } from '../../context/app-settings-provider';
-import { DocumentContext } from '../../context/feature-contexts';
 import { useAiCommands } from '../../hooks/use-ai-commands';
 import { useIntersectionObserver } from '../../hooks/use-intersection-observer';
 import { errorMessage } from '../../lib/utils';
@@ -26,6 +26,9 @@ import { Button } from '../ui/button';
 
 /** The cache key a translation of the text is kept under, shared with every translation block. */
 export const translationCacheKey = (text: string) => `translate-${md5(text.trim())}`;
+
+/** The id of the paragraph being spoken, given by the text that holds it. */
+export const PlayingSegmentContext = createContext<string | null>(null);
 
 export type SegmentTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'p';
 
@@ -58,7 +61,7 @@ export const MarkdownSegment = memo(function MarkdownSegment({
   const [translation, setTranslation] = useState('');
   const running = useRef(false);
   const id = `segment-${index}`;
-  const playing = useContext(DocumentContext).playingSegment?.id === id;
+  const playing = useContext(PlayingSegmentContext) === id;
   const content = useRef<HTMLSpanElement>(null);
   const [observe, entry] = useIntersectionObserver({ threshold: 0 });
   const [hasText, setHasText] = useState(false);
