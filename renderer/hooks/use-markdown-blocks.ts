@@ -6,13 +6,14 @@ import {
   type MarkdownBlocks,
   markdownBlocks,
 } from '../lib/documents/markdown-blocks';
+import { markdownBlocksOffThread } from '../lib/documents/markdown-blocks-off-thread';
 
 /** Characters of a long text cut into blocks before its first screen is drawn. */
 const FIRST_PART = 20_000;
 
 /**
  * The blocks of the text: of its first part at once, so that the first screen shows without
- * waiting for the whole to be parsed, then of the whole, right after.
+ * waiting for the whole to be parsed, then of the whole, cut away from the page's thread.
  */
 export function useMarkdownBlocks(content: string): MarkdownBlocks {
   const leading = useMemo(() => leadingPart(content, FIRST_PART), [content]);
@@ -20,8 +21,11 @@ export function useMarkdownBlocks(content: string): MarkdownBlocks {
   const [whole, setWhole] = useState<{ content: string; blocks: MarkdownBlock[] } | null>(null);
   useEffect(() => {
     if (leading === content) return;
-    const timer = setTimeout(() => setWhole({ content, blocks: markdownBlocks(content) }));
-    return () => clearTimeout(timer);
+    let current = true;
+    void markdownBlocksOffThread(content).then((blocks) => current && setWhole({ content, blocks }));
+    return () => {
+      current = false;
+    };
   }, [content, leading]);
   return useMemo(() => {
     if (leading === content) return { blocks: first, complete: true };
