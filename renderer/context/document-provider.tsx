@@ -1,11 +1,15 @@
 // The state of one open document: the record followed by its change events, the open section and
-// its Markdown text, the paragraph being spoken and the one automatic speech goes on to, and the
-// read position, saved once paragraphs stop coming into view and scrolled back to on return.
+// its Markdown text with the blocks it is drawn from, the paragraph being spoken and the one
+// automatic speech goes on to, and the read position, saved once paragraphs stop coming into view
+// and scrolled back to on return. Paragraphs are drawn by window, so what is known of a paragraph
+// that is not drawn comes from the blocks, and one that is played is brought into the page first.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { useDbListener } from '../hooks/use-db-listener';
+import { useMarkdownBlocks } from '../hooks/use-markdown-blocks';
 import { useTts } from '../hooks/use-tts';
 import { ZedodOdo } from '../lib/bridge';
+import { nextParagraphWithText, paragraphText } from '../lib/documents/markdown-blocks';
 import { errorMessage } from '../lib/utils';
 import type { DocumentRecord } from '../types/records';
 import {
@@ -26,6 +30,8 @@ const integerAttribute = (element: Element, name: string) => {
   return Number.isFinite(value) ? value : 0;
 };
 
+const segmentIndex = (id: string) => Number.parseInt(id.slice('segment-'.length), 10);
+
 const centre = (element: Element) => element.scrollIntoView({ behavior: 'smooth', block: 'center' });
 
 export function DocumentProvider({ documentId, children }: { documentId: string; children: ReactNode }) {
@@ -34,12 +40,13 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
   const [document, setDocument] = useState<DocumentRecord | null>(null);
   const [section, setSection] = useState(0);
   const [content, setContent] = useState('');
+  const textBlocks = useMarkdownBlocks(content);
   const [playingSegmentId, setPlayingSegmentId] = useState<string | null>(null);
   const [playingSegment, setPlayingSegment] = useState<DocumentSegment | null>(null);
   const [nextSegment, setNextSegment] = useState<DocumentSegment | null>(null);
   // What the background work below reads when it finishes; it may be a newer state than it began in.
-  const latest = useRef({ document, section, playingSegmentId });
-  latest.current = { document, section, playingSegmentId };
+  const latest = useRef({ document, section, playingSegmentId, textBlocks });
+  latest.current = { document, section, playingSegmentId, textBlocks };
 
   useEffect(() => {
     let current = true;
@@ -70,39 +77,34 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
   );
 
   const segmentRevealer = useRef<SegmentRevealer | null>(null);
-  const showSegment = useCallback(
-    (id: string) => {
+  /** Hands the paragraph's element to `use`, once it is drawn if it is not yet. */
+  const withSegment = useCallback(
+    (id: string, use: (element: HTMLElement) => void) => {
       const element = locateSegment(id);
-      if (element) centre(element);
+      if (element) use(element);
       else
         segmentRevealer.current?.(id, (drawn) => {
-          const segment = drawn.querySelector(`[id="${CSS.escape(id)}"]`);
-          if (segment) centre(segment);
+          const segment = drawn.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+          if (segment) use(segment);
         });
     },
     [locateSegment],
   );
+  const showSegment = useCallback((id: string) => withSegment(id, centre), [withSegment]);
 
   const togglePlayingSegment = useCallback((id: string | null) => {
     setPlayingSegmentId((playing) => (id === null || id === playing ? null : id));
   }, []);
 
-  // Looks for the first paragraph with text from `index` on and makes its speech in the background.
+  // Looks for the first paragraph with text from `from` on, drawn or not, and makes its speech in
+  // the background.
   const prepareNext = useCallback(
-    async (index: number, playing: string) => {
-      const { document: open, section: openSection } = latest.current;
+    async (from: number, playing: string) => {
+      const { document: open, section: openSection, textBlocks: known } = latest.current;
       if (!open?.config?.autoNextSpeech) return;
-      let element: Element | null | undefined;
-      let text = '';
-      for (let at = index; ; at++) {
-        element = ref.current?.querySelector(`[data-index="${at}"]`);
-        if (!element) return;
-        text = segmentText(element);
-        if (text) {
-          index = at;
-          break;
-        }
-      }
+      const next = nextParagraphWithText(known.blocks, from);
+      if (!next) return;
+      const { index, text } = next;
       const where = { sourceId: open.id, sourceType: 'Document', section: openSection, segment: index };
       const stored = await ZedodOdo.speeches.findOne(where).catch(() => null);
       // The learner moved on while the speech was looked up: this preparation is no longer wanted.
@@ -111,28 +113,34 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
         tts({ ...where, sourceType: 'Document', text, configuration: open.config?.tts }).catch(
           () => undefined,
         );
-      setNextSegment({ id: element.id, index, text });
+      setNextSegment({ id: `segment-${index}`, index, text });
     },
     [tts],
   );
 
+  // A paragraph that is not drawn (automatic speech going on past the window) is known from the
+  // blocks at once, and scrolled to once the list has brought it into the page. The paragraph's
+  // block marks itself while it is the one playing.
   useEffect(() => {
     setNextSegment(null);
     if (!playingSegmentId) return;
+    let current = true;
     const element = locateSegment(playingSegmentId);
-    if (!element) return;
-    const index = integerAttribute(element, 'data-index');
-    void prepareNext(index + 1, playingSegmentId);
-    setPlayingSegment({ id: element.id, index, text: segmentText(element) });
-    centre(element);
-    element.classList.add('playing-segment');
-    element.style.backgroundColor = 'rgb(254 249 195 / 0.6)';
+    const index = element ? integerAttribute(element, 'data-index') : segmentIndex(playingSegmentId);
+    const text = element ? segmentText(element) : paragraphText(latest.current.textBlocks.blocks, index);
+    if (text === undefined) return;
+    setPlayingSegment({ id: playingSegmentId, index, text });
+    withSegment(playingSegmentId, (drawn) => current && centre(drawn));
     return () => {
+      current = false;
       setPlayingSegment(null);
-      element.classList.remove('playing-segment');
-      element.style.backgroundColor = '';
     };
-  }, [playingSegmentId, locateSegment, prepareNext]);
+  }, [playingSegmentId, locateSegment, withSegment]);
+
+  // The next paragraph is looked for once the whole text is cut into blocks, a moment after it shows.
+  useEffect(() => {
+    if (playingSegment && textBlocks.complete) void prepareNext(playingSegment.index + 1, playingSegment.id);
+  }, [playingSegment, textBlocks, prepareNext]);
 
   // The saver is made anew for each copy of the record, so a burst never outlives its document.
   const onSegmentVisible = useMemo(() => {
@@ -179,6 +187,7 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
       showSegment,
       segmentRevealer,
       content,
+      textBlocks,
       setContent,
     }),
     [
@@ -192,6 +201,7 @@ export function DocumentProvider({ documentId, children }: { documentId: string;
       locateSegment,
       showSegment,
       content,
+      textBlocks,
     ],
   );
 

@@ -1,6 +1,7 @@
 // Contexts of the feature screens, declared with the app-wide ones so that every consumer outside
 // its provider reads the same defaults. Their providers live with the features.
 import { createContext, type RefObject } from 'react';
+import type { MarkdownBlocks } from '../lib/documents/markdown-blocks';
 import type { ListAction } from '../lib/list-reducers';
 import type { Chat, ChatAgent, ChatMember, ChatMemberData, ChatMessage } from '../types/chats';
 import type { DocumentRecord, MediaRecord, Recording } from '../types/records';
@@ -127,6 +128,8 @@ export interface DocumentContextValue {
   nextSegment: DocumentSegment | null;
   section: number;
   content: string;
+  /** The blocks `content` is drawn from, with the text of each paragraph. */
+  textBlocks: MarkdownBlocks;
   locateSegment: (id: string) => HTMLElement | undefined | null;
   /** Scrolls the paragraph smoothly to the middle of the view, drawing it first if need be. */
   showSegment: (id: string) => unknown;
@@ -147,6 +150,7 @@ export const documentContextDefault: DocumentContextValue = {
   nextSegment: null,
   section: 0,
   content: '',
+  textBlocks: { blocks: [], complete: true },
   locateSegment: nothing,
   showSegment: nothing,
   segmentRevealer: null,

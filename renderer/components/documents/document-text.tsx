@@ -1,25 +1,17 @@
 // What the three document renderers share: the header bar that stays above the scrolling text, the
 // text itself as numbered, speakable, translatable paragraphs, and the states before it is ready.
 import { AlertCircleIcon, ExternalLinkIcon, Loader2Icon } from 'lucide-react';
-import {
-  type MouseEvent,
-  memo,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type MouseEvent, memo, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppSettingsContext } from '../../context/app-settings-provider';
 import { DocumentContext, type SegmentRevealer } from '../../context/feature-contexts';
-import { leadingPart, type MarkdownBlock, markdownBlocks } from '../../lib/documents/markdown-blocks';
+import type { MarkdownBlock } from '../../lib/documents/markdown-blocks';
 import { cn } from '../../lib/utils';
 import { MarkdownText, markdownFrame } from '../misc/markdown-wrapper';
 import { Button } from '../ui/button';
 import { WindowedItems, type WindowedItemsHandle } from '../ui/windowed-items';
 import { DocumentConfigButton } from './document-config-button';
+import { PlayingSegmentContext } from './markdown-segment';
 
 export function DocumentSpinner() {
   return (
@@ -103,31 +95,9 @@ const DocumentText = memo(MarkdownText);
 
 const blockKey = (block: MarkdownBlock) => block.key;
 
-/** Characters of a long text cut into blocks before its first screen is drawn. */
-const FIRST_PART = 20_000;
-
 /**
- * The blocks of the text: of its first part at once, so that the first screen shows without
- * waiting for the whole to be parsed, then of the whole, right after.
- */
-function useMarkdownBlocks(content: string): { blocks: MarkdownBlock[]; complete: boolean } {
-  const leading = useMemo(() => leadingPart(content, FIRST_PART), [content]);
-  const first = useMemo(() => markdownBlocks(leading), [leading]);
-  const [whole, setWhole] = useState<{ content: string; blocks: MarkdownBlock[] } | null>(null);
-  useEffect(() => {
-    if (leading === content) return;
-    const timer = setTimeout(() => setWhole({ content, blocks: markdownBlocks(content) }));
-    return () => clearTimeout(timer);
-  }, [content, leading]);
-  if (leading === content) return { blocks: first, complete: true };
-  return whole?.content === content
-    ? { blocks: whole.blocks, complete: true }
-    : { blocks: first, complete: false };
-}
-
-/**
- * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page. A
- * block's own margin above is dropped, since blocks are placed one below the other and margins
+ * The text as numbered paragraphs, drawn by window: only the blocks near sight are in the page, the
+ * one being spoken marked. A block's own margin above is dropped, since blocks are placed one below the other and margins
  * between them no longer fold into one.
  */
 export function DocumentMarkdown({
@@ -137,8 +107,14 @@ export function DocumentMarkdown({
   section?: number;
   onLinkClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
 }) {
-  const { document, content, onSpeech, onSegmentVisible, segmentRevealer } = useContext(DocumentContext);
-  const { blocks, complete } = useMarkdownBlocks(content);
+  const {
+    document,
+    textBlocks: { blocks, complete },
+    playingSegment,
+    onSpeech,
+    onSegmentVisible,
+    segmentRevealer,
+  } = useContext(DocumentContext);
   const list = useRef<WindowedItemsHandle>(null);
 
   // A paragraph asked for before the whole text is cut into blocks is brought in once it is.
@@ -170,25 +146,27 @@ export function DocumentMarkdown({
       className={cn(markdownFrame, 'select-text px-4 pb-24 [&_[data-entry-index]>*]:mt-0')}
       data-testid="markdown"
     >
-      <WindowedItems
-        handle={list}
-        items={blocks}
-        itemKey={blockKey}
-        estimateSize={96}
-        render={(block) => (
-          <DocumentText
-            translatable
-            autoTranslate={document?.config?.autoTranslate === true}
-            onSpeech={onSpeech}
-            onSegmentVisible={onSegmentVisible}
-            section={section}
-            onLinkClick={onLinkClick}
-            firstBlockIndex={block.firstIndex}
-          >
-            {block.source}
-          </DocumentText>
-        )}
-      />
+      <PlayingSegmentContext.Provider value={playingSegment?.id ?? null}>
+        <WindowedItems
+          handle={list}
+          items={blocks}
+          itemKey={blockKey}
+          estimateSize={96}
+          render={(block) => (
+            <DocumentText
+              translatable
+              autoTranslate={document?.config?.autoTranslate === true}
+              onSpeech={onSpeech}
+              onSegmentVisible={onSegmentVisible}
+              section={section}
+              onLinkClick={onLinkClick}
+              firstBlockIndex={block.firstIndex}
+            >
+              {block.source}
+            </DocumentText>
+          )}
+        />
+      </PlayingSegmentContext.Provider>
     </div>
   );
 }

@@ -46,6 +46,19 @@ async function openDocument(page: Page, id: string) {
   await page.waitForSelector('[data-testid="document-reader"] .segment', { timeout: 15_000 });
 }
 
+/** Waits until the paragraph is marked as the one spoken and the view has scrolled to it. */
+const playingInView = (page: Page, index: number) =>
+  page.waitForFunction(
+    `(() => {
+      const element = document.querySelector('#segment-${index}.playing-segment');
+      const view = element?.closest('[data-radix-scroll-area-viewport]')?.getBoundingClientRect();
+      const box = element?.getBoundingClientRect();
+      return Boolean(box && box.top >= view.top && box.bottom <= view.bottom);
+    })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
+
 const segmentTexts = (page: Page) =>
   evaluate<string[]>(
     page,
@@ -210,50 +223,71 @@ describe('documents in the application', () => {
     ).toBe(true);
   });
 
-  it('speaks a paragraph, makes the next one with text in the background and plays it next', async () => {
-    const { page } = app;
-    const picture = `![](data:image/png;base64,${tinyPng.toString('base64')})`;
-    const file = join(inbox, 'speech.md');
-    writeFileSync(file, `Hello there.\n\n${picture}\n\n${picture}\n\nThe fourth block speaks next.\n`);
-    const record = await importDocument(app, file);
-    await page.waitForSelector('[data-testid="document-reader"] .segment', { timeout: 15_000 });
-    const speechRequests = () => webService.requestsTo('POST', '/api/ai/audio/speech').length;
-    const before = speechRequests();
+  const picture = `![](data:image/png;base64,${tinyPng.toString('base64')})`;
+  const pictures = (count: number) => Array.from({ length: count }, () => picture).join('\n\n');
+  it.each([
+    ['after two pictures', 'speech', 3, true, '[S0P3]-speech', 'document-reader'],
+    // So many that the paragraph spoken next is not drawn while the first one is spoken. The stand-in
+    // service gives every text the same sound, so its practice audio is the one made above.
+    ['past the paragraphs drawn', 'far-off', 121, false, '[S0P3]-speech', 'document-reader-far'],
+  ])(
+    'speaks a paragraph, makes the next one with text %s in the background and plays it next',
+    async (_, title, next, drawn, practiceName, shots) => {
+      const { page } = app;
+      const file = join(inbox, `${title}.md`);
+      writeFileSync(file, `Hello there.\n\n${pictures(next - 1)}\n\nThe block number ${next} speaks next.\n`);
+      const record = await importDocument(app, file);
+      await page.waitForSelector('[data-testid="document-reader"] .segment', { timeout: 15_000 });
+      const speechRequests = () => webService.requestsTo('POST', '/api/ai/audio/speech').length;
+      const before = speechRequests();
 
-    await page.click('[data-testid="segment-speech-0"]');
-    await page.waitForSelector('[data-testid="document-speech"]', { timeout: 30_000 });
-    expect(
-      await evaluate(page, `document.querySelector('#segment-0').classList.contains('playing-segment')`),
-    ).toBe(true);
-    const next = await page.waitForFunction(
-      `__ZUVUZ_APP__.speeches.findOne({ sourceId: ${JSON.stringify(record.id)}, sourceType: 'Document', section: 0, segment: 3 })`,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const nextSpeech = (await next.jsonValue()) as { id: string };
-    await screenshot(page, 'document-reader-speech-en');
+      await page.click('[data-testid="segment-speech-0"]');
+      await page.waitForSelector('[data-testid="document-speech"]', { timeout: 30_000 });
+      expect(
+        await evaluate(page, `document.querySelector('#segment-0').classList.contains('playing-segment')`),
+      ).toBe(true);
+      const findNextSpeech = () =>
+        evaluate<{ id: string; text: string; md5: string } | null>(
+          page,
+          `__ZUVUZ_APP__.speeches.findOne({ sourceId: ${JSON.stringify(record.id)}, sourceType: 'Document', section: 0, segment: ${next} })`,
+        );
+      await expect.poll(findNextSpeech, { timeout: 30_000 }).not.toBeNull();
+      const nextSpeech = (await findNextSpeech()) as { id: string; text: string; md5: string };
+      expect(nextSpeech.text).toBe(`The block number ${next} speaks next.`);
+      expect(await evaluate(page, `Boolean(document.querySelector('#segment-${next}'))`)).toBe(drawn);
+      await screenshot(page, `${shots}-speech-en`);
 
-    // When paragraph 0's speech ends the reader goes on to paragraph 3 with the speech made for it.
-    await page.waitForSelector(`[data-testid="document-speech"][data-speech-id="${nextSpeech.id}"]`, {
-      timeout: 30_000,
-    });
-    expect(
-      await evaluate(page, `document.querySelector('#segment-3').classList.contains('playing-segment')`),
-    ).toBe(true);
-    expect(speechRequests() - before).toBe(2);
+      // When paragraph 0's speech ends the reader goes on to the next one with text, with the
+      // speech made for it, brought into the middle of the view and marked.
+      await page.waitForSelector(`[data-testid="document-speech"][data-speech-id="${nextSpeech.id}"]`, {
+        timeout: 30_000,
+      });
+      await playingInView(page, next);
+      expect(speechRequests() - before).toBe(2);
+      await screenshot(page, `${shots}-next-speech-en`);
 
-    await page.click('[data-testid="document-speech-shadow"]');
-    await page.waitForSelector('[data-testid="document-shadowing"]', { timeout: 30_000 });
-    const audio = await evaluate<{ name: string }>(
-      page,
-      `__ZUVUZ_APP__.audios.findAll().then((all) => all[0])`,
-    );
-    expect(audio.name).toBe('[S0P3]-speech');
-    await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
-      timeout: 30_000,
-    });
-    await screenshot(page, 'document-reader-shadowing-en');
-  });
+      // Read away from it to the top, where the window may no longer draw it, and find it again.
+      await evaluate(
+        page,
+        `document.querySelector('[data-testid="document-reader"] [data-radix-scroll-area-viewport]').scrollTop = 0`,
+      );
+      await page.waitForSelector('#segment-0');
+      await page.click('[data-testid="document-speech-locate"]');
+      await playingInView(page, next);
+
+      await page.click('[data-testid="document-speech-shadow"]');
+      await page.waitForSelector('[data-testid="document-shadowing"]', { timeout: 30_000 });
+      const audio = await evaluate<{ name: string }>(
+        page,
+        `__ZUVUZ_APP__.audios.findOne({ md5: ${JSON.stringify(nextSpeech.md5)} })`,
+      );
+      expect(audio.name).toBe(practiceName);
+      await page.waitForSelector('[data-testid="document-shadowing"] [data-testid="audio-player"]', {
+        timeout: 30_000,
+      });
+      await screenshot(page, `${shots}-shadowing-en`);
+    },
+  );
 
   it('saves the read position once after scrolling and returns to it', async () => {
     const { page } = app;
@@ -381,5 +415,19 @@ describe('documents in the application', () => {
       timeout: 30_000,
     });
     await screenshot(page, 'document-reader-shadowing-zh-CN');
+
+    const [farOff] = await evaluate<DocumentRecord[]>(
+      page,
+      `__ZUVUZ_APP__.documents.findAll({ query: 'far-off' })`,
+    );
+    // Read from the start again, rather than from where the reading above stopped.
+    await evaluate(
+      page,
+      `__ZUVUZ_APP__.documents.update(${JSON.stringify(farOff.id)}, { lastReadPosition: {} })`,
+    );
+    await openDocument(page, farOff.id);
+    await page.click('[data-testid="segment-speech-0"]');
+    await playingInView(page, 121);
+    await screenshot(page, 'document-reader-far-next-speech-zh-CN');
   });
 });

@@ -1,9 +1,12 @@
 // One heading or paragraph of a Markdown text as an addressable block: "segment-<index>", with its
-// speech and translate controls when the caller asks for them, reporting itself when it is seen.
-// A shown translation follows the block in an element of the same tag, "translation-<index>".
+// speech and translate controls when the caller asks for them, reporting itself when it is seen,
+// and marked while a document's reader speaks it: the mark is drawn with the block, so a block drawn
+// again after scrolling out of the page has it too. A shown translation follows the block in an
+// element of the same tag, "translation-<index>".
 import { md5 } from 'js-md5';
 import { LanguagesIcon, Loader2Icon, RefreshCwIcon, Volume2Icon } from 'lucide-react';
 import {
+  createContext,
   createElement,
   Fragment,
   memo,
@@ -23,6 +26,9 @@ import { Button } from '../ui/button';
 
 /** The cache key a translation of the text is kept under, shared with every translation block. */
 export const translationCacheKey = (text: string) => `translate-${md5(text.trim())}`;
+
+/** The id of the paragraph being spoken, given by the text that holds it. */
+export const PlayingSegmentContext = createContext<string | null>(null);
 
 export type SegmentTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'p';
 
@@ -55,6 +61,7 @@ export const MarkdownSegment = memo(function MarkdownSegment({
   const [translation, setTranslation] = useState('');
   const running = useRef(false);
   const id = `segment-${index}`;
+  const playing = useContext(PlayingSegmentContext) === id;
   const content = useRef<HTMLSpanElement>(null);
   const [observe, entry] = useIntersectionObserver({ threshold: 0 });
   const [hasText, setHasText] = useState(false);
@@ -133,7 +140,14 @@ export const MarkdownSegment = memo(function MarkdownSegment({
     <Fragment>
       {createElement(
         tag,
-        { id, ref: observe, className: 'segment', 'data-index': index, 'data-section': section },
+        {
+          id,
+          ref: observe,
+          className: playing ? 'segment playing-segment' : 'segment',
+          style: playing ? { backgroundColor: 'rgb(254 249 195 / 0.6)' } : undefined,
+          'data-index': index,
+          'data-section': section,
+        },
         controls,
         <span className="segment-content" ref={content}>
           {children}
