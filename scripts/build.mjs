@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
 // with one file per database migration (esbuild), and the default English dictionary file.
-// Packages stay in node_modules.
+// Packages stay in node_modules, but for the few that start-up needs before the window opens.
 import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -9,6 +9,25 @@ import { build as vite } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv[2];
+
+/**
+ * The packages the main process evaluates before its window opens, bundled into its script: Node's
+ * module loader spends a few milliseconds on each package it resolves and links, and those add up to
+ * tens at every start. Every other package stays in node_modules and loads when it is needed.
+ */
+const STARTUP_PACKAGES = ['ws', 'mime-types', 'mime-db', 'semver', 'i18next', '@msgpack/msgpack'];
+
+const packageOf = (specifier) => specifier.split('/', specifier.startsWith('@') ? 2 : 1).join('/');
+
+/** Leaves every package import to Node at run time, but for the start-up packages. */
+const externalPackages = {
+  name: 'external-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      STARTUP_PACKAGES.includes(packageOf(args.path)) ? undefined : { path: args.path, external: true },
+    );
+  },
+};
 
 async function buildMain() {
   const migrationsDir = join(root, 'main', 'db', 'migrations');
@@ -38,7 +57,11 @@ async function buildMain() {
     // Modules that start-up imports on demand (the services) become chunks of their own.
     splitting: true,
     chunkNames: 'main/chunks/[name]-[hash]',
-    packages: 'external',
+    plugins: [externalPackages],
+    // The bundled packages are CommonJS: their own `require` calls need one in an ES module.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+    },
     sourcemap: true,
     logLevel: 'warning',
   });
