@@ -72,11 +72,11 @@ describe.skipIf(!existsSync(join(dist, 'index.js')))('the built main process', (
   it('requires the automation library rather than importing it as an ES module', () => {
     // An ES import of a CommonJS package makes Node scan all its code for export names first.
     expect(staticPackages(join(dist, 'index.js')).imported).not.toContain('playwright-core');
-    expect(readFileSync(join(dist, 'index.js'), 'utf8')).toMatch(/\brequire\w*\("playwright-core"\)/);
   });
 
-  it("starts the window's Chromium before it loads the automation library", async () => {
-    // A hook in the main process writes down its child programs when the library is first required.
+  it("starts the window's Chromium before it loads the automation library, the build's copy of it", async () => {
+    // A hook in the main process writes down the library's file and its child programs when the
+    // library is first required.
     const dir = mkdtempSync(join(tmpdir(), 'zuvuz-start-order-'));
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const hook = join(dir, 'hook.cjs');
@@ -87,19 +87,23 @@ describe.skipIf(!existsSync(join(dist, 'index.js')))('the built main process', (
 const fs = require('node:fs');
 const load = Module._load;
 let seen = false;
-Module._load = function (request, ...rest) {
-  if (request === 'playwright-core' && !seen) {
+Module._load = function (request, parent, ...rest) {
+  if (/(^|\\/)playwright-core(\\/index\\.js)?$/.test(request) && !seen) {
     seen = true;
     const pids = fs.readFileSync('/proc/self/task/' + process.pid + '/children', 'utf8').trim().split(/\\s+/).filter(Boolean);
-    fs.writeFileSync(${JSON.stringify(record)}, JSON.stringify(pids.map((pid) => fs.readFileSync('/proc/' + pid + '/cmdline', 'utf8'))));
+    fs.writeFileSync(${JSON.stringify(record)}, JSON.stringify({
+      file: Module._resolveFilename(request, parent),
+      children: pids.map((pid) => fs.readFileSync('/proc/' + pid + '/cmdline', 'utf8')),
+    }));
   }
-  return load.call(this, request, ...rest);
+  return load.call(this, request, parent, ...rest);
 };
 `,
     );
     const app = await launchApp({ env: { NODE_OPTIONS: `--require=${hook}` } });
     onTestFinished(() => app.close());
-    const children = JSON.parse(readFileSync(record, 'utf8')) as string[];
-    expect(children.some((command) => command.includes('--remote-debugging-pipe'))).toBe(true);
+    const loaded = JSON.parse(readFileSync(record, 'utf8')) as { file: string; children: string[] };
+    expect(loaded.file).toBe(join(dist, 'lib', 'playwright-core', 'index.js'));
+    expect(loaded.children.some((command) => command.includes('--remote-debugging-pipe'))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
+import { copyAutomationLibrary } from './automation-copy.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv[2];
@@ -58,6 +59,8 @@ async function buildMain() {
     splitting: true,
     chunkNames: 'main/chunks/[name]-[hash]',
     plugins: [externalPackages],
+    // The window's automation library is the trimmed copy made below, beside the main script.
+    define: { AUTOMATION_LIBRARY: JSON.stringify(`./${AUTOMATION_COPY}/index.js`) },
     // The bundled packages are CommonJS: their own `require` calls need one in an ES module.
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
@@ -67,7 +70,7 @@ async function buildMain() {
   });
   // Files the main process ships beside its script (the speech sample).
   cpSync(join(root, 'main', 'samples'), join(root, 'dist', 'main', 'samples'), { recursive: true });
-  await makeCamdict();
+  await Promise.all([makeCamdict(), copyAutomationLibrary(join(root, 'dist', 'main', AUTOMATION_COPY))]);
 }
 
 // The default English dictionary, made from its npm packages the first time and whenever they change.
@@ -80,6 +83,9 @@ async function makeCamdict() {
     process.stdout.write(`[build] English dictionary made in ${seconds} s (${maker.sizeInMb(target)} MB)\n`);
   }
 }
+
+/** Where the automation library's copy goes, under dist/main. */
+const AUTOMATION_COPY = 'lib/playwright-core';
 
 async function buildBridge() {
   await esbuild({
