@@ -11,7 +11,15 @@ import { dirname, join } from 'node:path';
 import { transform } from 'esbuild';
 
 /** What of the package the copy keeps: what its code reads at run time, and its licence texts. */
-const KEPT = ['package.json', 'browsers.json', 'index.js', 'LICENSE', 'NOTICE', 'ThirdPartyNotices.txt', 'lib'];
+const KEPT = [
+  'package.json',
+  'browsers.json',
+  'index.js',
+  'LICENSE',
+  'NOTICE',
+  'ThirdPartyNotices.txt',
+  'lib',
+];
 const BUNDLES = ['coreBundle.js', 'utilsBundle.js'];
 
 const ENTRY =

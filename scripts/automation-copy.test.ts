@@ -26,7 +26,10 @@ describe('the entry of the copy', () => {
 
   it.each([
     ['no in-process API among its parts', entry(['init_utils', 'init_tools2'])],
-    ['an entry of another form', 'var init_coreBundle = __esm({ "src/coreBundle.ts"() { init_inprocess(); } });'],
+    [
+      'an entry of another form',
+      'var init_coreBundle = __esm({ "src/coreBundle.ts"() { init_inprocess(); } });',
+    ],
     ['no entry at all', 'module.exports = {};'],
   ])('stops the build for a library with %s', (_, bundle) => {
     expect(() => inProcessEntryOnly(bundle)).toThrow(/update it for this version/);
@@ -50,7 +53,8 @@ describe('the copy of the installed library', () => {
 
   it.each(['coreBundle.js', 'utilsBundle.js'])('makes %s smaller and pure ASCII', (bundle) => {
     const text = readFileSync(join(copy, 'lib', bundle), 'utf8');
-    expect(/[^\x00-\x7f]/.test(text)).toBe(false);
+    // Only ASCII takes one byte a character in UTF-8.
+    expect(Buffer.byteLength(text, 'utf8')).toBe(text.length);
     expect(text.length).toBeLessThan(statSync(join(installed, 'lib', bundle)).size);
   });
 
