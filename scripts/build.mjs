@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds what `npm start` runs: the page (Vite), the page-side bridge script, and the main process
-// with one file per database migration (esbuild), and the default English dictionary file.
-// Packages stay in node_modules, but for the few that start-up needs before the window opens.
+// with one file per database migration (esbuild), the default English dictionary file and the
+// window's copy of the automation library (automation-copy.mjs). Packages stay in node_modules,
+// but for the few that start-up needs before the window opens.
 import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -17,6 +18,9 @@ const only = process.argv[2];
  * tens at every start. Every other package stays in node_modules and loads when it is needed.
  */
 const STARTUP_PACKAGES = ['ws', 'mime-types', 'mime-db', 'semver', 'i18next', '@msgpack/msgpack'];
+
+/** Where the automation library's copy goes, under dist/main. */
+const AUTOMATION_COPY = 'lib/playwright-core';
 
 const packageOf = (specifier) => specifier.split('/', specifier.startsWith('@') ? 2 : 1).join('/');
 
@@ -83,9 +87,6 @@ async function makeCamdict() {
     process.stdout.write(`[build] English dictionary made in ${seconds} s (${maker.sizeInMb(target)} MB)\n`);
   }
 }
-
-/** Where the automation library's copy goes, under dist/main. */
-const AUTOMATION_COPY = 'lib/playwright-core';
 
 async function buildBridge() {
   await esbuild({
