@@ -44,7 +44,7 @@ if (!instance) {
 let logger: Logger | null = null;
 const settings = new SettingsStore({
   userDataFolder: userDataFolder(APP_NAME),
-  documentsFolder: documentsFolder(),
+  documentsFolder,
   isPackaged,
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
 });

@@ -34,7 +34,7 @@ if (await showRunningInstance(instanceAddress(userDataFolder(APP_NAME)))) {
 
 const settings = new SettingsStore({
   userDataFolder: userDataFolder(APP_NAME),
-  documentsFolder: documentsFolder(),
+  documentsFolder,
   isPackaged: false,
   onDamaged: say,
 });

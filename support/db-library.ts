@@ -68,7 +68,7 @@ export function makeTestLibrary({ userId = 1, ...parts }: TestLibraryOptions = {
   const dir = mkdtempSync(join(tmpdir(), 'zuvuz-db-'));
   const settings = new SettingsStore({
     userDataFolder: join(dir, 'user-data'),
-    documentsFolder: join(dir, 'documents'),
+    documentsFolder: () => join(dir, 'documents'),
     isPackaged: false,
     env: { SETTINGS_PATH: join(dir, 'settings'), LIBRARY_PATH: join(dir, 'library') },
   });

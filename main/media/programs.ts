@@ -22,11 +22,11 @@ export function unpackedCopy(path: string): string {
     .join('');
 }
 
-const require = createRequire(import.meta.url);
+const requirePackage = createRequire(import.meta.url);
 
 function shipped(packageName: string, fallback: string): string {
   try {
-    return (require(packageName) as { path: string }).path;
+    return (requirePackage(packageName) as { path: string }).path;
   } catch {
     // The package has no build for this platform: a system-wide program is the only chance left.
     return fallback;

@@ -24,7 +24,7 @@ function setUp(env: NodeJS.ProcessEnv = {}, file?: Record<string, unknown> | str
   const damaged: string[] = [];
   const store = new SettingsStore({
     userDataFolder: join(root, 'app-data'),
-    documentsFolder: join(root, 'Documents'),
+    documentsFolder: () => join(root, 'Documents'),
     isPackaged: true,
     env: { SETTINGS_PATH: settingsDir, ...env },
     onDamaged: (message) => damaged.push(message),
@@ -37,17 +37,19 @@ afterEach(() => {
 
 describe('the library folder', () => {
   it.each([
-    ['nothing set', {}, undefined, 'Documents/ZuvuzLibrary'],
-    ['LIBRARY_PATH', { LIBRARY_PATH: 'ROOT/data/lib' }, undefined, 'data/lib/ZuvuzLibrary'],
-    ['a stored folder not named ZuvuzLibrary', {}, { library: 'ROOT/x/y' }, 'x/y/ZuvuzLibrary'],
+    // The documents folder is looked up (a program is run for it) only when nothing else decides.
+    ['nothing set', {}, undefined, 'Documents/ZuvuzLibrary', true],
+    ['LIBRARY_PATH', { LIBRARY_PATH: 'ROOT/data/lib' }, undefined, 'data/lib/ZuvuzLibrary', false],
+    ['a stored folder not named ZuvuzLibrary', {}, { library: 'ROOT/x/y' }, 'x/y/ZuvuzLibrary', false],
     [
       'a stored ZuvuzLibrary folder',
       { LIBRARY_PATH: 'ROOT/ignored' },
       { library: 'ROOT/mine/ZuvuzLibrary' },
       'mine/ZuvuzLibrary',
+      false,
     ],
-    ['an empty stored value', { LIBRARY_PATH: 'ROOT/env' }, { library: '' }, 'env/ZuvuzLibrary'],
-  ])('%s', (_case, env, file, expected) => {
+    ['an empty stored value', { LIBRARY_PATH: 'ROOT/env' }, { library: '' }, 'env/ZuvuzLibrary', false],
+  ])('%s', (_case, env, file, expected, documentsAsked) => {
     const placeholder = 'ROOT';
     const root = mkdtempSync(join(tmpdir(), 'zuvuz-settings-'));
     roots.push(root);
@@ -57,9 +59,13 @@ describe('the library folder', () => {
       mkdirSync(settingsDir, { recursive: true });
       writeFileSync(join(settingsDir, 'settings.json'), fix(JSON.stringify(file)));
     }
+    let asked = false;
     const store = new SettingsStore({
       userDataFolder: join(root, 'app-data'),
-      documentsFolder: join(root, 'Documents'),
+      documentsFolder: () => {
+        asked = true;
+        return join(root, 'Documents');
+      },
       isPackaged: true,
       env: Object.fromEntries(
         Object.entries({ SETTINGS_PATH: settingsDir, ...env }).map(([k, v]) => [k, fix(v)]),
@@ -68,6 +74,7 @@ describe('the library folder', () => {
     const library = store.libraryPath();
     expect(library).toBe(join(root, expected));
     expect(existsSync(library)).toBe(true);
+    expect(asked).toBe(documentsAsked);
     expect(JSON.parse(readFileSync(join(settingsDir, 'settings.json'), 'utf8')).library).toBe(library);
   });
 
@@ -115,7 +122,7 @@ describe('user paths', () => {
     const { root } = setUp();
     const store = new SettingsStore({
       userDataFolder: join(root, 'dev-data'),
-      documentsFolder: join(root, 'Documents'),
+      documentsFolder: () => join(root, 'Documents'),
       isPackaged: false,
       env: { SETTINGS_PATH: join(root, 'dev-settings') },
     });

@@ -11,7 +11,8 @@ import { SETTINGS_FILE_NAME, SettingsFile } from './settings-file';
 export interface SettingsStoreOptions {
   /** The shell's per-application data folder. */
   userDataFolder: string;
-  documentsFolder: string;
+  /** The learner's documents folder, asked only when nothing else decides the library's place. */
+  documentsFolder: () => string;
   isPackaged: boolean;
   env?: NodeJS.ProcessEnv;
   onDamaged?: (message: string) => void;
@@ -97,7 +98,7 @@ export class SettingsStore {
   }
 
   private defaultLibraries(): string[] {
-    return [this.env.LIBRARY_PATH, this.options.documentsFolder]
+    return [this.env.LIBRARY_PATH, this.options.documentsFolder()]
       .filter((folder): folder is string => Boolean(folder))
       .map((folder) =>
         basename(folder) === LIBRARY_FOLDER_NAME ? folder : join(folder, LIBRARY_FOLDER_NAME),
@@ -114,7 +115,7 @@ export class SettingsStore {
     let library =
       typeof stored === 'string' && stored
         ? stored
-        : this.env.LIBRARY_PATH || join(this.options.documentsFolder, LIBRARY_FOLDER_NAME);
+        : this.env.LIBRARY_PATH || join(this.options.documentsFolder(), LIBRARY_FOLDER_NAME);
     if (basename(library) !== LIBRARY_FOLDER_NAME) library = join(library, LIBRARY_FOLDER_NAME);
     if (library !== stored) this.file.set(AppSettingKey.LIBRARY, library);
     mkdirSync(library, { recursive: true });

@@ -231,7 +231,7 @@ describe('reset', () => {
     const root = mkdtempSync(join(tmpdir(), 'zuvuz-reset-'));
     const settings = new SettingsStore({
       userDataFolder: join(root, 'user-data'),
-      documentsFolder: join(root, 'documents'),
+      documentsFolder: () => join(root, 'documents'),
       isPackaged: false,
       env: { SETTINGS_PATH: join(root, 'settings'), LIBRARY_PATH: join(root, 'library') },
     });

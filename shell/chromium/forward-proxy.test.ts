@@ -59,3 +59,55 @@ describe('a host the proxy serves from this machine', () => {
     expect(connections).toHaveLength(3);
   });
 });
+
+describe('closing the connections after a change of upstream', () => {
+  /** A server that sends the first half of its answer, and the rest once `finish` is called. */
+  async function halfway() {
+    let finish: () => void = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { 'content-length': '4' });
+      response.write('ab');
+      void finished.then(() => response.end('cd'));
+    });
+    return { port: await listen(server), finish };
+  }
+
+  /** A GET through the proxy: told once the first bytes arrive, and how the answer ended. */
+  function started(proxyPort: number, url: string) {
+    let begun: () => void = () => {};
+    const first = new Promise<void>((resolve) => (begun = resolve));
+    const ended = new Promise<string>((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port: proxyPort, path: url, agent: false }, (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk) => {
+          body += chunk;
+          begun();
+        });
+        answer.on('end', () => resolve(answer.complete ? body : 'cut'));
+        answer.on('error', () => resolve('cut'));
+      });
+      request.on('error', () => resolve('cut'));
+    });
+    return { first, ended };
+  }
+
+  it.each([
+    ['a host served on this machine goes on', true, 'abcd'],
+    ['an outside host is cut off', false, 'cut'],
+  ])('%s', async (_, mapped, expected) => {
+    const server = await halfway();
+    const proxy = new ForwardProxy(silentLogger);
+    await proxy.start();
+    closers.push(() => proxy.stop());
+    // The outside host is this machine too, reached as the network would be: unmapped.
+    const url = mapped ? 'http://app.localhost/file' : `http://127.0.0.1:${server.port}/file`;
+    if (mapped) proxy.mapHost('app.localhost:80', server.port);
+    const request = started(proxy.port, url);
+    await request.first;
+    proxy.closeAllConnections();
+    server.finish();
+    expect(await request.ended).toBe(expected);
+  });
+});

@@ -48,7 +48,10 @@ function splitHostPort(authority: string, fallbackPort: number): Upstream {
 
 export class ForwardProxy {
   private upstream: Upstream | 'system' = 'system';
+  /** Every connection: the window's to the proxy, and the proxy's own. */
   private readonly sockets = new Set<Duplex>();
+  /** The connections that reach past this machine: tunnels and requests to outside hosts. */
+  private readonly outside = new Set<Duplex>();
   private server: http.Server | null = null;
   /** Hosts served on this machine ("host:port" to a loopback port): their requests never leave. */
   private readonly localHosts = new Map<string, number>();
@@ -81,7 +84,9 @@ export class ForwardProxy {
   }
 
   async stop(): Promise<void> {
-    this.closeAllConnections();
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    this.outside.clear();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     this.server = null;
   }
@@ -99,14 +104,24 @@ export class ForwardProxy {
     this.upstream = upstream;
   }
 
+  /**
+   * Ends the connections to outside hosts, so that the next ones take the upstream set now. The
+   * hosts served on this machine never go by an upstream: their answers (the page's own files, the
+   * library's) go on, as do the window's connections to the proxy, whose every request is routed
+   * afresh.
+   */
   closeAllConnections(): void {
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
+    for (const socket of this.outside) socket.destroy();
+    this.outside.clear();
   }
 
-  private track<T extends Duplex>(socket: T): T {
+  private track<T extends Duplex>(socket: T, outside = false): T {
     this.sockets.add(socket);
-    socket.once('close', () => this.sockets.delete(socket));
+    if (outside) this.outside.add(socket);
+    socket.once('close', () => {
+      this.sockets.delete(socket);
+      this.outside.delete(socket);
+    });
     return socket;
   }
 
@@ -138,10 +153,14 @@ export class ForwardProxy {
       // closing for idleness just then, and the request would fail with nothing to show.
       agent: false,
     });
-    outgoing.on('socket', (socket) => this.track(socket));
+    outgoing.on('socket', (socket) => this.track(socket, local === undefined));
     outgoing.on('response', (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
       answer.pipe(response);
+      // An answer cut off (its connection closed) is cut off for the window too.
+      answer.once('close', () => {
+        if (!answer.complete) response.destroy();
+      });
     });
     outgoing.on('error', (error) => {
       this.log.warn('proxy: request failed', target.host, error.message);
@@ -152,7 +171,6 @@ export class ForwardProxy {
   }
 
   private tunnel(request: http.IncomingMessage, client: Duplex, head: Buffer): void {
-    this.track(client);
     const authority = request.url ?? '';
     let target: Upstream;
     try {
@@ -166,11 +184,14 @@ export class ForwardProxy {
       client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    // The window's connection is this tunnel from now on.
+    this.track(client, local === undefined);
     const via = local === undefined ? this.proxyFor(true) : null;
     const server = this.track(
       local === undefined
         ? net.connect(via ? via.port : target.port, via ? via.host : target.host)
         : net.connect(local, '127.0.0.1'),
+      local === undefined,
     );
     const fail = (error: Error) => {
       this.log.warn('proxy: tunnel failed', authority, error.message);

@@ -1,5 +1,9 @@
 // Answers the page's own origin and the `zuvuz:` scheme, without a listening port for the page:
-// the browsing context's request interception hands every such request to us. Library files go
+// the browsing context's request interception hands every such request to us. The page's own files
+// and the library's are let through to the loopback server that streams them, with a ticket for
+// the one file each request may read; an intercepted request could only be answered with the whole
+// body in one protocol message, which holds the main process and the page's other requests (the
+// bridge's handshake among them) while a megabyte of script is encoded and sent. Library files go
 // only to the main window's main frame at the app origin (and its media elements); everything else
 // is answered 403 with no body.
 import { open, stat } from 'node:fs/promises';
@@ -110,7 +114,7 @@ export interface ServeOptions {
   resolver: () => SchemeResolver | null;
   /** Whether the request may read library files at all (who asks, not what). */
   mayReadLibrary: (request: Request) => boolean;
-  /** Headers that let the request through to the server that streams the file. */
+  /** Headers that let the request through to the server that streams the file (the page's or the library's). */
   streamHeaders: (file: string) => Record<string, string>;
   onError: (error: unknown, url: string) => void;
 }
@@ -134,15 +138,13 @@ export async function installRoutes(context: BrowserContext, options: ServeOptio
     guard(async (route) => {
       const request = route.request();
       const address = schemeAddressOf(request.url());
-      if (address) {
-        const file = libraryFile(request, address);
-        if (file === 'refused') return forbidden(route);
-        if (!file) return notFound(route);
-        return route.continue({ headers: { ...request.headers(), ...options.streamHeaders(file) } });
-      }
-      const file = rendererFile(options.rendererDir, new URL(request.url()).pathname);
+      const file = address
+        ? libraryFile(request, address)
+        : rendererFile(options.rendererDir, new URL(request.url()).pathname);
+      if (file === 'refused') return forbidden(route);
       if (!file) return notFound(route);
-      return fulfillFile(route, file, undefined);
+      // The file server streams it, to this request alone.
+      return route.continue({ headers: { ...request.headers(), ...options.streamHeaders(file) } });
     }),
   );
   await context.route(

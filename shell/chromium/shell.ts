@@ -430,95 +430,114 @@ export function createChromiumShell(options: ShellOptions): Shell {
         return false;
       }
     };
-    await installRoutes(launched, {
-      rendererDir: options.rendererDir,
-      resolver: () => resolver,
-      mayReadLibrary: (request) => !request.isNavigationRequest() && fromMainFrame(request),
-      streamHeaders: (file) => ({ [TICKET_HEADER]: libraryFiles.ticketFor(file) }),
-      onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
-    });
-    // A page that the window opened of itself (a link or form for a new tab or window) is handed
-    // to the system browser before anything of it loads in this profile.
-    await launched.route('**/*', (route) => {
-      const request = route.request();
-      if (!request.isNavigationRequest() || ownPages.expected > 0) return route.fallback();
-      let opened: Page | null = null;
-      try {
-        opened = request.frame().page();
-      } catch {
-        // A navigation with no frame yet: the first one of a page that is only being made.
-      }
-      if (opened && (ownPages.pages.has(opened) || request.frame() !== opened.mainFrame()))
-        return route.fallback();
-      openOutside(request.url());
-      void opened?.close().catch(() => undefined);
-      return route.abort('aborted');
-    });
-    // The main frame stays on the application: a navigation anywhere else (a same-tab link, a
-    // script setting the location) is cancelled, and web addresses go to the system browser.
-    await page.route('**/*', (route) => {
-      const request = route.request();
-      if (!request.isNavigationRequest()) return route.fallback();
-      // A frame whose document the page wrote itself (dictionary entries) holds outside content and
-      // reaches nothing by address: its scripts may not take it to another page either.
-      if (request.frame() !== page.mainFrame())
-        return request.frame().url() === 'about:srcdoc' ? route.abort('blockedbyclient') : route.fallback();
-      const url = request.url();
-      if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
-        bridge.pageLoading();
-        // The views belong to the page that asked for them; the new page knows nothing of them.
-        void views.removeShown();
-        return route.fallback();
-      }
-      log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
-      if (!url.startsWith(`${appOrigin}/`)) openOutside(url);
-      // An aborted navigation leaves the page as it was (a blocked one would show an error page).
-      return route.abort('aborted');
-    });
-    // Local network access lets the page reach loopback services: the bridge, a local model server.
-    await launched.grantPermissions(
-      ['clipboard-read', 'clipboard-write', 'microphone', 'local-network-access'],
-      {
-        origin: appOrigin,
-      },
-    );
-    await page.exposeBinding(HANDSHAKE_BINDING, (source) => {
-      const frameUrl = source.frame.url();
-      const fromMainFrame = source.page === page && source.frame === page.mainFrame();
-      if (!fromMainFrame || !frameUrl.startsWith(`${appOrigin}/`)) {
-        log.warn('bridge: refused a handshake from', frameUrl.split(/[?#]/)[0]);
-        throw new Error('The bridge is not available here');
-      }
-      return { port: bridge.port, secret: bridge.secret };
-    });
-    await launched.addInitScript({ content: bridgeInitScript(options.bridgeScriptFile, testMode) });
-
-    const cdp = await launched.newCDPSession(page);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const session: WebSession = {
-      async setProxy(config) {
-        if ('mode' in config) proxy.setUpstream('system');
-        else {
-          const [host, port] = firstRule(config.proxyRules);
-          proxy.setUpstream({ host, port });
+    // Each step of the set-up waits on Chromium: the steps that do not depend on one another go side
+    // by side. The routes keep their order (the last one added is asked first), and the binding is
+    // in place before the script that calls it.
+    const routed = (async () => {
+      await installRoutes(launched, {
+        rendererDir: options.rendererDir,
+        resolver: () => resolver,
+        mayReadLibrary: (request) => !request.isNavigationRequest() && fromMainFrame(request),
+        streamHeaders: (file) => ({ [TICKET_HEADER]: libraryFiles.ticketFor(file) }),
+        onError: (error, url) => log.error('scheme: failed to answer', url.split('?')[0], error),
+      });
+      // A page that the window opened of itself (a link or form for a new tab or window) is handed
+      // to the system browser before anything of it loads in this profile.
+      await launched.route('**/*', (route) => {
+        const request = route.request();
+        if (!request.isNavigationRequest() || ownPages.expected > 0) return route.fallback();
+        let opened: Page | null = null;
+        try {
+          opened = request.frame().page();
+        } catch {
+          // A navigation with no frame yet: the first one of a page that is only being made.
         }
-      },
-      async closeAllConnections() {
-        proxy.closeAllConnections();
-      },
-      async cookieHeader(url) {
-        const cookies = await launched.cookies(url);
-        return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
-      },
-    };
-    window = new ChromiumWindow(launched, page, cdp, windowId, bridge, windowOptions, views, session, log);
-    window.onMoved((origin) => views.follow(origin));
-    window.on('closed', () => {
+        if (opened && (ownPages.pages.has(opened) || request.frame() !== opened.mainFrame()))
+          return route.fallback();
+        openOutside(request.url());
+        void opened?.close().catch(() => undefined);
+        return route.abort('aborted');
+      });
+      // The main frame stays on the application: a navigation anywhere else (a same-tab link, a
+      // script setting the location) is cancelled, and web addresses go to the system browser.
+      await page.route('**/*', (route) => {
+        const request = route.request();
+        if (!request.isNavigationRequest()) return route.fallback();
+        // A frame whose document the page wrote itself (dictionary entries) holds outside content and
+        // reaches nothing by address: its scripts may not take it to another page either.
+        if (request.frame() !== page.mainFrame())
+          return request.frame().url() === 'about:srcdoc' ? route.abort('blockedbyclient') : route.fallback();
+        const url = request.url();
+        if (url.startsWith(`${appOrigin}/`) && !schemeAddressOf(url)) {
+          bridge.pageLoading();
+          // The views belong to the page that asked for them; the new page knows nothing of them.
+          void views.removeShown();
+          return route.fallback();
+        }
+        log.warn('window: cancelled a navigation of the main frame to', url.split(/[?#]/)[0]);
+        if (!url.startsWith(`${appOrigin}/`)) openOutside(url);
+        // An aborted navigation leaves the page as it was (a blocked one would show an error page).
+        return route.abort('aborted');
+      });
+    })();
+    // Local network access lets the page reach loopback services: the bridge, a local model server.
+    const permitted = launched.grantPermissions(
+      ['clipboard-read', 'clipboard-write', 'microphone', 'local-network-access'],
+      { origin: appOrigin },
+    );
+    const scripted = (async () => {
+      await page.exposeBinding(HANDSHAKE_BINDING, (source) => {
+        const frameUrl = source.frame.url();
+        const fromMainFrame = source.page === page && source.frame === page.mainFrame();
+        if (!fromMainFrame || !frameUrl.startsWith(`${appOrigin}/`)) {
+          log.warn('bridge: refused a handshake from', frameUrl.split(/[?#]/)[0]);
+          throw new Error('The bridge is not available here');
+        }
+        return { port: bridge.port, secret: bridge.secret };
+      });
+      await launched.addInitScript({ content: bridgeInitScript(options.bridgeScriptFile, testMode) });
+    })();
+    const sized = (async () => {
+      const cdp = await launched.newCDPSession(page);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const session: WebSession = {
+        async setProxy(config) {
+          if ('mode' in config) proxy.setUpstream('system');
+          else {
+            const [host, port] = firstRule(config.proxyRules);
+            proxy.setUpstream({ host, port });
+          }
+        },
+        async closeAllConnections() {
+          proxy.closeAllConnections();
+        },
+        async cookieHeader(url) {
+          const cookies = await launched.cookies(url);
+          return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+        },
+      };
+      const made = new ChromiumWindow(
+        launched,
+        page,
+        cdp,
+        windowId,
+        bridge,
+        windowOptions,
+        views,
+        session,
+        log,
+      );
+      await made.sizeContent();
+      return made;
+    })();
+    const [made] = await Promise.all([sized, routed, permitted, scripted]);
+    window = made;
+    made.onMoved((origin) => views.follow(origin));
+    made.on('closed', () => {
       window = null;
       void app.emit('window-all-closed');
     });
-    await window.sizeContent();
-    return window;
+    return made;
   }
 
   return {
