@@ -1140,6 +1140,8 @@ export const enLocale = {
   backupRestored: 'The backup was restored',
   noBackups: 'There are no backups of this database yet.',
   backupsOfDatabase: 'Backups',
+  databaseBackupFailed: 'The daily backup of the database could not be made: {{message}}',
+  databaseCompactionFailed: 'The database could not be compacted: {{message}}',
   noUsageYet: 'No usage recorded yet.',
   diskFull: 'The disk is full: nothing was saved. Free some space and try again.',
 } as const;

@@ -1109,6 +1109,8 @@ export const zhCnLocale: Dictionary = {
   backupRestored: '备份已恢复',
   noBackups: '这个数据库还没有备份。',
   backupsOfDatabase: '备份',
+  databaseBackupFailed: '无法完成数据库的每日备份：{{message}}',
+  databaseCompactionFailed: '无法压缩数据库：{{message}}',
   noUsageYet: '还没有用量记录。',
   diskFull: '磁盘已满，没有保存任何内容。请腾出空间后重试。',
 };
