@@ -218,6 +218,23 @@ describe('connecting on a fresh user folder', () => {
   });
 });
 
+describe('the schema the models need', () => {
+  it('gets back a table the database lost, and the migrations do not run again', async () => {
+    library = makeTestLibrary();
+    await connect();
+    await library.manager.disconnect();
+    await inspect((db) => db.query('DROP TABLE notes'));
+    expect(await connect()).toMatchObject({ state: 'connected' });
+    await library.manager.disconnect();
+    await inspect(async (db) => {
+      expect(
+        await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notes'"),
+      ).toEqual([{ name: 'notes' }]);
+      expect(await rows(db, 'SELECT name FROM SequelizeMeta')).toHaveLength(MIGRATIONS.length);
+    });
+  });
+});
+
 describe('the write-ahead log', () => {
   const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
 

@@ -32,7 +32,13 @@ import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
 import { inWriteTurn, writeOneAtATime } from './one-writer';
 import { messageOf, setRecordEnvironment } from './record-model';
-import { checkDatabaseFile, readStoredSettings, sqliteDriver, vacuumDatabase } from './sqlite';
+import {
+  checkDatabaseFile,
+  createMissingSchema,
+  readStoredSettings,
+  sqliteDriver,
+  vacuumDatabase,
+} from './sqlite';
 
 /** Connecting to a database this old or older also copies the settings-file values into user settings. */
 const SETTINGS_MIGRATION_UP_TO = 1725411577564;
@@ -245,7 +251,7 @@ export class DbManager {
     }
     proceed();
     await sequelize.query('PRAGMA foreign_keys = false;');
-    await sequelize.sync();
+    await createMissingSchema(sequelize);
     await sequelize.authenticate();
     proceed();
     const carried = this.carriedSettings;
