@@ -13,6 +13,8 @@ export interface DatabaseServices {
   handlers: Required<AreaHandlers<typeof serviceAreas.db>>;
   disconnect(): Promise<void>;
   resetUserSettings(): Promise<void>;
+  /** Makes ahead what the signed-in learner's first connect needs. */
+  makeAhead(): void;
 }
 
 export function createDatabaseServices(parts: Omit<DbManagerParts, 'webApi' | 'storage'>): DatabaseServices {
@@ -39,6 +41,7 @@ export function createDatabaseServices(parts: Omit<DbManagerParts, 'webApi' | 's
       ...backupHandlers({ manager, dbPath: () => settings.dbPath(), log: logger.scope('DB') }),
     },
     disconnect: () => manager.disconnect(),
+    makeAhead: () => manager.makeAhead(),
     async resetUserSettings() {
       if (!manager.connection) throw new Error('The database is not connected');
       await UserSetting.clear();

@@ -723,6 +723,25 @@ describe('switching users', () => {
     expect(await library.ipc.invoke('cacheObjects.get', 'anything')).toBeNull();
   });
 
+  it.each([
+    ['the same learner', 1],
+    ['another learner signed in meanwhile', 2],
+  ])('opens only the file of the learner who connects when %s does', async (_case, connecting) => {
+    library = makeTestLibrary({ userId: 1 });
+    const firstPath = library.dbPath();
+    library.manager.makeAhead();
+    // Made ahead, the store has not opened the file: only a connect does.
+    expect(existsSync(firstPath)).toBe(false);
+    setUser(connecting);
+    expect(await connect()).toMatchObject({ state: 'connected', path: library.dbPath() });
+    await library.ipc.invoke('cacheObjects.set', 'owner', `user ${connecting}`);
+    await library.manager.disconnect();
+    expect(existsSync(firstPath)).toBe(connecting === 1);
+    await inspect(async (db) => {
+      expect(await rows(db, 'SELECT value FROM cache_objects')).toEqual([{ value: `user ${connecting}` }]);
+    });
+  });
+
   it("closes the open database before connecting another user's", async () => {
     library = makeTestLibrary({ userId: 1 });
     await connect();

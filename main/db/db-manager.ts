@@ -98,6 +98,8 @@ export class DbManager {
   isConnecting = false;
   /** The file `connection` has open. */
   private connectedPath: string | null = null;
+  /** The store and its models made ahead for the signed-in user's file, which it has not opened yet. */
+  private madeAhead: { dbPath: string; sequelize: Sequelize } | null = null;
   private attempt: Cancellable | null = null;
   /** The backup and compaction the last connect left running after its answer. */
   private upkeep: Cancellable | null = null;
@@ -149,7 +151,7 @@ export class DbManager {
       this.log.info('Closing the database of the previous user');
       await this.closeConnection();
     }
-    const sequelize = this.open(dbPath);
+    const sequelize = this.takeMadeAhead(dbPath) ?? this.open(dbPath);
     const proceed = () => {
       if (attempt.cancelled) throw new Error(CONNECT_CANCELLED);
     };
@@ -169,6 +171,29 @@ export class DbManager {
       await sequelize.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Makes the store and its models for the signed-in user's file before the page asks to connect:
+   * that takes the processor a while, and the file itself is opened only by the connect.
+   */
+  makeAhead(): void {
+    const dbPath = this.pathOrNull();
+    if (!dbPath || this.connection || this.isConnecting || this.madeAhead) return;
+    try {
+      this.madeAhead = { dbPath, sequelize: this.open(dbPath) };
+    } catch (error) {
+      this.log.warn('The database could not be made ahead; connecting makes it:', messageOf(error));
+    }
+  }
+
+  /** The store made ahead, when it was made for `dbPath`; one made for another file is let go. */
+  private takeMadeAhead(dbPath: string): Sequelize | null {
+    const made = this.madeAhead;
+    this.madeAhead = null;
+    if (made?.dbPath === dbPath) return made.sequelize;
+    void made?.sequelize.close().catch(() => undefined);
+    return null;
   }
 
   private open(dbPath: string): Sequelize {
