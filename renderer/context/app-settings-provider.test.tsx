@@ -7,6 +7,7 @@ import type { WebApiClientOptions } from '../../api/client';
 import type { DbConnectionState } from '../../bridge/types';
 import { pageI18n } from '../../i18n/page';
 import { defaultApiUrl, defaultIpaMappings } from '../lib/constants';
+import { askStartValues, takeStartValue } from '../lib/start-values';
 import { trackVisitsAt } from '../lib/visit-tracker';
 import type { WebApi } from '../lib/web-api';
 import { fakeBridge } from '../testing/install-fake-bridge';
@@ -196,6 +197,51 @@ describe('AppSettingsProvider', () => {
       if (signIn) await act(async () => seen.current.login(learner));
       await passTime(1000);
       expect(seen.current.initialized).toBe(expected);
+    });
+  });
+
+  describe("the page's start", () => {
+    afterEach(() => {
+      // What a case left untaken is not taken by the next one.
+      for (const key of ['user', 'library', 'proxy', 'apiUrl', 'connection', 'profile'] as const) {
+        takeStartValue(key);
+      }
+    });
+
+    const startReads = ['appSettings.getUser', 'appSettings.getLibrary', 'system.proxy.get', 'app.apiUrl'];
+
+    it.each([
+      { case: 'a remembered learner', remembered: true, connectable: true, atStart: 1, initialized: true },
+      { case: 'nobody remembered', remembered: false, connectable: true, atStart: 0, initialized: false },
+      {
+        case: 'a remembered learner whose database fails',
+        remembered: true,
+        connectable: false,
+        atStart: 1,
+        initialized: false,
+      },
+    ])('with $case, asks before the first render what the providers start from, each once', async (row) => {
+      if (row.remembered) {
+        fakeBridge.state.user = { id: learner.id, name: 'learner' };
+        fakeBridge.state.userSettings.set('profile', learner);
+      }
+      if (!row.connectable) {
+        fakeBridge.handle('db.connect', () => ({ state: 'error', path: null, error: 'The disk is full' }));
+      }
+      askStartValues();
+      await settle();
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(row.atStart);
+      const { seen } = renderSettings();
+      await passTime(0);
+      expect(seen.current.initialized).toBe(row.initialized);
+      if (row.initialized) expect(seen.current.user).toEqual(learner);
+      await passTime(1000);
+      for (const channel of startReads) expect(fakeBridge.callsTo(channel)).toHaveLength(1);
+      // Without a learner the database is still asked for a second after the start.
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(1);
+      const profileReads = fakeBridge.callsTo('userSettings.get').filter(([key]) => key === 'profile');
+      expect(profileReads).toHaveLength(row.initialized ? 1 : 0);
+      expect(seen.current.staleSession).toBeNull();
     });
   });
 
