@@ -210,21 +210,24 @@ describe('AppSettingsProvider', () => {
 
     const startReads = ['appSettings.getUser', 'appSettings.getLibrary', 'system.proxy.get', 'app.apiUrl'];
 
+    const row = (name: string, remembered: boolean, profile: boolean, connectable: boolean) => ({
+      case: name,
+      remembered,
+      profile,
+      connectable,
+      atStart: remembered ? 1 : 0,
+      initialized: remembered && profile && connectable,
+      profileReads: remembered && connectable ? 1 : 0,
+    });
+
     it.each([
-      { case: 'a remembered learner', remembered: true, connectable: true, atStart: 1, initialized: true },
-      { case: 'nobody remembered', remembered: false, connectable: true, atStart: 0, initialized: false },
-      {
-        case: 'a remembered learner whose database fails',
-        remembered: true,
-        connectable: false,
-        atStart: 1,
-        initialized: false,
-      },
+      row('a remembered learner', true, true, true),
+      row('nobody remembered', false, false, true),
+      row('a remembered learner whose database fails', true, true, false),
+      row('a remembered learner whose profile is gone', true, false, true),
     ])('with $case, asks before the first render what the providers start from, each once', async (row) => {
-      if (row.remembered) {
-        fakeBridge.state.user = { id: learner.id, name: 'learner' };
-        fakeBridge.state.userSettings.set('profile', learner);
-      }
+      if (row.remembered) fakeBridge.state.user = { id: learner.id, name: 'learner' };
+      if (row.profile) fakeBridge.state.userSettings.set('profile', learner);
       if (!row.connectable) {
         fakeBridge.handle('db.connect', () => ({ state: 'error', path: null, error: 'The disk is full' }));
       }
@@ -237,11 +240,13 @@ describe('AppSettingsProvider', () => {
       if (row.initialized) expect(seen.current.user).toEqual(learner);
       await passTime(1000);
       for (const channel of startReads) expect(fakeBridge.callsTo(channel)).toHaveLength(1);
-      // Without a learner the database is still asked for a second after the start.
-      expect(fakeBridge.callsTo('db.connect')).toHaveLength(1);
+      // Without a learner the database is still asked for a second after the start, and a second
+      // after the disconnect that ends a session whose profile is gone.
+      const stale = row.remembered && !row.profile && row.connectable;
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(stale ? 2 : 1);
       const profileReads = fakeBridge.callsTo('userSettings.get').filter(([key]) => key === 'profile');
-      expect(profileReads).toHaveLength(row.initialized ? 1 : 0);
-      expect(seen.current.staleSession).toBeNull();
+      expect(profileReads).toHaveLength(row.profileReads);
+      expect(seen.current.staleSession).toEqual(stale ? { id: learner.id, name: 'learner' } : null);
     });
   });
 
