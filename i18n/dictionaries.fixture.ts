@@ -831,6 +831,4 @@ export const expectedPlaceholders: Readonly<Record<string, readonly string[]>> =
   inviteAgentInChatAndReply: ['name'],
   sessionMustSignInAgain: ['name'],
   serviceUnreachable: ['address'],
-  databaseBackupFailed: ['message'],
-  databaseCompactionFailed: ['message'],
 };

@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
+import { enLocale } from '../../i18n/en';
 import { interfaceLanguage, setInterfaceLanguage } from '../../i18n/translator';
 import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { buildSettings, gptDefaults } from '../constants';
@@ -580,7 +581,7 @@ describe('the daily backup and the compaction, after the answer', () => {
       older: false,
       blocked: true,
       state: 'connected',
-      notified: [{ type: 'error', message: expect.stringMatching(/^The daily backup .*EEXIST/) }],
+      notified: [{ type: 'error', message: enLocale.databaseBackupFailed }],
     },
     { case: 'nothing is pending', older: false, blocked: false, state: 'connected', notified: [] },
   ])('when $case, answers "$state"', async ({ older, blocked, state, notified }) => {

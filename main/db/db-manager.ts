@@ -321,7 +321,7 @@ export class DbManager {
         this.log.error(what, messageOf(error));
         pushEvent(this.parts.eventTarget(), 'notification', {
           type: 'error',
-          message: interfaceText(failure, { message: messageOf(error) }),
+          message: interfaceText(failure),
         });
       }
     }
