@@ -1,6 +1,7 @@
 // The database's share of the services: the manager with the web clients its records sync
-// through, and the operations of the db area. Start-up loads this module after the window's
-// bridge has opened, since connecting waits a second after the page starts anyway.
+// through, and the operations of the db area. Start-up loads this module once the page is on the
+// bridge, off the way of the window and its page; a remembered learner's page asks to connect as
+// soon as it starts, and that connect waits for it.
 import type { serviceAreas } from '../../bridge/table';
 import type { AreaHandlers } from '../bridge-registry';
 import { StorageClient } from '../storage-client';
