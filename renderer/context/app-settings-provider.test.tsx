@@ -7,11 +7,12 @@ import type { WebApiClientOptions } from '../../api/client';
 import type { DbConnectionState } from '../../bridge/types';
 import { pageI18n } from '../../i18n/page';
 import { defaultApiUrl, defaultIpaMappings } from '../lib/constants';
-import { askStartValues, takeStartValue } from '../lib/start-values';
+import { askStartValues } from '../lib/start-values';
 import { trackVisitsAt } from '../lib/visit-tracker';
 import type { WebApi } from '../lib/web-api';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { act, cleanup, renderWithContext, settle } from '../testing/render';
+import { dropStartValues } from '../testing/start-values';
 import type { User } from '../types';
 import { AppSettingsContext, AppSettingsProvider } from './app-settings-provider';
 import { DbProvider } from './db-provider';
@@ -201,12 +202,7 @@ describe('AppSettingsProvider', () => {
   });
 
   describe("the page's start", () => {
-    afterEach(() => {
-      // What a case left untaken is not taken by the next one.
-      for (const key of ['user', 'library', 'proxy', 'apiUrl', 'connection', 'profile'] as const) {
-        takeStartValue(key);
-      }
-    });
+    afterEach(dropStartValues);
 
     const startReads = ['appSettings.getUser', 'appSettings.getLibrary', 'system.proxy.get', 'app.apiUrl'];
 
@@ -215,7 +211,6 @@ describe('AppSettingsProvider', () => {
       remembered,
       profile,
       connectable,
-      atStart: remembered ? 1 : 0,
       initialized: remembered && profile && connectable,
       profileReads: remembered && connectable ? 1 : 0,
     });
@@ -233,7 +228,7 @@ describe('AppSettingsProvider', () => {
       }
       askStartValues();
       await settle();
-      expect(fakeBridge.callsTo('db.connect')).toHaveLength(row.atStart);
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(row.remembered ? 1 : 0);
       const { seen } = renderSettings();
       await passTime(0);
       expect(seen.current.initialized).toBe(row.initialized);
