@@ -368,11 +368,15 @@ export class DbManager {
     await this.closeConnection();
   }
 
-  private async closeConnection(): Promise<void> {
-    // The upkeep's own connections end first; a step not yet begun is not begun.
+  /** Ends the upkeep: a step not yet begun is not begun, and one under way ends first. */
+  private async endUpkeep(): Promise<void> {
     if (this.upkeep) this.upkeep.cancelled = true;
     await this.upkeepSettled();
     this.upkeep = null;
+  }
+
+  private async closeConnection(): Promise<void> {
+    await this.endUpkeep();
     this.unregisterHandlers();
     const connection = this.connection;
     this.connection = null;
@@ -410,6 +414,8 @@ export class DbManager {
     const staged = join(dirname(dbPath), `.${basename(dbPath)}.${randomBytes(4).toString('hex')}.restoring`);
     copyFileSync(path, staged);
     try {
+      // The copy kept aside is the only backup written meanwhile.
+      await this.endUpkeep();
       if (existsSync(dbPath)) await this.keepAside(dbPath);
       const settings = await this.newestSettings(dbPath);
       await this.disconnect();
