@@ -3,6 +3,7 @@
 // snake_case keys. Requests are never retried.
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import { camelKeys, snakeKeys } from './keys';
+import { pathPart } from './path-part';
 import type {
   AuthReply,
   CourseChapters,
@@ -105,13 +106,6 @@ function toFailure(error: unknown, method: string, url: string): WebApiError {
   const response = error.response ? responseOf(error.response) : undefined;
   const message = (response && failureMessage(response.data)) ?? error.message;
   return new WebApiError(message, method, url, { code: error.code, response });
-}
-
-/** One path part: encoded, so that an id cannot move the request (and its token) to another endpoint. */
-export function pathPart(value: Id): string {
-  const raw = value === undefined || value === null ? '' : String(value);
-  if (raw === '' || raw === '.' || raw === '..') throw new Error(`Not a valid path argument: "${raw}"`);
-  return encodeURIComponent(raw);
 }
 
 export class WebApiClient {

@@ -15,7 +15,8 @@ export const pageI18n = processTranslator.i18n;
  */
 export async function switchPageLanguage(language: unknown): Promise<InterfaceLanguage> {
   const next = toInterfaceLanguage(language);
-  await pageI18n.changeLanguage(next);
+  // A switch to the language in use would still re-render every text of the page.
+  if (pageI18n.language !== next) await pageI18n.changeLanguage(next);
   try {
     globalThis.localStorage?.setItem(REMEMBERED_LANGUAGE_KEY, next);
   } catch {

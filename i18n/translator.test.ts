@@ -108,6 +108,24 @@ describe("the process's language", () => {
     expect(interfaceText('copy')).toBe('Copy');
   });
 
+  it.each([
+    ['the language in use', 'en', 0],
+    ['another language', 'zh-CN', 1],
+  ])('changes the page when switched to %s only', async (_case, language, changes) => {
+    await switchPageLanguage('en');
+    const seen: string[] = [];
+    const listener = (changed: string) => seen.push(changed);
+    pageI18n.on('languageChanged', listener);
+    try {
+      await switchPageLanguage(language);
+      expect(seen).toHaveLength(changes);
+      expect(pageI18n.language).toBe(language);
+    } finally {
+      pageI18n.off('languageChanged', listener);
+      await switchPageLanguage('en');
+    }
+  });
+
   it('is stored before the page switches, and stays when storing fails', async () => {
     const seen: string[] = [];
     const stored = await storeAndSwitchLanguage('zh-CN', async (language) => {

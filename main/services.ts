@@ -189,7 +189,12 @@ export function createServices(parts: ServiceParts): Services {
       });
       if (app.isTestMode) registerTestAreas(registry);
     },
-    preloadDatabase: () => void loadDatabase().catch(() => undefined),
+    // Once loaded, the store for the signed-in learner is made while the page still starts: after
+    // the page's calls already waiting are answered, so that none of them waits for it.
+    preloadDatabase: () =>
+      void loadDatabase()
+        .then((database) => setImmediate(() => database.makeAhead()))
+        .catch(() => undefined),
     // Before the first connection there is nothing to close or reset.
     disconnectDatabase: async () => (await database)?.disconnect(),
     resetUserSettings: async () => (await loadDatabase()).resetUserSettings(),

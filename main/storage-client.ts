@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { Readable } from 'node:stream';
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { pathPart } from '../api/client';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { pathPart } from '../api/path-part';
 import { storageBaseUrl } from './constants';
 import type { ScopedLogger } from './logger';
 
@@ -35,20 +35,29 @@ async function* concatenated(head: Buffer, file: AsyncIterable<Buffer>, tail: Bu
 
 export class StorageClient {
   readonly baseUrl: string;
-  private readonly http: AxiosInstance;
+  private client: Promise<AxiosInstance> | null = null;
   private readonly log: Pick<ScopedLogger, 'debug'>;
+  private readonly timeoutMs: number;
 
   constructor(options: StorageClientOptions) {
     this.baseUrl = (options.baseUrl ?? storageBaseUrl()).replace(/\/+$/, '');
     this.log = options.logger;
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? STORAGE_TIMEOUT_MS,
-      // Following redirects would keep a copy of the whole body in memory, to send it again.
-      maxRedirects: 0,
-      maxBodyLength: Number.POSITIVE_INFINITY,
-      maxContentLength: Number.POSITIVE_INFINITY,
-    });
+    this.timeoutMs = options.timeoutMs ?? STORAGE_TIMEOUT_MS;
+  }
+
+  /** The HTTP client, whose library loads with the first request (the database connects without it). */
+  private http(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(({ default: axios }) =>
+      axios.create({
+        baseURL: this.baseUrl,
+        timeout: this.timeoutMs,
+        // Following redirects would keep a copy of the whole body in memory, to send it again.
+        maxRedirects: 0,
+        maxBodyLength: Number.POSITIVE_INFINITY,
+        maxContentLength: Number.POSITIVE_INFINITY,
+      }),
+    );
+    return this.client;
   }
 
   getUrl(key: string): string {
@@ -58,7 +67,7 @@ export class StorageClient {
   async get(key: string): Promise<AxiosResponse<Buffer>> {
     const path = `/${pathPart(key)}`;
     this.log.debug('GET', this.baseUrl, path);
-    return this.http.get<Buffer>(path, { responseType: 'arraybuffer' });
+    return (await this.http()).get<Buffer>(path, { responseType: 'arraybuffer' });
   }
 
   /**
@@ -81,7 +90,7 @@ export class StorageClient {
         objectMode: false,
       });
       this.log.debug('POST', this.baseUrl, path);
-      return await this.http.post<StorageReply>(path, body, {
+      return await (await this.http()).post<StorageReply>(path, body, {
         headers: {
           'Content-Type': `multipart/form-data; boundary=${boundary}`,
           'Content-Length': String(head.length + stat.size + tail.length),

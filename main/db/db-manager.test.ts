@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
+import { enLocale } from '../../i18n/en';
 import { interfaceLanguage, setInterfaceLanguage } from '../../i18n/translator';
 import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { buildSettings, gptDefaults } from '../constants';
@@ -218,6 +219,23 @@ describe('connecting on a fresh user folder', () => {
   });
 });
 
+describe('the schema the models need', () => {
+  it('gets back a table the database lost, and the migrations do not run again', async () => {
+    library = makeTestLibrary();
+    await connect();
+    await library.manager.disconnect();
+    await inspect((db) => db.query('DROP TABLE notes'));
+    expect(await connect()).toMatchObject({ state: 'connected' });
+    await library.manager.disconnect();
+    await inspect(async (db) => {
+      expect(
+        await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notes'"),
+      ).toEqual([{ name: 'notes' }]);
+      expect(await rows(db, 'SELECT name FROM SequelizeMeta')).toHaveLength(MIGRATIONS.length);
+    });
+  });
+});
+
 describe('the write-ahead log', () => {
   const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
 
@@ -232,6 +250,7 @@ describe('the write-ahead log', () => {
     expect(size(wal)).toBe(0);
     for (let start = 0; start < 3; start++) {
       await connect();
+      await library.manager.upkeepSettled();
       expect(size(wal)).toBeLessThan(size(library.dbPath()) / 4);
       await library.manager.disconnect();
       expect(size(wal)).toBe(0);
@@ -541,6 +560,73 @@ describe('backups', () => {
   });
 });
 
+describe('the daily backup and the compaction, after the answer', () => {
+  const blockBackups = () => {
+    const folder = backupFolder(library.dbPath());
+    rmSync(folder, { recursive: true, force: true });
+    writeFileSync(folder, 'a file where the backups go');
+  };
+  const lineOf = (text: string) => library.logger.lines.findLastIndex((line) => line.includes(text));
+
+  it.each([
+    {
+      case: 'a migration is pending and its backup fails',
+      older: true,
+      blocked: true,
+      state: 'error',
+      notified: [],
+    },
+    {
+      case: 'nothing is pending and the daily backup fails',
+      older: false,
+      blocked: true,
+      state: 'connected',
+      notified: [{ type: 'error', message: enLocale.databaseBackupFailed }],
+    },
+    { case: 'nothing is pending', older: false, blocked: false, state: 'connected', notified: [] },
+  ])('when $case, answers "$state"', async ({ older, blocked, state, notified }) => {
+    let now = NOW;
+    library = makeTestLibrary({ now: () => now });
+    if (older) await migrateTo('1728902475236-add-deleted-at-to-recordings');
+    else {
+      await connect();
+      await library.manager.disconnect();
+      now += 25 * HOUR;
+    }
+    if (blocked) blockBackups();
+    const backups = blocked ? [] : listBackups(library.dbPath());
+    expect(await connect()).toMatchObject({ state });
+    await library.manager.upkeepSettled();
+    expect(library.window.received('notification')).toEqual(notified.map((notice) => [notice]));
+    expect(library.ipc.hasHandler('cacheObjects.get')).toBe(state === 'connected');
+    if (older) {
+      // The backup that guards the migrations comes first: without it none of them runs.
+      await inspect(async (db) => {
+        expect(await rows(db, "SELECT name FROM SequelizeMeta WHERE name LIKE '17297%'")).toEqual([]);
+      });
+      return;
+    }
+    const established = lineOf('Database connection established');
+    expect(lineOf(blocked ? 'The routine backup failed' : 'Backup created at')).toBeGreaterThan(established);
+    expect(lineOf('Vacuuming the database')).toBeGreaterThan(established);
+    if (!blocked)
+      expect(listBackups(library.dbPath())).toEqual([...backups, backupName(library.dbPath(), now)]);
+  });
+
+  it('has ended once a disconnect answers, so nothing writes the files after it', async () => {
+    let now = NOW;
+    library = makeTestLibrary({ now: () => now });
+    await connect();
+    await library.manager.disconnect();
+    now += 25 * HOUR;
+    await connect();
+    await library.manager.disconnect();
+    // The daily copy is whole, under its own name, and nothing of it is being written any more.
+    expect(readdirSync(backupFolder(library.dbPath()))).toEqual(listBackups(library.dbPath()));
+    expect(listBackups(library.dbPath())).toHaveLength(2);
+  });
+});
+
 describe('restoring an older copy of the signed-in learner', () => {
   const profile = (id: number, accessToken: string) => ({ id, name: `learner ${id}`, accessToken });
   const setting = (key: string) => library.ipc.invoke('userSettings.get', key);
@@ -636,6 +722,25 @@ describe('switching users', () => {
     await manager.connect();
     expect(await library.ipc.invoke('userSettings.get', 'native_language')).toBe('ja-JP');
     expect(await library.ipc.invoke('cacheObjects.get', 'anything')).toBeNull();
+  });
+
+  it.each([
+    ['the same learner', 1],
+    ['another learner signed in meanwhile', 2],
+  ])('opens only the file of the learner who connects when %s does', async (_case, connecting) => {
+    library = makeTestLibrary({ userId: 1 });
+    const firstPath = library.dbPath();
+    library.manager.makeAhead();
+    // Made ahead, the store has not opened the file: only a connect does.
+    expect(existsSync(firstPath)).toBe(false);
+    setUser(connecting);
+    expect(await connect()).toMatchObject({ state: 'connected', path: library.dbPath() });
+    await library.ipc.invoke('cacheObjects.set', 'owner', `user ${connecting}`);
+    await library.manager.disconnect();
+    expect(existsSync(firstPath)).toBe(connecting === 1);
+    await inspect(async (db) => {
+      expect(await rows(db, 'SELECT value FROM cache_objects')).toEqual([{ value: `user ${connecting}` }]);
+    });
   });
 
   it("closes the open database before connecting another user's", async () => {

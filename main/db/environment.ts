@@ -7,20 +7,23 @@ import type { FfmpegService, MediaFolders } from '../media/ffmpeg-service';
 import type { SpeechToolkitService } from '../speech/speech-toolkit-service';
 
 /** The web-service operations that sync records and delete their remote copies. */
-export type RemoteMethod =
-  | 'syncAudio'
-  | 'deleteAudio'
-  | 'syncVideo'
-  | 'deleteVideo'
-  | 'syncTranscription'
-  | 'syncSegment'
-  | 'syncNote'
-  | 'deleteNote'
-  | 'syncRecording'
-  | 'deleteRecording'
-  | 'syncPronunciationAssessment'
-  | 'syncDocument'
-  | 'deleteDocument';
+export const remoteMethods = [
+  'syncAudio',
+  'deleteAudio',
+  'syncVideo',
+  'deleteVideo',
+  'syncTranscription',
+  'syncSegment',
+  'syncNote',
+  'deleteNote',
+  'syncRecording',
+  'deleteRecording',
+  'syncPronunciationAssessment',
+  'syncDocument',
+  'deleteDocument',
+] as const;
+
+export type RemoteMethod = (typeof remoteMethods)[number];
 
 export type RecordsApi = { [M in RemoteMethod]: (value: never) => Promise<unknown> };
 

@@ -1,5 +1,6 @@
-// SQLite access below the models: the driver the store opens its connections with, and copies of
-// a live database file.
+// SQLite access below the models: the driver the store opens its connections with, the schema
+// check of a connect, and copies of a live database file.
+import { QueryTypes, type Sequelize } from 'sequelize';
 import sqlite3 from 'sqlite3';
 
 /**
@@ -19,6 +20,27 @@ class WaitingDatabase extends sqlite3.Database {
 
 /** The driver handed to the store in place of the plain sqlite3 module. */
 export const sqliteDriver = { ...sqlite3, Database: WaitingDatabase };
+
+/**
+ * Lets the models create the tables and indexes of theirs that the database lacks. After the
+ * migrations there are none, which one read of the schema shows; the store's own sync would ask
+ * about every table and its indexes in turn.
+ */
+export async function createMissingSchema(sequelize: Sequelize): Promise<void> {
+  const present = await sequelize.query<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')",
+    { type: QueryTypes.SELECT },
+  );
+  const names = new Set(present.map(({ type, name }) => `${type} ${name}`));
+  const complete = Object.values(sequelize.models).every((model) => {
+    const table = model.getTableName();
+    return (
+      names.has(`table ${typeof table === 'string' ? table : table.tableName}`) &&
+      (model.options.indexes ?? []).every((index) => names.has(`index ${index.name}`))
+    );
+  });
+  if (!complete) await sequelize.sync();
+}
 
 function run(db: sqlite3.Database, sql: string, ...params: unknown[]): Promise<void> {
   return new Promise((resolve, reject) =>

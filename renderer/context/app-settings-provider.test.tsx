@@ -7,10 +7,12 @@ import type { WebApiClientOptions } from '../../api/client';
 import type { DbConnectionState } from '../../bridge/types';
 import { pageI18n } from '../../i18n/page';
 import { defaultApiUrl, defaultIpaMappings } from '../lib/constants';
+import { askStartValues } from '../lib/start-values';
 import { trackVisitsAt } from '../lib/visit-tracker';
 import type { WebApi } from '../lib/web-api';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { act, cleanup, renderWithContext, settle } from '../testing/render';
+import { dropStartValues } from '../testing/start-values';
 import type { User } from '../types';
 import { AppSettingsContext, AppSettingsProvider } from './app-settings-provider';
 import { DbProvider } from './db-provider';
@@ -196,6 +198,50 @@ describe('AppSettingsProvider', () => {
       if (signIn) await act(async () => seen.current.login(learner));
       await passTime(1000);
       expect(seen.current.initialized).toBe(expected);
+    });
+  });
+
+  describe("the page's start", () => {
+    afterEach(dropStartValues);
+
+    const startReads = ['appSettings.getUser', 'appSettings.getLibrary', 'system.proxy.get', 'app.apiUrl'];
+
+    const row = (name: string, remembered: boolean, profile: boolean, connectable: boolean) => ({
+      case: name,
+      remembered,
+      profile,
+      connectable,
+      initialized: remembered && profile && connectable,
+      profileReads: remembered && connectable ? 1 : 0,
+    });
+
+    it.each([
+      row('a remembered learner', true, true, true),
+      row('nobody remembered', false, false, true),
+      row('a remembered learner whose database fails', true, true, false),
+      row('a remembered learner whose profile is gone', true, false, true),
+    ])('with $case, asks before the first render what the providers start from, each once', async (row) => {
+      if (row.remembered) fakeBridge.state.user = { id: learner.id, name: 'learner' };
+      if (row.profile) fakeBridge.state.userSettings.set('profile', learner);
+      if (!row.connectable) {
+        fakeBridge.handle('db.connect', () => ({ state: 'error', path: null, error: 'The disk is full' }));
+      }
+      askStartValues();
+      await settle();
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(row.remembered ? 1 : 0);
+      const { seen } = renderSettings();
+      await passTime(0);
+      expect(seen.current.initialized).toBe(row.initialized);
+      if (row.initialized) expect(seen.current.user).toEqual(learner);
+      await passTime(1000);
+      for (const channel of startReads) expect(fakeBridge.callsTo(channel)).toHaveLength(1);
+      // Without a learner the database is still asked for a second after the start, and a second
+      // after the disconnect that ends a session whose profile is gone.
+      const stale = row.remembered && !row.profile && row.connectable;
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(stale ? 2 : 1);
+      const profileReads = fakeBridge.callsTo('userSettings.get').filter(([key]) => key === 'profile');
+      expect(profileReads).toHaveLength(row.profileReads);
+      expect(seen.current.staleSession).toEqual(stale ? { id: learner.id, name: 'learner' } : null);
     });
   });
 

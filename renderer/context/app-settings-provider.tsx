@@ -19,6 +19,7 @@ import { ZedodOdo, type ZuvuzBridge } from '../lib/bridge';
 import { defaultApiUrl, defaultIpaMappings, isLanguageCode } from '../lib/constants';
 import { scopedLogger } from '../lib/logger';
 import { type Consumer, openCable } from '../lib/realtime';
+import { takeStartValue } from '../lib/start-values';
 import { errorMessage } from '../lib/utils';
 import { trackVisitsAt, visitTracker } from '../lib/visit-tracker';
 import { failureStatus, newWebApiClient, type WebApi, type WebApiFactory } from '../lib/web-api';
@@ -181,8 +182,7 @@ export function AppSettingsProvider({
   // Read start values once.
   useEffect(() => {
     const app = ZedodOdo.appSettings;
-    app
-      .getUser()
+    (takeStartValue('user') ?? app.getUser())
       .then((stored) => {
         if (stored && stored.id !== undefined && stored.id !== null) {
           setUser((current) => current ?? { id: stored.id, name: stored.name });
@@ -190,19 +190,16 @@ export function AppSettingsProvider({
       })
       .catch((error) => log.error('reading the user failed:', errorMessage(error)))
       .finally(() => setUserRead(true));
-    app
-      .getLibrary()
+    (takeStartValue('library') ?? app.getLibrary())
       .then(setLibraryPathField)
       .catch((error) => log.error('reading the library path failed:', errorMessage(error)));
-    ZedodOdo.system.proxy
-      .get()
+    (takeStartValue('proxy') ?? ZedodOdo.system.proxy.get())
       .then((config) => {
         setProxyField(config);
         return ZedodOdo.system.proxy.refresh();
       })
       .catch((error) => log.error('reading the proxy failed:', errorMessage(error)));
-    ZedodOdo.app
-      .apiUrl()
+    (takeStartValue('apiUrl') ?? ZedodOdo.app.apiUrl())
       .then((url) => url && setApiUrlField(url))
       .catch((error) => log.error('reading the web-service address failed:', errorMessage(error)))
       .finally(() => setApiUrlRead(true));
@@ -353,7 +350,10 @@ export function AppSettingsProvider({
         await openRealtime(signedIn.accessToken);
         return;
       }
-      const profile = (await settings.get('profile')) as User | null;
+      const early = await takeStartValue('profile');
+      const profile = (
+        early?.id === signedIn.id ? early.profile : await settings.get('profile')
+      ) as User | null;
       if (userRef.current?.id !== awaitingProfile) return;
       if (!profile?.id) {
         // The session is remembered but its profile (and token) is gone, for instance after the

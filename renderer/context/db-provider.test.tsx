@@ -2,8 +2,10 @@
 import '../testing/install-fake-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransactionEvent } from '../../bridge/types';
+import { askStartValues } from '../lib/start-values';
 import { fakeBridge } from '../testing/install-fake-bridge';
 import { act, cleanup, renderWithContext, settle } from '../testing/render';
+import { dropStartValues } from '../testing/start-values';
 import { DB_TRANSACTION_EVENT, DbContext, DbProvider } from './db-provider';
 
 function renderDb() {
@@ -25,6 +27,7 @@ describe('DbProvider', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    dropStartValues();
     cleanup();
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -42,6 +45,25 @@ describe('DbProvider', () => {
     expect(seen.current.state).toBe('connected');
     expect(seen.current.path).toContain('1001');
   });
+
+  it.each([
+    { case: 'a learner', user: true, state: 'connected' },
+    { case: 'nobody', user: false, state: 'error' },
+  ])(
+    'with $case remembered at the page start, asks the main process to connect once and says "$state" a second after it starts',
+    async (row) => {
+      if (row.user) fakeBridge.state.user = { id: 1001, name: 'learner' };
+      askStartValues();
+      await settle();
+      const { seen } = renderDb();
+      await act(() => vi.advanceTimersByTimeAsync(999));
+      expect(seen.current.state).toBe('disconnected');
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await settle();
+      expect(seen.current.state).toBe(row.state);
+      expect(fakeBridge.callsTo('db.connect')).toHaveLength(1);
+    },
+  );
 
   it('stays in "error" without a user until something connects again', async () => {
     const { seen } = renderDb();

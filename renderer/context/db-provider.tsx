@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DbConnectionState, TransactionEvent } from '../../bridge/types';
 import { scopedLogger } from '../lib/logger';
+import { takeStartValue } from '../lib/start-values';
 import { errorMessage } from '../lib/utils';
 
 export type DbState = DbConnectionState['state'];
@@ -66,8 +67,12 @@ export function DbProvider({ children }: { children: ReactNode }) {
     console.info('--- connecting db ---');
     apply({ state: 'connecting' });
     try {
+      // The connect asked for at the page's start, for the remembered learner, is the first answer.
+      let early = takeStartValue('connection');
       for (;;) {
-        const { state, path, error } = await window.__ZUVUZ_APP__.db.connect();
+        const answer = early && (await early);
+        early = undefined;
+        const { state, path, error } = answer ?? (await window.__ZUVUZ_APP__.db.connect());
         // "connecting" means another attempt holds the connection: ask again until that one
         // settles, so the state never stays "connecting" with nobody to end it. A disconnect
         // asked for meanwhile ends the asking.
