@@ -235,8 +235,7 @@ export const expectedKeys: readonly string[] = [
   ...under('', 'sessionMustSignInAgain serviceUnreachable aiServiceUnreachable databaseCouldNotBeOpened'),
   ...under('', 'databaseFileDamaged databaseDiskFull databaseFileInUse databaseFileCannotBeReached'),
   ...under('', 'databaseErrorHelp'),
-  ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase'),
-  ...under('', 'databaseBackupFailed databaseCompactionFailed noUsageYet'),
+  ...under('', 'restoreBackup backupRestored noBackups backupsOfDatabase noUsageYet'),
   ...under('', 'diskFull'),
 ];
 

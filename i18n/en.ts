@@ -1140,10 +1140,6 @@ export const enLocale = {
   backupRestored: 'The backup was restored',
   noBackups: 'There are no backups of this database yet.',
   backupsOfDatabase: 'Backups',
-  databaseBackupFailed:
-    'The daily backup of the database could not be made: check that the library folder may be written to and has room left. Your data is as it was.',
-  databaseCompactionFailed:
-    'The database could not be compacted: it works as before, taking more room on the disk.',
   noUsageYet: 'No usage recorded yet.',
   diskFull: 'The disk is full: nothing was saved. Free some space and try again.',
 } as const;

@@ -1109,9 +1109,6 @@ export const zhCnLocale: Dictionary = {
   backupRestored: '备份已恢复',
   noBackups: '这个数据库还没有备份。',
   backupsOfDatabase: '备份',
-  databaseBackupFailed:
-    '无法完成数据库的每日备份：请检查资料库文件夹是否可以写入、磁盘是否还有空间。你的数据没有任何改变。',
-  databaseCompactionFailed: '无法压缩数据库：它照常可用，只是在磁盘上占用更多空间。',
   noUsageYet: '还没有用量记录。',
   diskFull: '磁盘已满，没有保存任何内容。请腾出空间后重试。',
 };

@@ -117,32 +117,6 @@ describe('sessions in the application', () => {
     ['en', enLocale],
     ['zh-CN', zhCnLocale],
   ])(
-    "says in the learner's language (%s) that the daily backup failed, and keeps them on the home page",
-    async (language, locale) => {
-      await page.evaluate(`window.__ZUVUZ_APP__.userSettings.set('language', '${language}')`);
-      const dbPath = (await page.evaluate('window.__ZUVUZ_APP__.db.connect()')) as { path: string };
-      await page.evaluate('window.__ZUVUZ_APP__.db.disconnect()');
-      // A file where the backups go: the backup that follows the connection cannot be made.
-      const backups = join(dirname(dbPath.path), 'backup');
-      rmSync(backups, { recursive: true, force: true });
-      writeFileSync(backups, 'not a folder');
-      try {
-        await page.reload();
-        await page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
-        await page.getByText(locale.databaseBackupFailed).waitFor({ timeout: 15_000 });
-        await screenshot(page, `daily-backup-failed-${language}`);
-      } finally {
-        rmSync(backups, { force: true });
-        mkdirSync(backups, { recursive: true });
-        await page.evaluate("window.__ZUVUZ_APP__.userSettings.set('language', 'en')");
-      }
-    },
-  );
-
-  it.each([
-    ['en', enLocale],
-    ['zh-CN', zhCnLocale],
-  ])(
     'restores the oldest backup of an older learner (%s), from before user settings, and keeps them signed in',
     async (language, locale) => {
       // The page shows a database it cannot open in the language it last used.

@@ -14,7 +14,6 @@ import { dirname, join } from 'node:path';
 import { QueryTypes, Sequelize } from 'sequelize';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DbConnectionState } from '../../bridge/types';
-import { enLocale } from '../../i18n/en';
 import { interfaceLanguage, setInterfaceLanguage } from '../../i18n/translator';
 import { makeTestLibrary, type TestLibrary } from '../../support/db-library';
 import { buildSettings, gptDefaults } from '../constants';
@@ -250,7 +249,6 @@ describe('the write-ahead log', () => {
     expect(size(wal)).toBe(0);
     for (let start = 0; start < 3; start++) {
       await connect();
-      await library.manager.upkeepSettled();
       expect(size(wal)).toBeLessThan(size(library.dbPath()) / 4);
       await library.manager.disconnect();
       expect(size(wal)).toBe(0);
@@ -557,73 +555,6 @@ describe('backups', () => {
     await expect.poll(() => library.manager.connection).not.toBeNull();
     expect(await library.ipc.invoke('cacheObjects.get', 'kept')).toBe('before');
     expect(readFileSync(`${library.dbPath()}.replaced-${NOW}`, 'utf8')).toMatch(/^this is not a database/);
-  });
-});
-
-describe('the daily backup and the compaction, after the answer', () => {
-  const blockBackups = () => {
-    const folder = backupFolder(library.dbPath());
-    rmSync(folder, { recursive: true, force: true });
-    writeFileSync(folder, 'a file where the backups go');
-  };
-  const lineOf = (text: string) => library.logger.lines.findLastIndex((line) => line.includes(text));
-
-  it.each([
-    {
-      case: 'a migration is pending and its backup fails',
-      older: true,
-      blocked: true,
-      state: 'error',
-      notified: [],
-    },
-    {
-      case: 'nothing is pending and the daily backup fails',
-      older: false,
-      blocked: true,
-      state: 'connected',
-      notified: [{ type: 'error', message: enLocale.databaseBackupFailed }],
-    },
-    { case: 'nothing is pending', older: false, blocked: false, state: 'connected', notified: [] },
-  ])('when $case, answers "$state"', async ({ older, blocked, state, notified }) => {
-    let now = NOW;
-    library = makeTestLibrary({ now: () => now });
-    if (older) await migrateTo('1728902475236-add-deleted-at-to-recordings');
-    else {
-      await connect();
-      await library.manager.disconnect();
-      now += 25 * HOUR;
-    }
-    if (blocked) blockBackups();
-    const backups = blocked ? [] : listBackups(library.dbPath());
-    expect(await connect()).toMatchObject({ state });
-    await library.manager.upkeepSettled();
-    expect(library.window.received('notification')).toEqual(notified.map((notice) => [notice]));
-    expect(library.ipc.hasHandler('cacheObjects.get')).toBe(state === 'connected');
-    if (older) {
-      // The backup that guards the migrations comes first: without it none of them runs.
-      await inspect(async (db) => {
-        expect(await rows(db, "SELECT name FROM SequelizeMeta WHERE name LIKE '17297%'")).toEqual([]);
-      });
-      return;
-    }
-    const established = lineOf('Database connection established');
-    expect(lineOf(blocked ? 'The routine backup failed' : 'Backup created at')).toBeGreaterThan(established);
-    expect(lineOf('Vacuuming the database')).toBeGreaterThan(established);
-    if (!blocked)
-      expect(listBackups(library.dbPath())).toEqual([...backups, backupName(library.dbPath(), now)]);
-  });
-
-  it('has ended once a disconnect answers, so nothing writes the files after it', async () => {
-    let now = NOW;
-    library = makeTestLibrary({ now: () => now });
-    await connect();
-    await library.manager.disconnect();
-    now += 25 * HOUR;
-    await connect();
-    await library.manager.disconnect();
-    // The daily copy is whole, under its own name, and nothing of it is being written any more.
-    expect(readdirSync(backupFolder(library.dbPath()))).toEqual(listBackups(library.dbPath()));
-    expect(listBackups(library.dbPath())).toHaveLength(2);
   });
 });
 

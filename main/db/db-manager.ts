@@ -1,7 +1,7 @@
 // Opens and closes the signed-in user's database. Connecting brings the schema up to date (after a
-// forced backup), runs the one-off data migrations the update needs, switches the main process's
-// texts to the user's language, and only then makes the record areas of the bridge available. The
-// daily backup and the compaction follow the answer: nothing before it waits for them.
+// forced backup), runs the one-off data migrations the update needs, compacts the file, switches
+// the main process's texts to the user's language, and only then makes the record areas of the
+// bridge available.
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { type Options, Sequelize, Transaction } from 'sequelize';
 import { type RecordAreaName, recordAreaOrder, type serviceAreas } from '../../bridge/table';
 import type { DbConnectionState } from '../../bridge/types';
-import { interfaceText, setInterfaceLanguage } from '../../i18n/translator';
+import { setInterfaceLanguage } from '../../i18n/translator';
 import type { CredentialProtection } from '../../shell/types';
 import { type AreaHandlers, type BridgeRegistry, type EventTarget, pushEvent } from '../bridge-registry';
 import type { Logger, ScopedLogger } from '../logger';
@@ -30,8 +30,8 @@ import { Migrator, migrationFiles, migrationTime, pendingMigrations } from './mi
 import { ChatAgent } from './models/chat-agent';
 import { defineModels } from './models/index';
 import { UserSetting, UserSettingKey } from './models/user-setting';
-import { inWriteTurn, writeOneAtATime } from './one-writer';
-import { messageOf, setRecordEnvironment } from './record-model';
+import { writeOneAtATime } from './one-writer';
+import { backgroundSettled, messageOf, setRecordEnvironment } from './record-model';
 import {
   checkDatabaseFile,
   createMissingSchema,
@@ -72,10 +72,7 @@ const INTERRUPTED_WRITE = /^\..+\.(?:partial(?:\.[^.]+)?|restoring)$/;
 /** The staging folder of an MDict import and the temporary folder of an archive extraction. */
 const INTERRUPTED_IMPORT = /^[0-9a-f]{32}\.importing-|\.depressing$/;
 
-/**
- * What a running `connect`, or the upkeep that follows one, checks between its steps: a
- * `disconnect` meanwhile cancels it.
- */
+/** What a running `connect` checks between its steps: a `disconnect` meanwhile cancels it. */
 interface Cancellable {
   cancelled: boolean;
   settled: Promise<void>;
@@ -101,8 +98,6 @@ export class DbManager {
   /** The store and its models made ahead for the signed-in user's file, which it has not opened yet. */
   private madeAhead: { dbPath: string; sequelize: Sequelize } | null = null;
   private attempt: Cancellable | null = null;
-  /** The backup and compaction the last connect left running after its answer. */
-  private upkeep: Cancellable | null = null;
   /** The signed-in user's stored settings, kept by a restore for the database it put in place. */
   private carriedSettings: { dbPath: string; settings: Map<string, string> } | null = null;
   private readonly log: ScopedLogger;
@@ -156,7 +151,7 @@ export class DbManager {
       if (attempt.cancelled) throw new Error(CONNECT_CANCELLED);
     };
     try {
-      const { backupDue } = await this.prepare(sequelize, dbPath, proceed);
+      await this.prepare(sequelize, dbPath, proceed);
       proceed();
       this.log.info('Registering handlers');
       for (const { area, handlers } of this.handlerSets) {
@@ -165,7 +160,6 @@ export class DbManager {
       this.connection = sequelize;
       this.connectedPath = dbPath;
       this.log.info('Database connection established');
-      this.upkeep = cancellable((upkeep) => this.keepUp(dbPath, backupDue, upkeep)).run;
     } catch (error) {
       this.unregisterHandlers();
       await sequelize.close().catch(() => undefined);
@@ -229,21 +223,9 @@ export class DbManager {
     return sequelize;
   }
 
-  /**
-   * Brings the database up to date; `proceed` throws once the attempt has been cancelled. A
-   * routine backup is due when no migration ran (one that ran was guarded by a forced backup).
-   */
-  private async prepare(
-    sequelize: Sequelize,
-    dbPath: string,
-    proceed: () => void,
-  ): Promise<{ backupDue: boolean }> {
-    try {
-      removePartialBackups(dbPath, this.log);
-    } catch (error) {
-      // The backup that needs the folder says so in its turn; the learner's data does not wait for it.
-      this.log.warn('What interrupted backups left was not swept:', messageOf(error));
-    }
+  /** Brings the database up to date; `proceed` throws once the attempt has been cancelled. */
+  private async prepare(sequelize: Sequelize, dbPath: string, proceed: () => void): Promise<void> {
+    removePartialBackups(dbPath, this.log);
     this.sweepInterruptedWrites(dbPath);
     // Readers keep reading while a transaction (a connection of its own) writes.
     await sequelize.query('PRAGMA journal_mode = WAL');
@@ -273,6 +255,8 @@ export class DbManager {
         this.log.info('Migrating chat agents');
         await ChatAgent.migrateConfigToChatMember();
       }
+    } else {
+      await this.backup();
     }
     proceed();
     await sequelize.query('PRAGMA foreign_keys = false;');
@@ -284,52 +268,13 @@ export class DbManager {
       await UserSetting.adoptSettings(carried.settings);
       this.carriedSettings = null;
     }
+    // Compaction runs on a connection of its own, outside the process's write turn: the writes
+    // the migrations left running in the background (chat touches) end first.
+    await backgroundSettled();
+    this.log.info('Vacuuming the database');
+    await vacuumDatabase(dbPath);
+    proceed();
     setInterfaceLanguage((await UserSetting.get(UserSettingKey.LANGUAGE)) as string | null);
-    return { backupDue: pending.length === 0 };
-  }
-
-  /**
-   * The work a connect leaves until after its answer: the routine backup (no migration waits for
-   * it), then the compaction. Both take long on a large database; the page reads meanwhile, and
-   * the process's writes wait for the compaction in their turn. A failure is logged and told to
-   * the learner; the database stays connected.
-   */
-  private async keepUp(dbPath: string, backupDue: boolean, upkeep: Cancellable): Promise<void> {
-    const steps: Array<[what: string, failure: string, step: () => Promise<void>]> = [
-      [
-        'The routine backup failed:',
-        'databaseBackupFailed',
-        async () => {
-          if (backupDue) await backupDatabase(dbPath, { now: this.now(), log: this.log });
-        },
-      ],
-      [
-        'Vacuuming the database failed:',
-        'databaseCompactionFailed',
-        () =>
-          inWriteTurn(dbPath, async () => {
-            this.log.info('Vacuuming the database');
-            await vacuumDatabase(dbPath);
-          }),
-      ],
-    ];
-    for (const [what, failure, step] of steps) {
-      if (upkeep.cancelled) return;
-      try {
-        await step();
-      } catch (error) {
-        this.log.error(what, messageOf(error));
-        pushEvent(this.parts.eventTarget(), 'notification', {
-          type: 'error',
-          message: interfaceText(failure),
-        });
-      }
-    }
-  }
-
-  /** Resolves once the backup and compaction the last connect left running have ended. */
-  async upkeepSettled(): Promise<void> {
-    await this.upkeep?.settled;
   }
 
   /**
@@ -368,15 +313,7 @@ export class DbManager {
     await this.closeConnection();
   }
 
-  /** Ends the upkeep: a step not yet begun is not begun, and one under way ends first. */
-  private async endUpkeep(): Promise<void> {
-    if (this.upkeep) this.upkeep.cancelled = true;
-    await this.upkeepSettled();
-    this.upkeep = null;
-  }
-
   private async closeConnection(): Promise<void> {
-    await this.endUpkeep();
     this.unregisterHandlers();
     const connection = this.connection;
     this.connection = null;
@@ -414,8 +351,6 @@ export class DbManager {
     const staged = join(dirname(dbPath), `.${basename(dbPath)}.${randomBytes(4).toString('hex')}.restoring`);
     copyFileSync(path, staged);
     try {
-      // The copy kept aside is the only backup written meanwhile.
-      await this.endUpkeep();
       if (existsSync(dbPath)) await this.keepAside(dbPath);
       const settings = await this.newestSettings(dbPath);
       await this.disconnect();

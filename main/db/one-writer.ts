@@ -44,21 +44,14 @@ function writeInsideTransaction(): Error {
   return new Error('A write inside a transaction was made without it, which would wait for it to end');
 }
 
-/**
- * Runs `work` in the process's write turn on the database at `path`: the process's own writes
- * wait for it (where waiting costs no thread) instead of failing on the lock it takes.
- */
-export function inWriteTurn<T>(path: string, work: () => Promise<T>): Promise<T> {
-  return oneAtATime(`database-writes/${path}`, work);
-}
-
 /** Makes the writes through `sequelize`, which has the database at `path` open, take their turn one after the other. */
 export function writeOneAtATime(sequelize: Sequelize, path: string): void {
+  const key = `database-writes/${path}`;
   const query = (sequelize.query as Query).bind(sequelize);
   const begin = (sequelize.transaction as Begin).bind(sequelize);
   const inTurn = async <T>(work: (turn: Turn) => Promise<T>): Promise<T> => {
     if (holding.getStore()?.active) throw writeInsideTransaction();
-    return inWriteTurn(path, async () => {
+    return oneAtATime(key, async () => {
       const turn = { active: true };
       try {
         return await work(turn);
