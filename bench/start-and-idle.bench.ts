@@ -2,7 +2,8 @@
 // page, then the memory of the whole process tree after 20 s on that page and its CPU time over the
 // next 30 s. The floor is a bare Chromium of the same binary and switches, started by this process,
 // loading a small page: its start time in the same run, and its memory and CPU at rest beside the
-// application's, both running at once, read at the same moment and over the same window.
+// application's, both running at once, read at the same moment and over the same window. The main
+// process runs as `npm start` runs it (without source maps).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,6 +123,8 @@ async function run() {
   const siteUrl = await sites.start();
   const root = mkdtempSync(join(tmpdir(), 'zuvuz-bench-start-'));
   const options: LaunchOptions = {
+    // As the learner's `npm start` runs it.
+    sourceMaps: false,
     webApiUrl: webService.url,
     settingsPath: join(root, 'settings'),
     libraryPath: join(root, 'library'),
