@@ -4,6 +4,7 @@
 // the page's bridge opens once their areas exist; the database's share loads once the page is on it.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { appVersion } from '../bridge/table';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium/shell';
@@ -29,6 +30,13 @@ import { viewAreaHandlers } from './window/view-area';
 const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
+
+// Once start-up's allocations calm down, V8's memory reducer collects their garbage at rest: by
+// default in three full collections a few seconds apart, of which the first frees nearly all
+// (73 → 54 MB of heap) and the other two mark the whole heap again for a fraction of a megabyte.
+// On a busy machine those passes were most of the main process's CPU time at rest: one is enough.
+// The switch is read at each of the reducer's decisions, so setting it here takes effect.
+setFlagsFromString('--memory-reducer-single-gc');
 
 // Everything made from here on is the learner's alone.
 createPrivately();
