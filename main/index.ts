@@ -4,7 +4,6 @@
 // the page's bridge opens once their areas exist; the database's share loads once the page is on it.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
 import { appVersion } from '../bridge/table';
 import { interfaceText } from '../i18n/translator';
 import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium/shell';
@@ -12,6 +11,7 @@ import { documentsFolder, userDataFolder } from '../shell/paths';
 import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { collectInOnePassAtRest, collectStartUpGarbageSoon } from './heap-at-rest';
 import { Logger, writeToTerminal } from './logger';
 import { closeToOthers, createPrivately } from './private-files';
 import type { Services } from './services';
@@ -31,12 +31,8 @@ const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
 
-// Once start-up's allocations calm down, V8's memory reducer collects their garbage at rest: by
-// default in three full collections a few seconds apart, of which the first frees nearly all
-// (73 → 54 MB of heap) and the other two mark the whole heap again for a fraction of a megabyte.
-// On a busy machine those passes were most of the main process's CPU time at rest: one is enough.
-// The switch is read at each of the reducer's decisions, so setting it here takes effect.
-setFlagsFromString('--memory-reducer-single-gc');
+// The heap at rest: one collection pass when V8 collects on its own.
+collectInOnePassAtRest();
 
 // Everything made from here on is the learner's alone.
 createPrivately();
@@ -87,8 +83,12 @@ const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 // The page's first work on the bridge is its own (settings, layout): the database's share loads
-// meanwhile, before the signed-in learner's page asks for a connection.
-shell.onPageWelcomed(() => services?.preloadDatabase());
+// meanwhile, before the signed-in learner's page asks for a connection. Once it has settled,
+// start-up's garbage goes.
+shell.onPageWelcomed(() => {
+  services?.preloadDatabase();
+  collectStartUpGarbageSoon();
+});
 
 // Paths the page may name.
 const libraryPath = () => settings.libraryPath();

@@ -1,5 +1,4 @@
 // What the audiobook store's pages hold, read with the HTML parser (loaded with the first scrape).
-
 import type { AudibleBestsellers, AudibleBook, AudibleCategory } from '../../bridge/types';
 import { loadHtml } from './html';
 

@@ -1,5 +1,4 @@
 // What the talks site's pages hold, read with the HTML parser (loaded with the first scrape).
-
 import type { TedIdea, TedTalkDownload } from '../../bridge/types';
 import type { ScopedLogger } from '../logger';
 import { loadHtml } from './html';

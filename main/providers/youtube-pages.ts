@@ -1,5 +1,4 @@
 // What the video site's channel pages hold, read with the HTML parser (loaded with the first scrape).
-
 import type { YoutubeVideo } from '../../bridge/types';
 import { validateYtVideoId } from '../download/youtube-address';
 import type { ScopedLogger } from '../logger';
