@@ -1,5 +1,5 @@
 // The memory and CPU time of a process and everything it started, read from /proc (Linux).
-import { readdirSync, readFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 
 interface ProcessInfo {
   pid: number;
@@ -47,17 +47,6 @@ export function processTree(root: number): ProcessInfo[] {
   return all.filter((info) => inTree.has(info.pid));
 }
 
-/** Proportional set size of one process in MB (shared pages split among their sharers). */
-function pssMb(pid: number): number {
-  try {
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kb = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-    return kb / 1024;
-  } catch {
-    return 0;
-  }
-}
-
 /** What a process's Chromium children are, from their command line. */
 function kindOf(info: ProcessInfo): string {
   try {
@@ -75,32 +64,130 @@ function kindOf(info: ProcessInfo): string {
   }
 }
 
-/** The tree's total PSS, and each process's, with the largest first. */
-export function treeMemory(root: number): { totalMb: number; processes: string[] } {
-  const rows = processTree(root).map((info) => ({ info, mb: pssMb(info.pid) }));
-  rows.sort((a, b) => b.mb - a.mb);
-  return {
-    totalMb: Math.round(rows.reduce((sum, row) => sum + row.mb, 0)),
-    processes: rows.map((row) => `${row.info.pid} ${kindOf(row.info)}: ${Math.round(row.mb)} MB`),
-  };
+/** Reads a process's figure from its `smaps_rollup` in MB (0 once it has ended). */
+function rollupMb(pid: number, ...fields: string[]): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = fields.reduce(
+      (sum, field) => sum + Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0),
+      0,
+    );
+    return kb / 1024;
+  } catch {
+    return 0;
+  }
 }
 
-/** CPU seconds the tree's processes spent while `wait` ran (processes ending meanwhile count up to their last reading). */
-export async function treeCpuSeconds(
-  root: number,
+const PAGE_BYTES = 4096;
+/** Pagemap entries read at once (8 bytes each). */
+const PAGEMAP_CHUNK = 1 << 17;
+
+/**
+ * The physical frame of every resident page of a process, from its pagemap (only the address ranges
+ * that hold resident pages are read; frames read as 0 without the right to see them).
+ */
+function residentFrames(pid: number): number[] {
+  const frames: number[] = [];
+  let smaps: string;
+  let fd: number;
+  try {
+    smaps = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+    fd = openSync(`/proc/${pid}/pagemap`, 'r');
+  } catch {
+    return frames;
+  }
+  try {
+    const buffer = Buffer.alloc(PAGEMAP_CHUNK * 8);
+    for (const [, start, end, rss] of smaps.matchAll(
+      /^([0-9a-f]+)-([0-9a-f]+) [^\n]*\n(?:(?!Rss:)[^\n]*\n)*Rss:\s+(\d+)/gm,
+    )) {
+      if (rss === '0') continue;
+      const first = Number.parseInt(start, 16) / PAGE_BYTES;
+      const last = Number.parseInt(end, 16) / PAGE_BYTES;
+      for (let page = first; page < last; page += PAGEMAP_CHUNK) {
+        const count = Math.min(PAGEMAP_CHUNK, last - page);
+        const read = readSync(fd, buffer, 0, count * 8, page * 8);
+        for (let offset = 0; offset < read; offset += 8) {
+          const high = buffer.readUInt32LE(offset + 4);
+          // Bit 63: present in memory; bits 0–54: the frame.
+          if (high & 0x80000000) frames.push((high & 0x7fffff) * 2 ** 32 + buffer.readUInt32LE(offset));
+        }
+      }
+    }
+  } catch {
+    // Ended meanwhile: what was read so far.
+  } finally {
+    closeSync(fd);
+  }
+  return frames;
+}
+
+export interface TreeMemory {
+  /** The tree's PSS with its pages shared only among its own processes, as if nothing else ran, MB. */
+  aloneMb: number;
+  /** The tree's PSS as the kernel counts it now, pages shared with any process split among all, MB. */
+  pssMb: number;
+  /** The pages each process alone maps (USS), summed over the tree, MB. */
+  ussMb: number;
+  /** Each process, largest first: its share of the tree alone, and its PSS and USS now. */
+  processes: string[];
+}
+
+/**
+ * The memory of each tree, read one after the other at once. A page the tree shares with processes
+ * outside it (other Chromiums of the same binary, the fonts) is split among the tree's processes
+ * alone, so that the figure is what the tree would hold with nothing else running: it does not move
+ * with what else runs on the machine, as the kernel's PSS does.
+ */
+export function treesMemory(roots: number[]): TreeMemory[] {
+  const trees = roots.map((root) => processTree(root));
+  const kernel = trees.map((tree) =>
+    tree.map((info) => ({
+      pss: rollupMb(info.pid, 'Pss'),
+      uss: rollupMb(info.pid, 'Private_Clean', 'Private_Dirty'),
+    })),
+  );
+  return trees.map((tree, t) => {
+    const frames = tree.map((info) => residentFrames(info.pid));
+    const sharers = new Map<number, number>();
+    for (const own of frames)
+      for (const frame of new Set(own)) sharers.set(frame, (sharers.get(frame) ?? 0) + 1);
+    const rows = tree.map((info, i) => {
+      const alone = frames[i].reduce((sum, frame) => sum + 1 / (sharers.get(frame) ?? 1), 0);
+      return { info, alone: (alone * PAGE_BYTES) / 2 ** 20, ...kernel[t][i] };
+    });
+    rows.sort((a, b) => b.alone - a.alone);
+    const total = (pick: (row: (typeof rows)[number]) => number) =>
+      Math.round(rows.reduce((sum, row) => sum + pick(row), 0));
+    return {
+      aloneMb: total((row) => row.alone),
+      pssMb: total((row) => row.pss),
+      ussMb: total((row) => row.uss),
+      processes: rows.map(
+        (row) =>
+          `${row.info.pid} ${kindOf(row.info)}: ${Math.round(row.alone)} MB (PSS ${Math.round(row.pss)}, USS ${Math.round(row.uss)})`,
+      ),
+    };
+  });
+}
+
+/** CPU seconds each tree's processes spent while `wait` ran (processes ending meanwhile count up to their last reading). */
+export async function treesCpuSeconds(
+  roots: number[],
   wait: () => Promise<void>,
-): Promise<{ seconds: number; processes: string[] }> {
-  const before = new Map(processTree(root).map((info) => [info.pid, info.ticks]));
+): Promise<Array<{ seconds: number; processes: string[] }>> {
+  const before = new Map(roots.flatMap((root) => processTree(root)).map((info) => [info.pid, info.ticks]));
   await wait();
-  const after = processTree(root);
-  const rows = after.map((info) => ({ info, ticks: info.ticks - (before.get(info.pid) ?? 0) }));
-  rows.sort((a, b) => b.ticks - a.ticks);
-  return {
-    seconds: rows.reduce((sum, row) => sum + row.ticks, 0) / TICKS_PER_SECOND,
-    processes: rows
-      .filter((row) => row.ticks > 0)
-      .map((row) => `${row.info.pid} ${kindOf(row.info)}: ${row.ticks / TICKS_PER_SECOND} s`),
-  };
+  return roots.map((root) => {
+    const rows = processTree(root).map((info) => ({ info, ticks: info.ticks - (before.get(info.pid) ?? 0) }));
+    rows.sort((a, b) => b.ticks - a.ticks);
+    return {
+      seconds: rows.reduce((sum, row) => sum + row.ticks, 0) / TICKS_PER_SECOND,
+      processes: rows
+        .filter((row) => row.ticks > 0)
+        .map((row) => `${row.info.pid} ${kindOf(row.info)}: ${row.ticks / TICKS_PER_SECOND} s`),
+    };
+  });
 }
 
 /** The newest direct child of `parent` with that process name, or null. */

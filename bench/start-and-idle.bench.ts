@@ -1,7 +1,9 @@
 // Start-up and rest: from spawning the main process to a working bridge and to the signed-in home
 // page, then the memory of the whole process tree after 20 s on that page and its CPU time over the
 // next 30 s. The floor is a bare Chromium of the same binary and switches, started by this process,
-// loading a small page: its start time, memory and CPU in the same run.
+// loading a small page: its start time in the same run, and its memory and CPU at rest beside the
+// application's, both running at once, read at the same moment and over the same window. The main
+// process runs as `npm start` runs it (without source maps).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +15,11 @@ import { startFakeWebService } from '../support/fakes/web-service';
 import { appOrigin, type LaunchedApp, type LaunchOptions, launchApp } from '../support/harness';
 import { rememberSession } from '../support/sessions';
 import { median, report } from './common';
-import { newestChildNamed, treeCpuSeconds, treeMemory } from './process-tree';
+import { newestChildNamed, treesCpuSeconds, treesMemory } from './process-tree';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+/** Rounds at rest, each 50 s: fewer than the starts. */
+const REST_ROUNDS = Math.min(ROUNDS, 3);
 const SETTLE_MS = 20_000;
 const CPU_WINDOW_MS = 30_000;
 
@@ -86,12 +90,25 @@ async function appStart(options: LaunchOptions) {
   return { app, bridge: (bridgeAt - spawned) / 1000, home: (homeAt - spawned) / 1000 };
 }
 
-/** Memory after the settling time, then CPU over the window, of the tree under `root`. */
-async function atRest(root: number) {
-  await pause(SETTLE_MS);
-  const memory = treeMemory(root);
-  const cpu = await treeCpuSeconds(root, () => pause(CPU_WINDOW_MS));
-  return { memory, cpu };
+/**
+ * A bare Chromium and the application side by side at rest: the memory of both trees after the
+ * settling time, read at the same moment, then their CPU time over the same window.
+ */
+async function bothAtRest(options: LaunchOptions) {
+  const floor = await bareChromium();
+  const { app } = await appStart(options);
+  try {
+    // The harness's own connection would add its traffic to the window's: it lets go first.
+    await app.browser.close();
+    await pause(SETTLE_MS);
+    const roots = [app.child.pid ?? 0, floor.pid];
+    const [appMemory, floorMemory] = treesMemory(roots);
+    const [appCpu, floorCpu] = await treesCpuSeconds(roots, () => pause(CPU_WINDOW_MS));
+    return { appMemory, floorMemory, appCpu, floorCpu };
+  } finally {
+    await app.close();
+    await floor.close();
+  }
 }
 
 async function run() {
@@ -106,6 +123,8 @@ async function run() {
   const siteUrl = await sites.start();
   const root = mkdtempSync(join(tmpdir(), 'zuvuz-bench-start-'));
   const options: LaunchOptions = {
+    // As the learner's `npm start` runs it.
+    sourceMaps: false,
     webApiUrl: webService.url,
     settingsPath: join(root, 'settings'),
     libraryPath: join(root, 'library'),
@@ -134,15 +153,13 @@ async function run() {
       await started.app.close();
     }
 
-    const floor = await bareChromium();
-    const floorRest = await atRest(floor.pid);
-    await floor.close();
-
-    const started = await appStart(options);
-    app = started.app;
-    // The harness's own connection would add its traffic to the window's: it lets go first.
-    await app.browser.close();
-    const appRest = await atRest(app.child.pid ?? 0);
+    const rests: Array<Awaited<ReturnType<typeof bothAtRest>>> = [];
+    for (let i = 0; i < REST_ROUNDS; i++) rests.push(await bothAtRest(options));
+    const figures = (pick: (rest: (typeof rests)[number]) => number) => spread(rests.map(pick));
+    // The round whose application memory is the median one shows where it goes.
+    const middle = [...rests].sort((a, b) => a.appMemory.aloneMb - b.appMemory.aloneMb)[
+      Math.floor(rests.length / 2)
+    ];
 
     const bareMedian = median(bare);
     return {
@@ -152,14 +169,24 @@ async function run() {
       'start to a working bridge ÷ bare Chromium (goal ≤ 2)': spread(bridge.map((s) => s / bareMedian)),
       'start to the signed-in home page, s': spread(home),
       'start to the signed-in home page ÷ bare Chromium (goal ≤ 3)': spread(home.map((s) => s / bareMedian)),
-      'idle memory, PSS of the tree after 20 s, MB': appRest.memory.totalMb,
-      'bare Chromium idle memory, MB': floorRest.memory.totalMb,
-      'idle memory ÷ bare Chromium (goal ≤ 2)': round(appRest.memory.totalMb / floorRest.memory.totalMb),
-      'idle CPU of the tree over 30 s, s (goal ≤ 0.3)': round(appRest.cpu.seconds),
-      'bare Chromium idle CPU over 30 s, s': round(floorRest.cpu.seconds),
-      'memory by process': appRest.memory.processes,
-      'bare Chromium memory by process': floorRest.memory.processes,
-      'CPU by process': appRest.cpu.processes,
+      'rounds at rest': REST_ROUNDS,
+      'idle memory, PSS of the tree alone after 20 s, MB': figures((rest) => rest.appMemory.aloneMb),
+      'bare Chromium idle memory, PSS of the tree alone, MB': figures((rest) => rest.floorMemory.aloneMb),
+      'idle memory ÷ bare Chromium (goal ≤ 2)': figures(
+        (rest) => rest.appMemory.aloneMb / rest.floorMemory.aloneMb,
+      ),
+      'idle memory, PSS on this machine at that moment, MB': figures((rest) => rest.appMemory.pssMb),
+      'bare Chromium idle memory, PSS on this machine at that moment, MB': figures(
+        (rest) => rest.floorMemory.pssMb,
+      ),
+      'PSS on this machine ÷ bare Chromium': figures((rest) => rest.appMemory.pssMb / rest.floorMemory.pssMb),
+      'idle private memory (USS summed), MB': figures((rest) => rest.appMemory.ussMb),
+      'bare Chromium idle private memory (USS summed), MB': figures((rest) => rest.floorMemory.ussMb),
+      'idle CPU of the tree over 30 s, s (goal ≤ 0.3)': figures((rest) => rest.appCpu.seconds),
+      'bare Chromium idle CPU over 30 s, s': figures((rest) => rest.floorCpu.seconds),
+      'memory by process': middle.appMemory.processes,
+      'bare Chromium memory by process': middle.floorMemory.processes,
+      'CPU by process': middle.appCpu.processes,
     };
   } finally {
     await app?.close();

@@ -11,6 +11,7 @@ import { documentsFolder, userDataFolder } from '../shell/paths';
 import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
 import { APP_NAME, buildSettings } from './constants';
+import { collectInOnePassAtRest, collectStartUpGarbageSoon } from './heap-at-rest';
 import { Logger, writeToTerminal } from './logger';
 import { closeToOthers, createPrivately } from './private-files';
 import type { Services } from './services';
@@ -29,6 +30,9 @@ import { viewAreaHandlers } from './window/view-area';
 const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
+
+// The heap at rest: one collection pass when V8 collects on its own.
+collectInOnePassAtRest();
 
 // Everything made from here on is the learner's alone.
 createPrivately();
@@ -79,8 +83,12 @@ const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 // The page's first work on the bridge is its own (settings, layout): the database's share loads
-// meanwhile, before the signed-in learner's page asks for a connection.
-shell.onPageWelcomed(() => services?.preloadDatabase());
+// meanwhile, before the signed-in learner's page asks for a connection. Once it has settled,
+// start-up's garbage goes.
+shell.onPageWelcomed(() => {
+  services?.preloadDatabase();
+  collectStartUpGarbageSoon();
+});
 
 // Paths the page may name.
 const libraryPath = () => settings.libraryPath();

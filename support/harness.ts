@@ -27,6 +27,11 @@ export interface LaunchOptions {
    */
   webApiUrl?: string;
   timeoutMs?: number;
+  /**
+   * Whether the main process's stack traces name the TypeScript sources (`--enable-source-maps`,
+   * the default). Off, it runs as `npm start` runs it, without the maps' memory and time.
+   */
+  sourceMaps?: boolean;
 }
 
 export interface DialogAnswers {
@@ -131,7 +136,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   // A profile used before keeps the port file of its last run; the port to read is the new one.
   rmSync(join(dirs.userData, 'browser-profile', 'DevToolsActivePort'), { force: true });
-  const child = spawn(process.execPath, ['--enable-source-maps', mainScript], {
+  const nodeArgs = options.sourceMaps === false ? [] : ['--enable-source-maps'];
+  const child = spawn(process.execPath, [...nodeArgs, mainScript], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,10 +1,10 @@
 // What the audiobook store's pages hold, read with the HTML parser (loaded with the first scrape).
-import { load } from 'cheerio';
 import type { AudibleBestsellers, AudibleBook, AudibleCategory } from '../../bridge/types';
+import { loadHtml } from './html';
 
 export function parseAudibleCategories(html: string): AudibleCategory[] {
   if (!html) return [];
-  const $ = load(html);
+  const $ = loadHtml(html);
   const categories: AudibleCategory[] = [];
   $('.leftSlot a.refinementFormLink').each((_, element) => {
     const href = $(element).attr('href') ?? '';
@@ -18,7 +18,7 @@ export function parseAudibleCategories(html: string): AudibleCategory[] {
 
 export function parseAudibleBestsellers(html: string, baseUrl: string, page: number): AudibleBestsellers {
   if (!html) return { books: [], page };
-  const $ = load(html);
+  const $ = loadHtml(html);
   const books: AudibleBook[] = $('li.bc-list-item.productListItem')
     .map((_, element) => {
       const item = $(element);

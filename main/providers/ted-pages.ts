@@ -1,11 +1,11 @@
 // What the talks site's pages hold, read with the HTML parser (loaded with the first scrape).
-import { load } from 'cheerio';
 import type { TedIdea, TedTalkDownload } from '../../bridge/types';
 import type { ScopedLogger } from '../logger';
+import { loadHtml } from './html';
 
 export function parseTedTalks(html: string, log: ScopedLogger): unknown[] {
   try {
-    const data = JSON.parse(load(html)('#__NEXT_DATA__').text());
+    const data = JSON.parse(loadHtml(html)('#__NEXT_DATA__').text());
     const talks = data.props.pageProps.talks;
     if (talks === undefined) throw new Error('no talks in the page data');
     return talks;
@@ -16,7 +16,7 @@ export function parseTedTalks(html: string, log: ScopedLogger): unknown[] {
 }
 
 export function parseTedIdeas(html: string): TedIdea[] {
-  const $ = load(html);
+  const $ = loadHtml(html);
   const ideas: TedIdea[] = [];
   $('.post.block').each((_, element) => {
     const post = $(element);
@@ -37,7 +37,7 @@ export function parseTedIdeas(html: string): TedIdea[] {
 }
 
 export function parseTedTalkDownload(html: string): TedTalkDownload {
-  const $ = load(html);
+  const $ = loadHtml(html);
   const linkAround = (icon: string) => $(icon).first().closest('a').attr('href');
   return { audio: linkAround('.icon-headphones'), video: linkAround('.icon-video') };
 }

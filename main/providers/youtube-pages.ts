@@ -1,15 +1,15 @@
 // What the video site's channel pages hold, read with the HTML parser (loaded with the first scrape).
-import { load } from 'cheerio';
 import type { YoutubeVideo } from '../../bridge/types';
 import { validateYtVideoId } from '../download/youtube-address';
 import type { ScopedLogger } from '../logger';
+import { loadHtml } from './html';
 
 // biome-ignore lint/suspicious/noExplicitAny: the site's page data is walked step by step, each step checked
 type Json = any;
 
 export function parseChannelVideos(html: string, log: ScopedLogger): YoutubeVideo[] {
   try {
-    const $ = load(html);
+    const $ = loadHtml(html);
     const scripts = $('script')
       .map((_, element) => $(element).text())
       .get()
