@@ -30,9 +30,15 @@ export function collectGarbageNow(): Promise<void> {
   );
 }
 
-/** Collects start-up's garbage and gives its pages back, once, `START_UP_SETTLE_MS` from now; the timer does not hold the process. */
-export function collectStartUpGarbageSoon(): void {
-  setTimeout(() => void collectGarbageNow(), START_UP_SETTLE_MS).unref();
+/**
+ * Collects start-up's garbage and gives its pages back, once, `START_UP_SETTLE_MS` from now, after
+ * `first` (work of that moment whose own garbage goes with it); the timer does not hold the process.
+ */
+export function collectStartUpGarbageSoon(first: () => void = () => undefined): void {
+  setTimeout(() => {
+    first();
+    void collectGarbageNow();
+  }, START_UP_SETTLE_MS).unref();
 }
 
 /**

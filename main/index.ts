@@ -2,7 +2,7 @@
 // the shell switches, the updater, the context menu; then, once the shell is ready, the scheme
 // handler and the window. The services (services.ts) load while the window's Chromium starts, and
 // the page's bridge opens once their areas exist; the database's share loads once the page is on it.
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appVersion } from '../bridge/table';
 import { interfaceText } from '../i18n/translator';
@@ -10,6 +10,7 @@ import { createChromiumShell, headless, NoDisplayError } from '../shell/chromium
 import { documentsFolder, userDataFolder } from '../shell/paths';
 import { claimInstance, instanceAddress } from '../shell/single-instance';
 import { BridgeRegistry, pushEvent } from './bridge-registry';
+import { cacheCompiledCode } from './compile-cache';
 import { APP_NAME, buildSettings } from './constants';
 import { collectInOnePassAtRest, collectStartUpGarbageSoon } from './heap-at-rest';
 import { Logger, writeToTerminal } from './logger';
@@ -36,6 +37,12 @@ collectInOnePassAtRest();
 
 // Everything made from here on is the learner's alone.
 createPrivately();
+
+// The large libraries start-up loads are compiled from the code kept by the last run, when it fits.
+const compileCache = cacheCompiledCode(
+  join(userDataFolder(APP_NAME), 'code-cache'),
+  (file) => file.startsWith(distDir) || file.includes(`${sep}node_modules${sep}`),
+);
 
 // One application per data folder: a second start shows the running one's window and ends.
 const instance = await claimInstance(instanceAddress(userDataFolder(APP_NAME)));
@@ -83,11 +90,11 @@ const { app } = shell;
 const registry = new BridgeRegistry(shell.ipc, logger.scope('bridge'));
 shell.onPageLog((scope, level, text) => logger?.write(level, scope, [text]));
 // The page's first work on the bridge is its own (settings, layout): the database's share loads
-// meanwhile, before the signed-in learner's page asks for a connection. Once it has settled,
-// start-up's garbage goes.
+// meanwhile, before the signed-in learner's page asks for a connection. Once it has settled, what
+// start-up compiled is kept for the next start, and then start-up's garbage goes.
 shell.onPageWelcomed(() => {
   services?.preloadDatabase();
-  collectStartUpGarbageSoon();
+  collectStartUpGarbageSoon(() => compileCache.save());
 });
 
 // Paths the page may name.
@@ -243,6 +250,8 @@ app.on('will-quit', async () => {
 });
 app.on('window-all-closed', () => app.quit());
 app.on('before-quit', async () => {
+  // A run too short to reach the timer keeps what it compiled all the same.
+  compileCache.save();
   try {
     removeLibraryFolder(settings.libraryPath(), settings.cachePath(), { childName: 'cache' });
     settings.cachePath();
