@@ -10,11 +10,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 // Each start is a process of its own, as the application's are: the cache replaces how Node's
-// loader compiles, for the whole process.
-const cacheModule = join(import.meta.dirname, 'compile-cache.ts');
+// loader compiles, for the whole process. The process runs plain Node on the module built to
+// JavaScript, since a TypeScript loader would change how CommonJS files are compiled.
+const cacheSource = join(import.meta.dirname, 'compile-cache.ts');
 
 let root: string;
 let cacheFolder: string;
@@ -26,7 +28,7 @@ function start(): { value: unknown; saved: string[] } {
   writeFileSync(
     runner,
     `import { createRequire } from 'node:module';
-const { cacheCompiledCode } = await import(${JSON.stringify(cacheModule)});
+const { cacheCompiledCode } = await import('./compile-cache.mjs');
 const cache = cacheCompiledCode(${JSON.stringify(cacheFolder)}, (file) => file.startsWith(${JSON.stringify(library)}));
 let value;
 try { value = createRequire(import.meta.url)(${JSON.stringify(join(library, 'index.js'))}); }
@@ -34,7 +36,7 @@ catch (error) { value = { error: error.name + ': ' + error.message }; }
 const saved = cache.save().map((file) => file.slice(${JSON.stringify(library)}.length + 1));
 process.stdout.write(JSON.stringify({ value, saved }));`,
   );
-  return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', runner], { encoding: 'utf8' }));
+  return JSON.parse(execFileSync(process.execPath, [runner], { encoding: 'utf8' }));
 }
 
 function writeLibrary(files: Record<string, string>) {
@@ -52,6 +54,12 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'zuvuz-compile-cache-'));
   cacheFolder = join(root, 'cache');
   library = join(root, 'library');
+  buildSync({
+    entryPoints: [cacheSource],
+    outfile: join(root, 'compile-cache.mjs'),
+    format: 'esm',
+    platform: 'node',
+  });
   mkdirSync(library);
   writeLibrary(LIBRARY);
 });
@@ -92,6 +100,17 @@ describe('the compiled-code cache', () => {
     expect(again.value).toEqual(value);
     expect(again.saved.length).toBeGreaterThan(0);
     expect(start().saved).toEqual([]);
+  });
+
+  it('leaves the ES modules a CommonJS file requires to Node', () => {
+    mkdirSync(join(library, 'esm'));
+    writeLibrary({
+      'index.js': `module.exports = [require('./plain.mjs').answer, require('./esm/typed.js').answer];`,
+      'plain.mjs': 'export const answer = 1;',
+      'esm/package.json': '{"type": "module"}',
+      'esm/typed.js': 'export const answer = 2;',
+    });
+    expect(start()).toEqual({ value: [1, 2], saved: ['index.js'] });
   });
 
   it('reports a file that does not compile as Node would', () => {

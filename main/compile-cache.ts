@@ -14,7 +14,7 @@ import { constants, Script } from 'node:vm';
 interface InternalModule {
   exports: unknown;
   require(id: string): unknown;
-  _compile(content: string, filename: string): unknown;
+  _compile(content: string, filename: string, format?: string): unknown;
 }
 
 interface Compiled {
@@ -28,6 +28,8 @@ function stampOf(filename: string): string {
   const { size, mtimeMs } = statSync(filename);
   return `${size}:${mtimeMs}\n`;
 }
+
+const COMMONJS_FILE = /\.c?js$/;
 
 const entryName = (filename: string) => `${createHash('sha256').update(filename).digest('hex')}.code`;
 
@@ -58,16 +60,32 @@ export function cacheCompiledCode(folder: string, wanted: (filename: string) => 
   const prototype = (Module as unknown as { prototype: InternalModule }).prototype;
   const compileAsUsual = prototype._compile;
   const unsaved: Compiled[] = [];
-  prototype._compile = function compile(this: InternalModule, content: string, filename: string) {
-    // A file that starts with `#!` is only valid as a whole script, not inside Node's wrapper.
-    if (!wanted(filename) || content.startsWith('#!')) return compileAsUsual.call(this, content, filename);
+  prototype._compile = function compile(
+    this: InternalModule,
+    content: string,
+    filename: string,
+    format?: string,
+  ) {
+    const asUsual = () => compileAsUsual.call(this, content, filename, format);
+    // Only CommonJS files: an ES module required (`.mjs`, or a module package's `.js`) is Node's to
+    // load, and a file starting with `#!` is only valid as a whole script, not inside the wrapper.
+    if (!wanted(filename) || !COMMONJS_FILE.test(filename) || (format && format !== 'commonjs'))
+      return asUsual();
+    if (content.startsWith('#!')) return asUsual();
     const stamp = stampOf(filename);
     const cachedData = readEntry(folder, filename, stamp);
-    const script = new Script((Module as unknown as { wrap(source: string): string }).wrap(content), {
-      filename,
-      cachedData,
-      importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    });
+    let script: Script;
+    try {
+      script = new Script((Module as unknown as { wrap(source: string): string }).wrap(content), {
+        filename,
+        cachedData,
+        importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+      });
+    } catch {
+      // Source that is no CommonJS script (Node may still load it as a module) or truly broken:
+      // either way Node's own loader says what it is.
+      return asUsual();
+    }
     if (!cachedData || script.cachedDataRejected) unsaved.push({ filename, stamp, script });
     const run = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const require = createRequire(filename);
