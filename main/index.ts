@@ -32,6 +32,8 @@ const distDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const isPackaged = process.env.ZUVUZ_PACKAGED === '1';
 const testMode = process.env.ZUVUZ_TEST_MODE === '1';
 
+const dataFolder = userDataFolder(APP_NAME);
+
 // The heap at rest: one collection pass when V8 collects on its own.
 collectInOnePassAtRest();
 
@@ -40,12 +42,12 @@ createPrivately();
 
 // The large libraries start-up loads are compiled from the code kept by the last run, when it fits.
 const compileCache = cacheCompiledCode(
-  join(userDataFolder(APP_NAME), 'code-cache'),
+  join(dataFolder, 'code-cache'),
   (file) => file.startsWith(distDir) || file.includes(`${sep}node_modules${sep}`),
 );
 
 // One application per data folder: a second start shows the running one's window and ends.
-const instance = await claimInstance(instanceAddress(userDataFolder(APP_NAME)));
+const instance = await claimInstance(instanceAddress(dataFolder));
 if (!instance) {
   process.stdout.write('Zuvuz is already running: its window has been brought forward.\n');
   process.exit(0);
@@ -54,7 +56,7 @@ if (!instance) {
 // The settings file (in SETTINGS_PATH when set) and the library folder it decides.
 let logger: Logger | null = null;
 const settings = new SettingsStore({
-  userDataFolder: userDataFolder(APP_NAME),
+  userDataFolder: dataFolder,
   documentsFolder,
   isPackaged,
   onDamaged: (message) => logger?.scope('main').error(message) ?? process.stderr.write(`${message}\n`),
@@ -70,7 +72,7 @@ try {
   process.exit(2);
 }
 
-closeToOthers([userDataFolder(APP_NAME), dirname(settings.path), settings.path, settings.libraryPath()]);
+closeToOthers([dataFolder, dirname(settings.path), settings.path, settings.libraryPath()]);
 
 // The logger, with uncaught failures written to it; the page logs through it as well.
 logger = new Logger(() => join(settings.libraryPath(), 'logs', 'main.log'));

@@ -443,6 +443,21 @@ const rows: HostileRow[] = [
     refused: [404, 404, 404, 404, 404],
   },
   {
+    // The page's own files are streamed by the library's file server too, under a ticket for the
+    // one file each address names: an address of the page's origin reaches nothing beside them.
+    attack: "the page's own addresses that climb out of its folder",
+    perform: ({ evaluate }) =>
+      evaluate(
+        statuses([
+          '/..%2F..%2Fmain%2Findex.js',
+          '/assets/%2e%2e%2f%2e%2e%2fmain%2findex.js',
+          '/..%5C..%5Cmain%5Cindex.js',
+          '/%2e%2e/%2e%2e/package.json',
+        ]),
+      ),
+    refused: [404, 404, 404, 404],
+  },
+  {
     attack: 'the waveform decoding asked to read a file outside the library, or under a key that climbs',
     perform: async ({ evaluate, outside }) => {
       const answers = await evaluate<string[]>(`Promise.all([

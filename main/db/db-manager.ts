@@ -73,19 +73,9 @@ const INTERRUPTED_WRITE = /^\..+\.(?:partial(?:\.[^.]+)?|restoring)$/;
 const INTERRUPTED_IMPORT = /^[0-9a-f]{32}\.importing-|\.depressing$/;
 
 /** What a running `connect` checks between its steps: a `disconnect` meanwhile cancels it. */
-interface Cancellable {
+interface ConnectAttempt {
   cancelled: boolean;
   settled: Promise<void>;
-}
-
-function cancellable(work: (run: Cancellable) => Promise<void>): { run: Cancellable; done: Promise<void> } {
-  const run: Cancellable = { cancelled: false, settled: Promise.resolve() };
-  const done = work(run);
-  run.settled = done.then(
-    () => undefined,
-    () => undefined,
-  );
-  return { run, done };
 }
 
 export const CONNECT_CANCELLED = 'The database connection was cancelled by a disconnect';
@@ -97,7 +87,7 @@ export class DbManager {
   private connectedPath: string | null = null;
   /** The store and its models made ahead for the signed-in user's file, which it has not opened yet. */
   private madeAhead: { dbPath: string; sequelize: Sequelize } | null = null;
-  private attempt: Cancellable | null = null;
+  private attempt: ConnectAttempt | null = null;
   /** The signed-in user's stored settings, kept by a restore for the database it put in place. */
   private carriedSettings: { dbPath: string; settings: Map<string, string> } | null = null;
   private readonly log: ScopedLogger;
@@ -121,10 +111,15 @@ export class DbManager {
   async connect(): Promise<void> {
     if (this.isConnecting) throw new Error('Database connection is already in progress');
     this.isConnecting = true;
-    const { run: attempt, done } = cancellable((attempt) => this.connectOnce(attempt));
+    const attempt: ConnectAttempt = { cancelled: false, settled: Promise.resolve() };
+    const running = this.connectOnce(attempt);
+    attempt.settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
     this.attempt = attempt;
     try {
-      await done;
+      await running;
     } catch (error) {
       // Before anyone has signed in there is no database to open: the page asks all the same.
       if (this.parts.settings.user())
@@ -137,7 +132,7 @@ export class DbManager {
     }
   }
 
-  private async connectOnce(attempt: Cancellable): Promise<void> {
+  private async connectOnce(attempt: ConnectAttempt): Promise<void> {
     const dbPath = this.parts.settings.dbPath();
     if (!dbPath) throw new Error('Db path is not ready');
     if (this.connection) {

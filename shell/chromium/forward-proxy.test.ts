@@ -106,7 +106,7 @@ describe('closing the connections after a change of upstream', () => {
     if (mapped) proxy.mapHost('app.localhost:80', server.port);
     const request = started(proxy.port, url);
     await request.first;
-    proxy.closeAllConnections();
+    proxy.closeOutsideConnections();
     server.finish();
     expect(await request.ended).toBe(expected);
   });

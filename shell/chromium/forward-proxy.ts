@@ -110,7 +110,7 @@ export class ForwardProxy {
    * library's) go on, as do the window's connections to the proxy, whose every request is routed
    * afresh.
    */
-  closeAllConnections(): void {
+  closeOutsideConnections(): void {
     for (const socket of this.outside) socket.destroy();
     this.outside.clear();
   }

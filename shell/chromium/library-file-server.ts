@@ -1,8 +1,8 @@
 // Library files, and the page's own, are streamed to the window from a loopback HTTP server,
-// because an intercepted request can only be fulfilled with a body held whole in memory. Chromium resolves the app's host
-// to this server (the window's proxy maps that host here), so answers stay same-origin. The request
-// interception decides which request may read which file and lets it through with a one-time
-// ticket in a header; a request without a live ticket answers nothing.
+// because an intercepted request can only be fulfilled with a body held whole in memory. Chromium
+// resolves the app's host to this server (the window's proxy maps that host here), so answers stay
+// same-origin. The request interception decides which request may read which file and lets it
+// through with a one-time ticket in a header; a request without a live ticket answers nothing.
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';

@@ -509,7 +509,7 @@ export function createChromiumShell(options: ShellOptions): Shell {
           }
         },
         async closeAllConnections() {
-          proxy.closeAllConnections();
+          proxy.closeOutsideConnections();
         },
         async cookieHeader(url) {
           const cookies = await launched.cookies(url);
